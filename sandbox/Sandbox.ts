@@ -1,0 +1,394 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { Accounts } from './accounts';
+import { mulberry32 } from './rng';
+import { Router, json, type Reply, type RequestContext } from './router';
+import { settingsFromEnv, type SandboxSettings } from './settings';
+import { allModules } from './modules';
+
+/** One piece of the stand-in exchange: its routes, test controls, state and timers. */
+export interface SandboxModule {
+  readonly name: string;
+  /** Called at start and on every reset: (re)build the module's state. */
+  reset(): void;
+  routes(router: Router): void;
+  /** Routes under /__sandbox/ (registered on the same router with that prefix). */
+  controls?(router: Router): void;
+  /** WebSocket upgrades for paths starting with `upgradePath`. */
+  upgradePath?: string;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  start?(): void;
+  stop?(): void | Promise<void>;
+}
+
+export type ModuleFactory = (sb: Sandbox) => SandboxModule;
+
+export interface LoggedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number;
+}
+
+interface FailRule {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  text?: string;
+  hang?: boolean;
+  times: number;
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'x-refresh-token', 'cookie']);
+const SECRET_FIELDS = /pass(word)?|pin|token|secret/i;
+
+function maskValue(key: string, v: unknown): unknown {
+  if (SECRET_FIELDS.test(key) && typeof v === 'string') return v ? '***' : '';
+  return v;
+}
+
+function maskBody(ctx: RequestContext): unknown {
+  if (!ctx.bodyText) return null;
+  const type = ctx.headers['content-type'] ?? '';
+  if (type.includes('application/x-www-form-urlencoded')) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of ctx.form()) out[k] = maskValue(k, v);
+    return out;
+  }
+  if (type.includes('multipart/')) return '[multipart]';
+  const parsed = ctx.json();
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = maskValue(k, v);
+    return out;
+  }
+  return parsed === undefined ? ctx.bodyText.slice(0, 2000) : parsed;
+}
+
+function maskHeaders(h: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) {
+    if (SECRET_HEADERS.has(k)) out[k] = k === 'authorization' ? v.replace(/^(\w+\s+).+$/, '$1***') : '***';
+    else out[k] = v;
+  }
+  return out;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+export class Sandbox {
+  readonly settings: SandboxSettings;
+  readonly accounts: Accounts;
+  /** Seeded random numbers; reset with the state. */
+  rng: () => number;
+  readonly modules = new Map<string, SandboxModule>();
+  requestLog: LoggedRequest[] = [];
+  private seq = 0;
+  private failRules: FailRule[] = [];
+  private readonly router = new Router();
+  private server: Server | null = null;
+  private hanging = new Set<ServerResponse>();
+  /** Milliseconds clock; tests may shift it. */
+  now: () => number = Date.now;
+
+  constructor(settings: Partial<SandboxSettings> = {}, factories: ModuleFactory[] = allModules) {
+    this.settings = { ...settingsFromEnv(), ...settings };
+    this.rng = mulberry32(this.settings.seed);
+    this.accounts = new Accounts(this.settings.demoPassword, this.settings.accessTtlSeconds * 1000, () => this.now());
+    for (const f of factories) {
+      const m = f(this);
+      this.modules.set(m.name, m);
+    }
+    this.registerControls();
+    for (const m of this.modules.values()) {
+      m.reset();
+      m.routes(this.router);
+      m.controls?.(this.router);
+    }
+  }
+
+  /** Another module of this sandbox, by name. */
+  module<T extends SandboxModule>(name: string): T {
+    const m = this.modules.get(name);
+    if (!m) throw new Error(`sandbox module ${name} is not loaded`);
+    return m as T;
+  }
+
+  reset(): void {
+    this.rng = mulberry32(this.settings.seed);
+    this.accounts.reset();
+    this.requestLog = [];
+    this.failRules = [];
+    this.releaseHanging();
+    for (const m of this.modules.values()) m.reset();
+  }
+
+  private releaseHanging(): void {
+    for (const res of this.hanging) {
+      try {
+        res.destroy();
+      } catch {
+        // already gone
+      }
+    }
+    this.hanging.clear();
+  }
+
+  private registerControls(): void {
+    const r = this.router;
+    r.post('/__sandbox/reset', () => {
+      this.reset();
+      return json(200, { ok: true });
+    });
+    r.get('/__sandbox/requests', (ctx) => {
+      const prefix = ctx.query.get('path');
+      return json(200, prefix ? this.requestLog.filter((l) => l.path.startsWith(prefix)) : this.requestLog);
+    });
+    r.delete('/__sandbox/requests', () => {
+      this.requestLog = [];
+      return json(200, { ok: true });
+    });
+    r.post('/__sandbox/fail-next', (ctx) => {
+      const b = (ctx.json() ?? {}) as Partial<FailRule>;
+      if (!b.path) return json(400, { detail: 'path required' });
+      this.failRules.push({
+        method: b.method?.toUpperCase(),
+        path: b.path,
+        status: b.status ?? 500,
+        body: b.body,
+        text: b.text,
+        hang: b.hang ?? false,
+        times: b.times ?? 1,
+      });
+      return json(200, { ok: true });
+    });
+    r.post('/__sandbox/clear-failures', () => {
+      this.failRules = [];
+      this.releaseHanging();
+      return json(200, { ok: true });
+    });
+    r.post('/__sandbox/expire-token', (ctx) => {
+      const b = (ctx.json() ?? {}) as { email?: string; token?: string };
+      const user = b.email ? this.accounts.byLogin(b.email) : undefined;
+      const n = this.accounts.expireAccess({ userId: user?.id, token: b.token });
+      return json(200, { expired: n });
+    });
+    r.post('/__sandbox/revoke-refresh', (ctx) => {
+      const b = (ctx.json() ?? {}) as { email?: string };
+      const user = b.email ? this.accounts.byLogin(b.email) : undefined;
+      return json(200, { revoked: this.accounts.revokeAllRefresh(user?.id) });
+    });
+    r.post('/__sandbox/session', (ctx) => {
+      // Seeds a session for a user without going through sign-in.
+      const b = (ctx.json() ?? {}) as { email?: string };
+      const user = this.accounts.byLogin(b.email ?? 'demo@sandbox.local');
+      if (!user) return json(404, { detail: 'no such user' });
+      return json(200, this.accounts.issueSession(user));
+    });
+    r.get('/__sandbox/settings', () => json(200, { code: this.settings.code, demoPassword: this.settings.demoPassword, seed: this.settings.seed }));
+  }
+
+  private takeFailRule(method: string, path: string): FailRule | null {
+    const i = this.failRules.findIndex((f) => (!f.method || f.method === method) && (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))));
+    if (i < 0) return null;
+    const rule = this.failRules[i];
+    rule.times--;
+    if (rule.times <= 0) this.failRules.splice(i, 1);
+    return rule;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sandbox.local');
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const rawBody = Buffer.concat(chunks);
+    const bodyText = rawBody.toString('utf8');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    let parsed: unknown;
+    let parsedDone = false;
+    const ctx: RequestContext = {
+      req,
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      params: {},
+      query: url.searchParams,
+      headers,
+      bodyText,
+      rawBody,
+      json: () => {
+        if (!parsedDone) {
+          parsedDone = true;
+          try {
+            parsed = bodyText ? JSON.parse(bodyText) : undefined;
+          } catch {
+            parsed = undefined;
+          }
+        }
+        return parsed;
+      },
+      form: () => new URLSearchParams(bodyText),
+      bearer: () => {
+        const a = headers.authorization ?? '';
+        const m = /^Bearer\s+(.+)$/i.exec(a);
+        return m ? m[1].trim() : null;
+      },
+    };
+    const isControl = url.pathname.startsWith('/__sandbox/');
+    const isApi = url.pathname.startsWith('/api/');
+
+    if (!isControl && !isApi) {
+      const served = await this.serveStatic(url.pathname, res);
+      if (served) return;
+    }
+
+    let reply: Reply;
+    const rule = isControl ? null : this.takeFailRule(ctx.method, ctx.path);
+    if (rule?.hang) {
+      this.log(ctx, 0);
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    if (rule) {
+      reply = rule.text !== undefined ? { status: rule.status ?? 500, text: rule.text, contentType: 'text/plain' } : { status: rule.status ?? 500, body: rule.body ?? { detail: 'Sandbox failure' } };
+    } else {
+      const m = this.router.match(ctx.method, ctx.path);
+      if (!m) reply = json(404, { detail: 'Not Found' });
+      else if ('methodMismatch' in m) reply = json(405, { detail: 'Method Not Allowed' });
+      else {
+        ctx.params = m.params;
+        try {
+          reply = await m.handler(ctx);
+        } catch (e) {
+          console.error('[sandbox] handler failed', ctx.method, ctx.path, e);
+          reply = json(500, { detail: 'Internal Server Error' });
+        }
+      }
+    }
+    if (!isControl) this.log(ctx, reply.status);
+    const outHeaders: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+    if (reply.text !== undefined) {
+      outHeaders['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+      res.writeHead(reply.status, outHeaders);
+      res.end(reply.text);
+    } else if (reply.body === undefined) {
+      res.writeHead(reply.status, outHeaders);
+      res.end();
+    } else {
+      outHeaders['content-type'] = reply.contentType ?? 'application/json';
+      res.writeHead(reply.status, outHeaders);
+      res.end(JSON.stringify(reply.body));
+    }
+  }
+
+  private log(ctx: RequestContext, status: number): void {
+    this.requestLog.push({
+      seq: ++this.seq,
+      time: Date.now(),
+      method: ctx.method,
+      path: ctx.path,
+      query: ctx.query.toString(),
+      headers: maskHeaders(ctx.headers),
+      body: maskBody(ctx),
+      status,
+    });
+    if (this.requestLog.length > 5000) this.requestLog.splice(0, 1000);
+  }
+
+  private async serveStatic(pathname: string, res: ServerResponse): Promise<boolean> {
+    const dir = this.settings.staticDir;
+    if (!dir) return false;
+    const root = resolve(dir);
+    let rel: string;
+    try {
+      rel = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+    } catch {
+      return false;
+    }
+    let file = join(root, rel);
+    if (!file.startsWith(root)) return false;
+    try {
+      const s = await stat(file);
+      if (s.isDirectory()) file = join(file, 'index.html');
+    } catch {
+      // unknown paths fall back to the app's page, except missing assets
+      if (extname(rel)) return false;
+      file = join(root, 'index.html');
+    }
+    try {
+      const data = await readFile(file);
+      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(data);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async listen(): Promise<{ url: string; port: number }> {
+    const server = createServer((req, res) => {
+      this.handle(req, res).catch((e) => {
+        console.error('[sandbox]', e);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    server.on('upgrade', (req, socket, head) => {
+      const path = new URL(req.url ?? '/', 'http://sandbox.local').pathname;
+      for (const m of this.modules.values()) {
+        if (m.upgradePath && m.upgrade && path.startsWith(m.upgradePath)) {
+          m.upgrade(req, socket, head);
+          return;
+        }
+      }
+      socket.destroy();
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(this.settings.port, this.settings.host, () => ok());
+    });
+    this.server = server;
+    const addr = server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : this.settings.port;
+    this.settings.port = port;
+    for (const m of this.modules.values()) m.start?.();
+    return { url: `http://${this.settings.host}:${port}`, port };
+  }
+
+  async close(): Promise<void> {
+    for (const m of this.modules.values()) await m.stop?.();
+    this.releaseHanging();
+    const s = this.server;
+    this.server = null;
+    if (!s) return;
+    s.closeAllConnections?.();
+    await new Promise<void>((ok) => s.close(() => ok()));
+  }
+}
+
+/** Starts a sandbox (port 0 picks a free one). */
+export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<{ sandbox: Sandbox; url: string; port: number }> {
+  const sandbox = new Sandbox(settings);
+  const { url, port } = await sandbox.listen();
+  return { sandbox, url, port };
+}

@@ -1,0 +1,13 @@
+import { startSandbox } from './Sandbox';
+
+const { sandbox, url } = await startSandbox();
+const s = sandbox.settings;
+console.log(`Sandbox exchange on ${url}`);
+console.log(`  demo sign-in: demo@sandbox.local / ${s.demoPassword}`);
+console.log(`  with second factor: 2fa@sandbox.local / ${s.demoPassword} (code ${s.code})`);
+
+const stop = () => {
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,19 @@
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { run } from './run';
+
+const out = '.test-output/unit.json';
+mkdirSync('.test-output', { recursive: true });
+rmSync(out, { force: true });
+const code = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`, ...process.argv.slice(2)]);
+let passed = 0;
+let failed = 0;
+try {
+  const r = JSON.parse(readFileSync(out, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites?: number };
+  passed = r.numPassedTests;
+  failed = r.numFailedTests + (r.numFailedTestSuites ?? 0);
+} catch {
+  failed = Math.max(failed, 1);
+}
+if (code !== 0 && failed === 0) failed = 1;
+console.log(`unit: ${passed} passed, ${failed} failed`);
+process.exit(code === 0 && failed === 0 ? 0 : 1);

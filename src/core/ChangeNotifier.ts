@@ -1,0 +1,43 @@
+export type Listener = () => void;
+
+/** Observable state base: subclasses change their fields, then call notifyListeners(). */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+  /** Bumped on every notification so snapshot selectors can tell a change happened. */
+  version = 0;
+
+  addListener(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  protected notifyListeners(): void {
+    if (this._disposed) return;
+    this.version++;
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

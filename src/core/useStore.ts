@@ -1,0 +1,34 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './ChangeNotifier';
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+  }
+  if (a && b && typeof a === 'object' && typeof b === 'object' && Object.getPrototypeOf(a) === Object.prototype && Object.getPrototypeOf(b) === Object.prototype) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return ka.length === kb.length && ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  }
+  return false;
+}
+
+/**
+ * Reads a value out of a state object and re-renders only when the selected value changes
+ * (shallowly for arrays and plain objects), so a price tick re-renders only the rows that show it.
+ */
+export function useStore<T extends ChangeNotifier, S>(store: T, selector: (s: T) => S): S {
+  const cache = useRef<{ store: T; value: S } | null>(null);
+  const selectorRef = useRef(selector);
+  selectorRef.current = selector;
+  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  const getSnapshot = useCallback((): S => {
+    const next = selectorRef.current(store);
+    const held = cache.current;
+    if (held && held.store === store && shallowEqual(held.value, next)) return held.value;
+    cache.current = { store, value: next };
+    return next;
+  }, [store]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

@@ -1,0 +1,113 @@
+import { debugLog } from '../core/debugLog';
+
+export type EventParams = Record<string, string | number | boolean>;
+
+/** Where analytics go: the Firebase SDK when the build has settings, else the debug log. */
+export interface AnalyticsBackend {
+  logEvent(name: string, params?: EventParams): Promise<void>;
+  setUserId(id: string | null): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export type RecordedAnalytics =
+  | { type: 'event'; name: string; params?: EventParams }
+  | { type: 'userId'; id: string | null }
+  | { type: 'userProperty'; name: string; value: string | null }
+  | { type: 'screen'; name: string };
+
+/** Keeps what was reported in memory (tests read it) and echoes it to the debug log. */
+export class RecordingAnalyticsBackend implements AnalyticsBackend {
+  readonly records: RecordedAnalytics[] = [];
+  failWith: Error | null = null;
+
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+  async logEvent(name: string, params?: EventParams): Promise<void> {
+    this.check();
+    this.records.push(params ? { type: 'event', name, params } : { type: 'event', name });
+    debugLog('info', 'Analytics', `event ${name}`, params);
+  }
+  async setUserId(id: string | null): Promise<void> {
+    this.check();
+    this.records.push({ type: 'userId', id });
+  }
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    this.check();
+    this.records.push({ type: 'userProperty', name, value });
+  }
+  async logScreenView(name: string): Promise<void> {
+    this.check();
+    this.records.push({ type: 'screen', name });
+  }
+  events(name?: string): { name: string; params?: EventParams }[] {
+    return this.records.filter((r): r is Extract<RecordedAnalytics, { type: 'event' }> => r.type === 'event' && (!name || r.name === name));
+  }
+  clear(): void {
+    this.records.length = 0;
+  }
+}
+
+/** A route as the navigator reports it to observers. */
+export interface ObservedRoute {
+  name?: string;
+}
+
+/** The app's one entry point for analytics. */
+export class AppAnalytics {
+  private static backend: AnalyticsBackend = new RecordingAnalyticsBackend();
+
+  static get instance(): AnalyticsBackend {
+    return AppAnalytics.backend;
+  }
+
+  static use(backend: AnalyticsBackend): void {
+    AppAnalytics.backend = backend;
+  }
+
+  static async logCustomEvent(name: string, options: { parameters?: EventParams } = {}): Promise<void> {
+    try {
+      await AppAnalytics.backend.logEvent(name, options.parameters);
+    } catch {
+      // analytics never disturbs the caller
+    }
+  }
+
+  static logNotificationOpen(route: string, messageId: string | null | undefined): Promise<void> {
+    return AppAnalytics.logCustomEvent('notification_opened', { parameters: { route, message_id: messageId || 'unknown' } });
+  }
+
+  static logPositionTrade(action: string, leverage: number, positionType: string, symbol: string, marginAmount: number): Promise<void> {
+    return AppAnalytics.logCustomEvent('position_trade', {
+      parameters: { action, position_type: positionType, symbol, leverage: Math.trunc(leverage), margin_amount: marginAmount },
+    });
+  }
+
+  /** Sets the analytics user id; an absent id clears it. Failures reach the caller. */
+  static setUserId(id: string | null): Promise<void> {
+    return AppAnalytics.backend.setUserId(id);
+  }
+
+  static setUserProperty(name: string, value: string): Promise<void> {
+    return AppAnalytics.backend.setUserProperty(name, value);
+  }
+
+  /** Navigator observer: a screen view for each named route that comes on top. */
+  static readonly observer = {
+    didPush(route: ObservedRoute): void {
+      AppAnalytics.screenView(route);
+    },
+    didPop(_route: ObservedRoute, previous: ObservedRoute | null | undefined): void {
+      if (previous) AppAnalytics.screenView(previous);
+    },
+    didReplace(newRoute: ObservedRoute | null | undefined): void {
+      if (newRoute) AppAnalytics.screenView(newRoute);
+    },
+  };
+
+  private static screenView(route: ObservedRoute): void {
+    if (!route.name) return;
+    AppAnalytics.backend.logScreenView(route.name).catch(() => undefined);
+  }
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+const sandbox = `http://127.0.0.1:${sandboxPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': { target: sandbox, changeOrigin: false },
+      '/feed': { target: sandbox.replace('http', 'ws'), ws: true },
+      '/__sandbox': { target: sandbox },
+    },
+  },
+  build: { target: 'es2022', sourcemap: false },
+});
