@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { ChangeNotifier } from './ChangeNotifier';
+import { useStore } from './useStore';
+
+class Prices extends ChangeNotifier {
+  prices: Record<string, number> = { BTC: 1, ETH: 2 };
+  set(sym: string, p: number) {
+    this.prices = { ...this.prices, [sym]: p };
+    this.notifyListeners();
+  }
+}
+
+describe('useStore', () => {
+  it('re-renders only the views whose selected value changed', () => {
+    const store = new Prices();
+    const renders: Record<string, number> = { BTC: 0, ETH: 0 };
+    function Row({ sym }: { sym: string }) {
+      const p = useStore(store, (s) => s.prices[sym]);
+      renders[sym]++;
+      return <span data-testid={sym}>{p}</span>;
+    }
+    const view = render(
+      <>
+        <Row sym="BTC" />
+        <Row sym="ETH" />
+      </>,
+    );
+    act(() => store.set('BTC', 5));
+    expect(view.getByTestId('BTC').textContent).toBe('5');
+    expect(renders).toEqual({ BTC: 2, ETH: 1 });
+  });
+
+  it('treats equal arrays from a selector as unchanged', () => {
+    const store = new Prices();
+    let renders = 0;
+    function Keys() {
+      const keys = useStore(store, (s) => Object.keys(s.prices));
+      renders++;
+      return <span>{keys.join(',')}</span>;
+    }
+    render(<Keys />);
+    act(() => store.set('BTC', 9));
+    expect(renders).toBe(1);
+  });
+});

@@ -1,0 +1,14 @@
+import type { AppServices } from './AppServices';
+import { ProviderRegistry, providerToken } from './ProviderRegistry';
+
+/**
+ * The app-wide state objects, in their declared order. Each is created on first read.
+ * Add a state object by giving it a token here and a line in `declareAppProviders`.
+ */
+export const Providers = {} as const;
+
+export function declareAppProviders(_services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
+  return registry;
+}
+
+export { providerToken };
