@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/LocalNotifications';
+import { AppAnalytics, RecordingAnalyticsBackend } from './AppAnalytics';
+import { routeOpenedMessage, showForegroundMessage, type RouteTarget } from './PushRouter';
+
+class Shown implements LocalNotifications {
+  shown: LocalNotification[] = [];
+  async createChannel(_c: NotificationChannel) {}
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+  }
+}
+
+const routes = { '/news': () => 'news', '/trade': () => 'trade', '/assets': () => 'assets' };
+
+describe('push router', () => {
+  let rec: RecordingAnalyticsBackend;
+  let pushed: { element: ReactNode; name: string }[];
+  const nav: RouteTarget = { push: (element, o) => pushed.push({ element, name: o.name }) };
+  beforeEach(() => {
+    rec = new RecordingAnalyticsBackend();
+    AppAnalytics.use(rec);
+    pushed = [];
+  });
+
+  it.each([
+    [{ messageId: 'm1', data: { route: '/trade' } }, { route: '/trade', message_id: 'm1' }, [{ element: 'trade', name: '/trade' }]],
+    [{ data: {} }, { route: 'unknown', message_id: 'unknown' }, []],
+    [{ messageId: 'm2', data: { route: '/settings' } }, { route: '/settings', message_id: 'm2' }, []],
+    [{ messageId: 'm3', data: { route: 'constructor' } }, { route: 'constructor', message_id: 'm3' }, []],
+  ])('routes %j', (message, params, expectedPushes) => {
+    routeOpenedMessage(message, routes, () => nav);
+    expect(rec.events('notification_opened')).toEqual([{ type: 'event', name: 'notification_opened', params }]);
+    expect(pushed).toEqual(expectedPushes);
+  });
+
+  it('opens nothing while no navigator exists', () => {
+    routeOpenedMessage({ data: { route: '/news' } }, routes, () => null);
+    expect(pushed).toEqual([]);
+    expect(rec.events('notification_opened')).toHaveLength(1);
+  });
+});
+
+describe('foreground messages', () => {
+  it('shows a notification with its title and body on the channel', async () => {
+    const n = new Shown();
+    await showForegroundMessage(n, { data: {}, notification: { title: 'BTC', body: 'up 5%', android: {} } });
+    expect(n.shown).toEqual([expect.objectContaining({ title: 'BTC', body: 'up 5%', channelId: 'kovrin_high_importance_channel', smallIcon: '@mipmap/ic_launcher' })]);
+  });
+
+  it.each([
+    [{ data: { route: '/news' } }],
+    [{ data: {}, notification: { title: 'x' } }],
+  ])('shows nothing for %j', async (m) => {
+    const n = new Shown();
+    await showForegroundMessage(n, m);
+    expect(n.shown).toEqual([]);
+  });
+
+  it('gives separate messages separate ids', async () => {
+    const n = new Shown();
+    await showForegroundMessage(n, { data: {}, notification: { title: 'a', body: 'b', android: {} } });
+    await showForegroundMessage(n, { data: {}, notification: { title: 'a', body: 'c', android: {} } });
+    expect(n.shown[0].id).not.toBe(n.shown[1].id);
+  });
+});
+
+describe('analytics', () => {
+  it('logCustomEvent never fails while the service fails', async () => {
+    const rec = new RecordingAnalyticsBackend();
+    rec.failWith = new Error('down');
+    AppAnalytics.use(rec);
+    await expect(AppAnalytics.logCustomEvent('x')).resolves.toBeUndefined();
+  });
+
+  it('reports screen views only for named routes', async () => {
+    const rec = new RecordingAnalyticsBackend();
+    AppAnalytics.use(rec);
+    AppAnalytics.observer.didPush({ name: '/news' });
+    AppAnalytics.observer.didPush({});
+    AppAnalytics.observer.didPop({ name: '/news' }, {});
+    AppAnalytics.observer.didPop({}, { name: '/' });
+    await Promise.resolve();
+    expect(rec.records).toEqual([{ type: 'screen', name: '/news' }, { type: 'screen', name: '/' }]);
+  });
+
+  it('logs position trades with integer leverage in the given order', async () => {
+    const rec = new RecordingAnalyticsBackend();
+    AppAnalytics.use(rec);
+    await AppAnalytics.logPositionTrade('open', 20, 'long', 'BTCUSDT', 12.5);
+    expect(Object.keys(rec.events('position_trade')[0].params!)).toEqual(['action', 'position_type', 'symbol', 'leverage', 'margin_amount']);
+  });
+});
