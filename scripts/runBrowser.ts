@@ -12,7 +12,7 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = await run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 if (built !== 0) {
   console.log('browser: 0 passed, 1 failed');
   process.exit(1);

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/Platform';
 import type { AuthService } from '../services/AuthService';
@@ -7,4 +8,13 @@ export interface AppServices {
   config: AppConfig;
   platform: Platform;
   auth: AuthService;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+/** The app's shared services, for screens that call a service directly. */
+export function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('No app services above this view');
+  return s;
 }

@@ -1,0 +1,53 @@
+import { useEffect, useMemo, type PointerEvent as ReactPointerEvent } from 'react';
+import { Navigator, NavigatorView, OverlayHost, ToastHost } from './navigation';
+import { Providers } from './providers/appProviders';
+import type { ProviderRegistry } from './providers/ProviderRegistry';
+import { RegistryContext, useProviderValue } from './providers/useProvider';
+import { SplashScreen } from './screens/SplashScreen';
+import { AppAnalytics } from './utils/AppAnalytics';
+import { useResolvedTheme } from './theme/useResolvedTheme';
+import './theme/base.css';
+
+const FOCUSABLE = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="slider"], [role="tab"]';
+
+/** A tap that no control takes removes the keyboard focus, which closes the on-screen keyboard. */
+function unfocusOnTapOutside(e: ReactPointerEvent<HTMLDivElement>): void {
+  const target = e.target as Element | null;
+  if (target?.closest?.(FOCUSABLE)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+function ThemedRoot({ navigator }: { navigator: Navigator }) {
+  const mode = useProviderValue(Providers.theme, (t) => t.themeMode);
+  const resolved = useResolvedTheme(mode);
+  useEffect(() => {
+    document.documentElement.dataset.theme = resolved;
+    document.documentElement.style.colorScheme = resolved;
+  }, [resolved]);
+  return (
+    <div className="kv-app" onPointerDown={unfocusOnTapOutside}>
+      <NavigatorView navigator={navigator}>
+        <OverlayHost />
+        <ToastHost />
+      </NavigatorView>
+    </div>
+  );
+}
+
+/** The root view: the app's navigator with the splash screen as its first page. */
+export function KovrinApp({ registry, navigator: given }: { registry: ProviderRegistry; navigator?: Navigator }) {
+  const navigator = useMemo(
+    () => given ?? new Navigator({ initial: { element: <SplashScreen />, name: '/' }, observers: [AppAnalytics.observer] }),
+    [given],
+  );
+  useEffect(() => {
+    document.title = 'Kovrin';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <RegistryContext.Provider value={registry}>
+      <ThemedRoot navigator={navigator} />
+    </RegistryContext.Provider>
+  );
+}

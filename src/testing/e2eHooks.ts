@@ -1,0 +1,21 @@
+import type { AppServices } from '../providers/AppServices';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../services/AuthService';
+
+interface E2eWindow {
+  __kovrinSeedSession?: { access_token: string; refresh_token: string };
+  __kovrinDepth?: () => number;
+}
+
+/**
+ * Browser-test builds only (`vite build --mode e2e`): lets a test start the app with a stored
+ * session, as a previous sign-in would have left it. Release builds never include this file.
+ */
+export async function applyE2eHooks(services: AppServices): Promise<void> {
+  const w = window as unknown as E2eWindow;
+  const seed = w.__kovrinSeedSession;
+  if (seed) {
+    await services.platform.secureStore.write(ACCESS_TOKEN_KEY, seed.access_token);
+    await services.platform.secureStore.write(REFRESH_TOKEN_KEY, seed.refresh_token);
+    delete w.__kovrinSeedSession;
+  }
+}
