@@ -1,0 +1,15 @@
+export { Navigator } from './Navigator';
+export type { BackHandler, NavigatorOptions, PageTransition, PushOptions, RouteEntry, RouteInfo, RouteObserver } from './Navigator';
+export { navigatorKey } from './navigatorKey';
+export { NavigatorView } from './NavigatorView';
+export { useBackHandler, useIsCurrentRoute, useNavigator, useRouteEntry } from './useRouteEntry';
+export type { RouteEntryState } from './useRouteEntry';
+export { OverlayController } from './OverlayController';
+export type { OverlayKind, OverlayOptions, OverlayRender } from './OverlayController';
+export { OverlayDescription, OverlayHost, OverlayTitle } from './OverlayHost';
+export { appOverlays, closeAllOverlays, hasOpenOverlay, showBottomSheet, showDialog, showLoading } from './overlays';
+export type { LoadingHandle } from './overlays';
+export { showToast } from './showToast';
+export type { ToastKind, ToastOptions } from './showToast';
+export { ToastHost } from './ToastHost';
+export { installBackHandling } from './installBackHandling';
