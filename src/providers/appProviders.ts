@@ -1,6 +1,8 @@
 import type { AppServices } from './AppServices';
 import { ProviderRegistry, providerToken } from './ProviderRegistry';
 import { ThemeProvider } from './ThemeProvider';
+import { TradeProvider } from './TradeProvider';
+import { TradeService } from '../services/TradeService';
 
 /**
  * The app-wide state objects, in their declared order. Each is created on first read.
@@ -8,10 +10,12 @@ import { ThemeProvider } from './ThemeProvider';
  */
 export const Providers = {
   theme: providerToken<ThemeProvider>('ThemeProvider'),
+  trade: providerToken<TradeProvider>('TradeProvider'),
 } as const;
 
-export function declareAppProviders(_services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
+export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
   registry.declare(Providers.theme, () => new ThemeProvider());
+  registry.declare(Providers.trade, () => new TradeProvider(new TradeService(services.auth)));
   return registry;
 }
 

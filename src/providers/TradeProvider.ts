@@ -1,0 +1,168 @@
+import Big from 'big.js';
+import { AppError } from '../core/AppError';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
+import type { JsonRecord } from '../core/json';
+import type { Position } from '../models/Position';
+import type { TradeOrder } from '../models/TradeOrder';
+import type { MarginMode, TradeService } from '../services/TradeService';
+import { AppAnalytics } from '../utils/AppAnalytics';
+
+
+export interface OpenPositionArgs {
+  isLong: boolean;
+  isMarket: boolean;
+  leverage: number;
+  marginMode: MarginMode;
+  symbol: string;
+  /** The limit price; 0 for a market order. */
+  price: number;
+  quantity: number;
+  takeProfitPrice?: number | null;
+  stopLossPrice?: number | null;
+}
+
+const COMPONENT = 'TradeProvider';
+
+function asAppError(e: unknown, fallback: string): AppError {
+  return e instanceof AppError ? e : new AppError(fallback, { cause: e });
+}
+
+function marginAmount(price: number, quantity: number, leverage: number): number {
+  if (!(leverage > 0) || !Number.isFinite(price) || !Number.isFinite(quantity)) return 0;
+  return new Big(price).times(quantity).div(leverage).toNumber();
+}
+
+/**
+ * Trading state of the account: the pair the trade screens show, positions and open orders of
+ * every pair, the order history with its filters. Fetched on demand, never on a timer.
+ */
+export class TradeProvider extends ChangeNotifier {
+  currentSymbol = 'BTCUSDT';
+  positions: Position[] = [];
+  openOrders: TradeOrder[] = [];
+  orderHistory: TradeOrder[] = [];
+  historyStatus: string = 'ALL';
+  historyDays = 7;
+  /** Why the last positions/open-orders load failed; null after one that succeeded. */
+  tradeDataError: AppError | null = null;
+  /** Why the last history load failed; null after one that succeeded. */
+  historyError: AppError | null = null;
+
+  private inFlight = 0;
+  private tradeDataGen = 0;
+  private historyGen = 0;
+
+  constructor(private readonly service: TradeService) {
+    super();
+  }
+
+  /** True while any operation is in flight. */
+  get isLoading(): boolean {
+    return this.inFlight > 0;
+  }
+
+  setSymbol(symbol: string): void {
+    if (symbol === this.currentSymbol) return;
+    this.currentSymbol = symbol;
+    this.notifyListeners();
+  }
+
+  async fetchTradeData(): Promise<void> {
+    const gen = ++this.tradeDataGen;
+    await this.track(async () => {
+      const [positions, orders] = await Promise.allSettled([this.service.getPositions(), this.service.getOpenOrders()]);
+      // A newer load started meanwhile: its answer is the one that counts.
+      if (gen !== this.tradeDataGen) return;
+      if (positions.status === 'fulfilled') this.positions = positions.value;
+      if (orders.status === 'fulfilled') this.openOrders = orders.value;
+      const failed = positions.status === 'rejected' ? positions.reason : orders.status === 'rejected' ? orders.reason : null;
+      this.tradeDataError = failed === null ? null : asAppError(failed, 'Failed to load trade data');
+      if (failed !== null) debugLog('warn', COMPONENT, 'Trade data load failed; keeping the lists held', this.tradeDataError?.message);
+    });
+  }
+
+  async fetchOrderHistory(): Promise<void> {
+    const gen = ++this.historyGen;
+    await this.track(async () => {
+      try {
+        const list = await this.service.getOrderHistory(this.historyDays, this.historyStatus);
+        if (gen !== this.historyGen) return;
+        this.orderHistory = list;
+        this.historyError = null;
+      } catch (e) {
+        if (gen !== this.historyGen) return;
+        this.historyError = asAppError(e, 'Failed to load order history');
+        debugLog('warn', COMPONENT, 'History load failed; keeping the list held', this.historyError.message);
+      }
+    });
+  }
+
+  setHistoryFilter(status: string, days: number): void {
+    this.historyStatus = status;
+    this.historyDays = days;
+    void this.fetchOrderHistory();
+  }
+
+  openPosition(a: OpenPositionArgs): Promise<JsonRecord> {
+    return this.track(async () => {
+      const answer = await this.service.openPosition({
+        symbol: a.symbol,
+        side: a.isLong ? 'BUY' : 'SELL',
+        type: a.isMarket ? 'MARKET' : 'LIMIT',
+        quantity: a.quantity,
+        leverage: a.leverage,
+        price: a.price,
+        marginMode: a.marginMode,
+        takeProfitPrice: a.takeProfitPrice,
+        stopLossPrice: a.stopLossPrice,
+      });
+      void AppAnalytics.logPositionTrade('open', a.leverage, a.isLong ? 'long' : 'short', a.symbol, marginAmount(a.price, a.quantity, a.leverage));
+      return answer;
+    });
+  }
+
+  /** Closes all or part of a position; the caller refreshes afterwards. */
+  closePosition(positionId: number, quantity: number, price: number | null = null, type = 'MARKET'): Promise<JsonRecord> {
+    return this.track(async () => {
+      const position = this.positions.find((p) => p.id === positionId);
+      const answer = await this.service.closePosition(positionId, quantity, type, price);
+      if (position) {
+        const side = position.positionSide.toUpperCase();
+        const kind = side === 'BUY' || side === 'LONG' ? 'long' : 'short';
+        void AppAnalytics.logPositionTrade('close', position.leverage, kind, position.symbol, 0);
+      }
+      return answer;
+    });
+  }
+
+  cancelOrder(orderId: number): Promise<void> {
+    return this.track(async () => {
+      await this.service.cancelOrder(orderId);
+      void AppAnalytics.logCustomEvent('order_cancelled', { parameters: { order_id: orderId } });
+      await this.fetchTradeData();
+    });
+  }
+
+  updatePositionTpSl(positionId: number, stopLossPrice: number | null, takeProfitPrice: number | null): Promise<void> {
+    return this.track(async () => {
+      await this.service.updatePositionTpSl(positionId, takeProfitPrice, stopLossPrice);
+      void AppAnalytics.logCustomEvent('tpsl_updated', {
+        parameters: { position_id: positionId, has_tp: takeProfitPrice !== null ? 1 : 0, has_sl: stopLossPrice !== null ? 1 : 0 },
+      });
+      await this.fetchTradeData();
+    });
+  }
+
+  /** Loading goes on before the first request and off after the last one still running ends. */
+  private async track<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight++;
+    this.notifyListeners();
+    try {
+      return await work();
+    } finally {
+      this.inFlight--;
+      this.notifyListeners();
+    }
+  }
+}
