@@ -52,6 +52,8 @@ export class RecordingAnalyticsBackend implements AnalyticsBackend {
 /** A route as the navigator reports it to observers. */
 export interface ObservedRoute {
   name?: string;
+  /** False when the route changed below the top page. */
+  isCurrent?: boolean;
 }
 
 /** The app's one entry point for analytics. */
@@ -102,7 +104,7 @@ export class AppAnalytics {
       if (previous) AppAnalytics.screenView(previous);
     },
     didReplace(newRoute: ObservedRoute | null | undefined): void {
-      if (newRoute) AppAnalytics.screenView(newRoute);
+      if (newRoute && newRoute.isCurrent !== false) AppAnalytics.screenView(newRoute);
     },
   };
 
