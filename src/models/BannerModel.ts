@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../core/json';
-import { optionalInt, optionalText, requiredInt, textOr } from './modelReaders';
+import { optionalInt, optionalText, requiredInt, textOr } from './marketJson';
 
 /** One notice banner; banners keep the order received. */
 export class BannerModel {

@@ -1,5 +1,5 @@
 import { JsonReadError } from '../core/json';
-import { strictDecimal } from './modelReaders';
+import { strictDecimal } from './marketJson';
 
 function six(row: unknown): unknown[] {
   if (!Array.isArray(row) || row.length < 6) throw new JsonReadError('candle row needs six values');

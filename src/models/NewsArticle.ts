@@ -1,5 +1,5 @@
 import { JsonReadError, type JsonRecord } from '../core/json';
-import { optionalText, requiredInt, textOr, utcTime } from './modelReaders';
+import { optionalText, requiredInt, textOr, utcTime } from './marketJson';
 
 /** One news item. */
 export class NewsArticle {

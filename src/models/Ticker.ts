@@ -1,5 +1,5 @@
 import { asDecimal, type JsonRecord } from '../core/json';
-import { optionalInt, textOr, utcTime } from './modelReaders';
+import { optionalInt, textOr, utcTime } from './marketJson';
 
 export interface TickerFields {
   symbol: string;
