@@ -18,3 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
 }
+
+/** The app's version (package.json) and build number, stamped in by the Vite configs. */
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

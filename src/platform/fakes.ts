@@ -1,0 +1,276 @@
+/**
+ * In-memory stand-ins for the device services. Each records what was asked of it and exposes
+ * controls so tests can play the device's part.
+ */
+import { isSafeServiceUrl } from '../config';
+import { NETWORK_ERROR_TEXT, NetworkError } from '../core/AppError';
+import type { AppLifecycle, LifecycleState } from './AppLifecycle';
+import type { Connectivity } from './Connectivity';
+import type { DeviceDetails, DeviceInfo } from './DeviceInfo';
+import type { Haptics } from './Haptics';
+import { HttpResponse, type HttpClient, type HttpRequest } from './HttpClient';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from './LocalNotifications';
+import type { PackageDetails, PackageInfo } from './PackageInfo';
+import type { Preferences } from './Preferences';
+import type { PushMessage, PushService } from './PushService';
+import type { SecureStore } from './SecureStore';
+import type { LaunchMode, UrlLauncher } from './UrlLauncher';
+
+type Handler<T> = (value: T) => void;
+
+function subscribe<T>(set: Set<Handler<T>>, h: Handler<T>): () => void {
+  set.add(h);
+  return () => set.delete(h);
+}
+
+function emitTo<T>(set: Set<Handler<T>>, value: T): void {
+  for (const h of [...set]) h(value);
+}
+
+export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** HTTP whose answers come from `handler`; every request is kept in `requests`. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(public handler: FakeHttpHandler = () => new HttpResponse(404, '{"detail":"Not Found"}')) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+
+  /** A JSON answer, for handlers. */
+  static json(status: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
+    return new HttpResponse(status, JSON.stringify(body), { 'content-type': 'application/json', ...headers });
+  }
+
+  /** A handler that fails every request as a lost connection. */
+  static offline(): FakeHttpHandler {
+    return () => {
+      throw new NetworkError(NETWORK_ERROR_TEXT);
+    };
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  deleteAllCalls = 0;
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.deleteAllCalls++;
+    this.values.clear();
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+
+  getNumber(key: string): number | null {
+    const v = this.values.get(key);
+    if (v === undefined || v.trim() === '') return null;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+
+  setNumber(key: string, value: number): void {
+    this.values.set(key, String(value));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export class FakePushService implements PushService {
+  /** The token `getToken` gives; null for a device without one. */
+  token: string | null = 'fake-push-token';
+  initCalls = 0;
+  permissionRequests = 0;
+  deleteTokenCalls = 0;
+  presentation: { alert: boolean; badge: boolean; sound: boolean } | null = null;
+  private readonly foreground = new Set<Handler<PushMessage>>();
+  private readonly opened = new Set<Handler<PushMessage>>();
+
+  constructor(readonly enabled = true) {}
+
+  async init(): Promise<void> {
+    this.initCalls++;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+  }
+
+  async setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    this.presentation = { ...options };
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.enabled ? this.token : null;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deleteTokenCalls++;
+  }
+
+  onForegroundMessage(handler: (m: PushMessage) => void): () => void {
+    return subscribe(this.foreground, handler);
+  }
+
+  onMessageOpened(handler: (m: PushMessage) => void): () => void {
+    return subscribe(this.opened, handler);
+  }
+
+  /** A message arriving while the app is in front. */
+  emitForeground(message: PushMessage): void {
+    emitTo(this.foreground, message);
+  }
+
+  /** The user tapping a notification while the app was in the background. */
+  emitOpened(message: PushMessage): void {
+    emitTo(this.opened, message);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  details: DeviceDetails = { id: 'FAKE.BUILD.1', osRelease: '14', brand: 'FakeBrand', model: 'Fake Phone' };
+  /** When set, `get` fails with it. */
+  failure: Error | null = null;
+
+  async get(): Promise<DeviceDetails> {
+    if (this.failure) throw this.failure;
+    return { ...this.details };
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  details: PackageDetails = { appName: 'Kovrin', packageName: 'app.kovrin.client', version: '1.0.0', buildNumber: '1' };
+  failure: Error | null = null;
+
+  async get(): Promise<PackageDetails> {
+    if (this.failure) throw this.failure;
+    return { ...this.details };
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  /** What `check` answers. */
+  online = true;
+  checks = 0;
+  private readonly handlers = new Set<Handler<boolean>>();
+
+  async check(): Promise<boolean> {
+    this.checks++;
+    return this.online;
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    return subscribe(this.handlers, handler);
+  }
+
+  /** Changes the answer and reports the change, as the browser's online/offline events do. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    emitTo(this.handlers, online);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  /** Links that were opened. */
+  readonly opened: { url: string; mode: LaunchMode }[] = [];
+  /** Links that were asked for but refused. */
+  readonly refused: string[] = [];
+  /** Decides what opens; by default the same rule as the browser's launcher. */
+  accept: (url: string) => boolean = isSafeServiceUrl;
+
+  async open(url: string, mode: LaunchMode = 'inApp'): Promise<boolean> {
+    if (!this.accept(url)) {
+      this.refused.push(url);
+      return false;
+    }
+    this.opened.push({ url, mode });
+    return true;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  state: LifecycleState = 'resumed';
+  private readonly handlers = new Set<Handler<LifecycleState>>();
+  private readonly backHandlers: (() => boolean)[] = [];
+
+  onChange(handler: (state: LifecycleState) => void): () => void {
+    return subscribe(this.handlers, handler);
+  }
+
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const i = this.backHandlers.lastIndexOf(handler);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
+  }
+
+  /** The app going to the background ('paused') or coming back ('resumed'). */
+  emit(state: LifecycleState): void {
+    this.state = state;
+    emitTo(this.handlers, state);
+  }
+
+  /** A back-key press; true when a handler consumed it. */
+  pressBack(): boolean {
+    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
+    return false;
+  }
+}
+
+export type HapticKind = 'light' | 'medium' | 'selection';
+
+export class FakeHaptics implements Haptics {
+  readonly events: HapticKind[] = [];
+
+  lightImpact(): void {
+    this.events.push('light');
+  }
+
+  mediumImpact(): void {
+    this.events.push('medium');
+  }
+
+  selectionClick(): void {
+    this.events.push('selection');
+  }
+}
