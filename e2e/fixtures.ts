@@ -40,6 +40,14 @@ export async function seedSession(page: Page, tokens: { access_token: string; re
   }, tokens);
 }
 
+/** Sends an authenticated GET from inside the app, through its one API client. */
+export async function appAuthGet(page: Page, path: string): Promise<{ status?: number; body?: string; error?: string }> {
+  return page.evaluate(async (p) => {
+    const w = window as unknown as { __kovrinAuthGet: (path: string) => Promise<{ status?: number; body?: string; error?: string }> };
+    return w.__kovrinAuthGet(p);
+  }, path);
+}
+
 interface WorkerFixtures {
   sandboxWorker: { sandbox: Sandbox; url: string };
 }

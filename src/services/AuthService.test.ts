@@ -111,8 +111,8 @@ describe('AuthService headers', () => {
 
 describe('AuthService renewal', () => {
   it.each([401, 403])('renews once on %i and retries with the new token and the same body', async (code) => {
-    const { auth, http, store } = setup((req) => {
-      const h = renewingServer()(req);
+    const { auth, http, store } = setup(async (req) => {
+      const h = await renewingServer()(req);
       return h.status === 401 ? status(code) : h;
     });
     const res = await auth.authenticatedPost('/api/v1/trade/open', { body: '{"q":1}' });

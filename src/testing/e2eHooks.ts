@@ -3,7 +3,8 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../services/AuthService';
 
 interface E2eWindow {
   __kovrinSeedSession?: { access_token: string; refresh_token: string };
-  __kovrinDepth?: () => number;
+  /** Sends an authenticated GET and gives its status and body (or the error text). */
+  __kovrinAuthGet?: (path: string) => Promise<{ status: number; body: string } | { error: string }>;
 }
 
 /**
@@ -18,4 +19,12 @@ export async function applyE2eHooks(services: AppServices): Promise<void> {
     await services.platform.secureStore.write(REFRESH_TOKEN_KEY, seed.refresh_token);
     delete w.__kovrinSeedSession;
   }
+  w.__kovrinAuthGet = async (path) => {
+    try {
+      const res = await services.auth.authenticatedGet(path);
+      return { status: res.status, body: res.body };
+    } catch (e) {
+      return { error: e instanceof Error ? e.message : String(e) };
+    }
+  };
 }
