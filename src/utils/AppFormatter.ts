@@ -1,0 +1,47 @@
+import Big from 'big.js';
+
+type DecimalInput = number | string | Big;
+
+function toBig(value: DecimalInput): Big | null {
+  if (value instanceof Big) return value;
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  try {
+    // A number's shortest text is exactly the value the user saw, so 0.29 stays 0.29.
+    return new Big(typeof value === 'number' ? String(value) : value.trim());
+  } catch {
+    return null;
+  }
+}
+
+function places(decimals: number): number {
+  return Number.isFinite(decimals) ? Math.max(0, Math.min(100, Math.trunc(decimals))) : 0;
+}
+
+/** Display texts of numbers whose magnitude decides how many decimals are worth showing. */
+export class AppFormatter {
+  private constructor() {}
+
+  /**
+   * The value cut to `decimals` places, as text with exactly that many decimals. Never rounds up;
+   * negative values go toward negative infinity. Exactly 0 (and anything unreadable) gives "0".
+   */
+  static truncateToDecimalPlaces(value: DecimalInput, decimals: number): string {
+    const v = toBig(value);
+    if (v === null || v.eq(0)) return '0';
+    const dp = places(decimals);
+    // big.js rounds toward zero with roundDown; away from zero (roundUp) is the floor of a negative.
+    const cut = v.round(dp, v.lt(0) ? Big.roundUp : Big.roundDown);
+    return cut.toFixed(dp);
+  }
+
+  /**
+   * A share of a balance for the percentage chips and MAX: balance × fraction in exact decimals,
+   * cut (never rounded up) to `decimals` places, so 100% never exceeds the balance.
+   */
+  static shareOf(balance: DecimalInput, fraction: DecimalInput, decimals = 6): string {
+    const b = toBig(balance);
+    const f = toBig(fraction);
+    if (b === null || f === null) return '0';
+    return AppFormatter.truncateToDecimalPlaces(b.times(f), decimals);
+  }
+}
