@@ -13,6 +13,9 @@ function toBig(value: DecimalInput): Big | null {
   }
 }
 
+const groupedPrice = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const groupedQty = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+
 function places(decimals: number): number {
   return Number.isFinite(decimals) ? Math.max(0, Math.min(100, Math.trunc(decimals))) : 0;
 }
@@ -20,6 +23,28 @@ function places(decimals: number): number {
 /** Display texts of numbers whose magnitude decides how many decimals are worth showing. */
 export class AppFormatter {
   private constructor() {}
+
+  /**
+   * A price with as many decimals as its size deserves. The band is picked from the value itself
+   * before rounding, so 9.9999 keeps three decimals ("10.000"), and every negative value falls
+   * into the first band: callers that show a signed amount pass its magnitude.
+   */
+  static formatPrice(value: number): string {
+    if (value === 0) return '0.00';
+    if (value < 1e-8) return value.toFixed(10);
+    if (value < 1e-6) return value.toFixed(8);
+    if (value < 0.001) return value.toFixed(6);
+    if (value < 1) return value.toFixed(4);
+    if (value < 10) return value.toFixed(3);
+    return groupedPrice.format(value);
+  }
+
+  /** A quantity: six decimals for dust (and every negative value), else up to three, grouped. */
+  static formatQty(value: number): string {
+    if (value === 0) return '0';
+    if (value < 0.001) return value.toFixed(6);
+    return groupedQty.format(value);
+  }
 
   /**
    * The value cut to `decimals` places, as text with exactly that many decimals. Never rounds up;
