@@ -1,0 +1,148 @@
+import { NetworkError } from '../core/AppError';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
+import { asRecord } from '../core/json';
+import { linkTypeWire, type LinkType } from '../models/LinkType';
+import { User } from '../models/User';
+import type { AuthService } from '../services/AuthService';
+import { AppAnalytics } from '../utils/AppAnalytics';
+
+type FetchOutcome = { kind: 'user'; user: User } | { kind: 'drop' } | { kind: 'keep' };
+
+/** The signed-in user, or none while signed out. */
+export class UserProvider extends ChangeNotifier {
+  user: User | null = null;
+  /** True while any fetch of the user is in flight. */
+  isLoading = false;
+
+  private generation = 0;
+  private inFlight = 0;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly auth: AuthService) {
+    super();
+    this.stopListening = auth.sessionEvents.onSessionEnded(() => this.reset());
+  }
+
+  /** With a stored token the user is fetched; without one a held user is cleared. */
+  async checkAndFetchMe(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.auth.getAccessToken();
+    } catch {
+      token = null;
+    }
+    if (token) await this.fetchMe();
+    else if (this.user) this.clearUser();
+  }
+
+  /**
+   * Loads the user. Only the newest of overlapping fetches applies its answer. A transient
+   * failure (no connection, time-out, server error) keeps the user held; a refused session
+   * drops it.
+   */
+  async fetchMe(): Promise<void> {
+    const gen = ++this.generation;
+    this.inFlight++;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const outcome = await this.loadUser();
+      if (gen !== this.generation) return;
+      if (outcome.kind === 'user') {
+        this.user = outcome.user;
+        await reportUser(outcome.user);
+      } else if (outcome.kind === 'drop') {
+        this.user = null;
+      }
+    } finally {
+      this.inFlight--;
+      this.isLoading = this.inFlight > 0;
+      this.notifyListeners();
+    }
+  }
+
+  private async loadUser(): Promise<FetchOutcome> {
+    try {
+      const res = await this.auth.authenticatedGet('/api/v1/auth/me');
+      if (res.status === 200) return { kind: 'user', user: User.fromJson(asRecord(res.json(), 'user')) };
+      if (res.status >= 500) return this.transient();
+      return { kind: 'drop' };
+    } catch (e) {
+      // A session that cannot be renewed rejects with an AppError; a lost answer with NetworkError.
+      if (e instanceof NetworkError) return this.transient();
+      debugLog('error', 'UserProvider', 'Error fetching user: ', e instanceof Error ? e.message : undefined);
+      return { kind: 'drop' };
+    }
+  }
+
+  /** Keep the held user through a passing failure, unless the session is gone meanwhile. */
+  private async transient(): Promise<FetchOutcome> {
+    debugLog('warn', 'UserProvider', 'Error fetching user: keeping the last one');
+    try {
+      return (await this.auth.getAccessToken()) ? { kind: 'keep' } : { kind: 'drop' };
+    } catch {
+      return { kind: 'drop' };
+    }
+  }
+
+  clearUser(): void {
+    this.generation++;
+    this.user = null;
+    this.notifyListeners();
+    void AppAnalytics.setUserId(null).catch(() => undefined);
+    void AppAnalytics.logCustomEvent('user_logout');
+  }
+
+  /** Sign-out or session end: the held user goes, and answers still on the way are dropped. */
+  reset(): void {
+    if (this.user) {
+      this.clearUser();
+      return;
+    }
+    this.generation++;
+  }
+
+  async linkCredential(kind: LinkType, value: string, verificationToken: string, options: { countryCode?: string | null } = {}): Promise<void> {
+    const type = linkTypeWire(kind);
+    await this.auth.linkCredential(options.countryCode ?? null, type, value, verificationToken);
+    void AppAnalytics.logCustomEvent('credential_linked', { parameters: { method: type } });
+    await this.fetchMe();
+  }
+
+  /** Gives the verification token; `method` keeps the code under the key it was sent to. */
+  verifyCode(code: string, target: string, method?: string | null): Promise<string> {
+    return this.auth.verifyCodeAndGetToken(target, code, method);
+  }
+
+  sendVerificationCode(target: string, method: string): Promise<void> {
+    return this.auth.sendVerificationCode(target, method);
+  }
+
+  /** Local only: the next fetch brings the back end's record again. */
+  updateNickname(nickname: string): void {
+    if (!this.user) return;
+    this.user = this.user.copyWith({ nickname });
+    void AppAnalytics.logCustomEvent('profile_updated', { parameters: { field: 'nickname' } });
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+}
+
+/** Analytics user id and properties; stops quietly at the first failure. */
+async function reportUser(user: User): Promise<void> {
+  try {
+    await AppAnalytics.setUserId(user.id);
+    await AppAnalytics.setUserProperty('kyc_level', String(user.kycLevel));
+    await AppAnalytics.setUserProperty('agent_level', String(user.agentLevel));
+    await AppAnalytics.setUserProperty('role', user.role);
+    await AppAnalytics.setUserProperty('has_2fa', user.has2faActive ? 'true' : 'false');
+    await AppAnalytics.setUserProperty('is_partner', user.isPartner ? 'true' : 'false');
+  } catch {
+    // analytics never disturbs the user's state
+  }
+}
