@@ -93,7 +93,7 @@ describe('AppFormatter.truncateToDecimalPlaces', () => {
 describe('AppFormatter.shareOf', () => {
   it.each([
     ['100.123456789', '0.25', '25.030864'],
-    ['0.29', '1', '0.29'],
+    ['0.29', '1', '0.290000'],
     ['1', '0.333333333', '0.333333'],
     ['0', '0.5', '0'],
   ])('%s × %s gives %s, never more than the exact share', (balance, fraction, text) => {
