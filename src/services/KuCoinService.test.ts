@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfigForTests } from '../config';
+import { NetworkError } from '../core/AppError';
+import { Candle } from '../models/Candle';
+import { FakeHttpClient, type FakeHttpHandler } from '../platform/fakes';
+import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
+import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrames, tickerMessage } from './feedTestKit';
+import { KuCoinService, OrderBookData, OrderBookEntry, TickerData } from './KuCoinService';
+
+const BOOTSTRAP = 'https://api.example.test/api/v1/bullet-public';
+const ENDPOINT = 'wss://feed.example.test/endpoint';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function setup(handler: FakeHttpHandler = () => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT))) {
+  const http = new FakeHttpClient(handler);
+  const sockets = new FakeSockets();
+  const frames = new ManualFrames();
+  const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame: frames.schedule });
+  const books: OrderBookData[] = [];
+  const tickers: TickerData[] = [];
+  const candles: Candle[] = [];
+  feed.orderBookStream.listen((b) => books.push(b));
+  feed.tickerStream.listen((t) => tickers.push(t));
+  feed.klineStream.listen((c) => candles.push(c));
+  return { http, sockets, frames, feed, books, tickers, candles };
+}
+
+/** Connects and opens the socket. */
+async function live(symbol = 'BTCUSDT', interval?: string) {
+  const s = setup();
+  await s.feed.connect(symbol, interval);
+  s.sockets.last.open();
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_714_550_400_000);
+  setConfigForTests({ feedBootstrapUrl: BOOTSTRAP, feedHost: 'feed.example.test' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('symbol and interval mapping', () => {
+  it.each([
+    ['btcusdt', 'XBTUSDTM'],
+    ['BTCUSDT', 'XBTUSDTM'],
+    ['ETHUSDT', 'ETHUSDTM'],
+    ['ethusdtm', 'ETHUSDTM'],
+    ['SOLBTC', 'SOLBTCM'],
+  ])('maps %s to %s', (app, feed) => {
+    expect(KuCoinService._mapSymbol(app)).toBe(feed);
+  });
+
+  it.each([
+    ['XBTUSDTM', 'BTCUSDT'],
+    ['ETHUSDTM', 'ETHUSDT'],
+    ['XBTUSDT', 'BTCUSDT'],
+    ['DOGEUSDTMM', 'DOGEUSDTM'],
+  ])('maps %s back to %s', (feed, app) => {
+    expect(KuCoinService._unmapSymbol(feed)).toBe(app);
+  });
+
+  it.each([
+    ['1m', '1min'],
+    ['3m', '3min'],
+    ['5m', '5min'],
+    ['15m', '15min'],
+    ['30m', '30min'],
+    ['1h', '1hour'],
+    ['2h', '2hour'],
+    ['4h', '4hour'],
+    ['8h', '8hour'],
+    ['12h', '12hour'],
+    ['1d', '1day'],
+    ['1w', '1week'],
+    ['1M', '15min'],
+    ['toString', '15min'],
+    ['', '15min'],
+  ])('maps the interval %s to %s', (code, feed) => {
+    expect(KuCoinService._mapInterval(code)).toBe(feed);
+  });
+});
+
+describe('connection set-up', () => {
+  it('bootstraps, opens the socket with the token and subscribes once the socket is open', async () => {
+    const { http, sockets, feed } = setup();
+    await feed.connect('btcusdt');
+    expect(http.requests).toEqual([{ method: 'POST', url: BOOTSTRAP }]);
+    const socket = sockets.last;
+    expect(new URL(socket.url).searchParams.get('token')).toBe('tok-1');
+    expect(socket.url.startsWith(`${ENDPOINT}?`)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    const t = 1_714_550_400_000;
+    expect(socket.sent).toEqual([
+      `{"id":${t},"type":"subscribe","topic":"/contractMarket/level2Depth50:XBTUSDTM","response":true}`,
+      `{"id":${t + 1},"type":"subscribe","topic":"/contractMarket/tickerV2:XBTUSDTM","response":true}`,
+      `{"id":${t + 2},"type":"subscribe","topic":"/contractMarket/limitCandle:XBTUSDTM_15min","response":true}`,
+    ]);
+  });
+
+  it.each([
+    ['2h', '_2hour'],
+    ['7m', '_15min'],
+  ])('subscribes the interval %s as %s', async (interval, suffix) => {
+    const { sockets } = await live('ETHUSDT', interval);
+    expect(String(sockets.last.sentJson()[2].topic)).toBe(`/contractMarket/limitCandle:ETHUSDTM${suffix}`);
+  });
+
+  it('encodes the token as a query value', async () => {
+    const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer(`${ENDPOINT}?connectId=7`, { token: 'a&b=c d' })));
+    await feed.connect('BTCUSDT');
+    const u = new URL(sockets.last.url);
+    expect(u.searchParams.get('token')).toBe('a&b=c d');
+    expect(u.searchParams.get('connectId')).toBe('7');
+  });
+
+  it.each<[string, FakeHttpHandler]>([
+    ['no network', () => Promise.reject(new NetworkError('offline'))],
+    ['status 500', () => FakeHttpClient.json(500, bootstrapAnswer(ENDPOINT))],
+    ['status 201', () => FakeHttpClient.json(201, bootstrapAnswer(ENDPOINT))],
+    ['code given as a number', () => FakeHttpClient.json(200, { code: 200000, data: (bootstrapAnswer(ENDPOINT) as { data: unknown }).data })],
+    ['a body that is not JSON', () => new HttpResponse(200, 'oops')],
+    ['token not a text', () => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, { token: 5 }))],
+    ['an empty server list', () => FakeHttpClient.json(200, { code: '200000', data: { token: 't', instanceServers: [] } })],
+    ['servers not a list', () => FakeHttpClient.json(200, { code: '200000', data: { token: 't', instanceServers: {} } })],
+    ['endpoint not a text', () => FakeHttpClient.json(200, { code: '200000', data: { token: 't', instanceServers: [{ endpoint: 1 }] } })],
+    ['pingInterval as a text', () => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, { pingInterval: '18000' }))],
+    ['an endpoint on another host', () => FakeHttpClient.json(200, bootstrapAnswer('wss://evil.example.test/endpoint'))],
+    ['a plain ws: endpoint off loopback', () => FakeHttpClient.json(200, bootstrapAnswer('ws://feed.example.test/endpoint'))],
+    ['an https: endpoint', () => FakeHttpClient.json(200, bootstrapAnswer('https://feed.example.test/endpoint'))],
+  ])('opens no socket and reports nothing on %s', async (_label, handler) => {
+    const { sockets, feed } = setup(handler);
+    await expect(feed.connect('BTCUSDT')).resolves.toBeUndefined();
+    expect(sockets.all).toHaveLength(0);
+  });
+
+  it('accepts ws: to a loopback feed host', async () => {
+    setConfigForTests({ feedHost: '127.0.0.1:8787' });
+    const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer('ws://127.0.0.1:8787/feed/endpoint')));
+    await feed.connect('BTCUSDT');
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  it.each([
+    ['absent', {}, 18000],
+    ['null', { pingInterval: null }, 18000],
+    ['5000', { pingInterval: 5000 }, 5000],
+  ])('pings at the interval given (%s)', async (_l, options, every) => {
+    const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, options)));
+    await feed.connect('BTCUSDT');
+    const socket = sockets.last;
+    socket.open();
+    const pings = () => socket.sentJson().filter((m) => m.type === 'ping');
+    await vi.advanceTimersByTimeAsync(every - 1);
+    expect(pings()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pings()).toEqual([{ id: Date.now(), type: 'ping' }]);
+    expect(Object.keys(pings()[0])).toEqual(['id', 'type']);
+    await vi.advanceTimersByTimeAsync(every);
+    expect(pings()).toHaveLength(2);
+  });
+});
+
+describe('message routing', () => {
+  it('turns ticker messages into TickerData under the exchange symbol', async () => {
+    const { sockets, tickers } = await live('BTCUSDT');
+    sockets.last.receive(tickerMessage('XBTUSDTM', '64999.5', 65000.5));
+    sockets.last.receive(tickerMessage('XBTUSDTM', '100', undefined));
+    expect(tickers).toHaveLength(0);
+    await settle();
+    expect(tickers).toEqual([new TickerData('BTCUSDT', 64999.5, 65000.5), new TickerData('BTCUSDT', 100, 0)]);
+  });
+
+  it('names ETHUSDTM updates ETHUSDT', async () => {
+    const { sockets, tickers } = await live('ETHUSDT');
+    sockets.last.receive(tickerMessage('ETHUSDTM', 1, 2));
+    await settle();
+    expect(tickers[0].symbol).toBe('ETHUSDT');
+  });
+
+  it('reads feed candles in their own order', async () => {
+    const { sockets, candles } = await live('BTCUSDT', '1h');
+    sockets.last.receive(candleMessage('XBTUSDTM', '1hour', ['1714550400', '1', '1.5', '2', '0.5', '10', '15']));
+    sockets.last.receive(candleMessage('XBTUSDTM', '1hour', ['1714550400', 'x', '1.5', '2', '0.5', '10']));
+    sockets.last.receive({ ...candleMessage('XBTUSDTM', '1hour', null), data: { symbol: 'XBTUSDTM' } });
+    await settle();
+    expect(candles).toEqual([new Candle(1714550400000, 1, 2, 0.5, 1.5, 10)]);
+  });
+
+  it('drops what is not a current topic message, and keeps going', async () => {
+    const { sockets, tickers, candles } = await live('BTCUSDT');
+    const s = sockets.last;
+    s.receive('not json');
+    s.receive('[1,2]');
+    s.receive({ ...tickerMessage('XBTUSDTM', 1, 2), type: 'ack' });
+    s.receive({ ...tickerMessage('XBTUSDTM', 1, 2), type: undefined });
+    s.receive({ ...tickerMessage('XBTUSDTM', 1, 2), data: 'x' });
+    s.receive(tickerMessage('ETHUSDTM', 1, 2));
+    s.receive({ ...tickerMessage('XBTUSDTM', 1, 2), topic: undefined });
+    s.receive({ ...tickerMessage('XBTUSDTM', 1, 2), data: { bestBidPrice: 1 } });
+    s.receive(candleMessage('XBTUSDTM', '1hour', [1, 1, 1, 1, 1, 1]));
+    s.receive({ type: 'welcome', id: 'x' });
+    s.receive(tickerMessage('XBTUSDTM', 3, 4));
+    await settle();
+    expect(tickers).toEqual([new TickerData('BTCUSDT', 3, 4)]);
+    expect(candles).toEqual([]);
+  });
+
+  it('hands on at most one order book per frame, the latest good one', async () => {
+    const { sockets, frames, books } = await live('BTCUSDT');
+    const s = sockets.last;
+    s.receive(level2Message('XBTUSDTM', 50, 65000));
+    s.receive(level2Message('XBTUSDTM', 50, 65100));
+    const bad = level2Message('XBTUSDTM', 3);
+    (bad.data as { asks: unknown[][] }).asks[1][1] = 'n/a';
+    s.receive(bad);
+    expect(frames.count).toBe(1);
+    frames.run();
+    await settle();
+    expect(books).toHaveLength(1);
+    expect(books[0].bids).toHaveLength(50);
+    expect(books[0].bids[0]).toEqual(new OrderBookEntry(65099.9, 100));
+    expect(books[0].asks[0]).toEqual(new OrderBookEntry(65100.1, 120));
+    s.receive(level2Message('XBTUSDTM', 2, 70000));
+    frames.run();
+    await settle();
+    expect(books).toHaveLength(2);
+    expect(books[1].asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
+  });
+
+  it.each([
+    ['a size that is not a number', [['1', 'abc']]],
+    ['a hex price', [['0x10', 1]]],
+    ['an empty text', [['', 1]]],
+    ['a level with one value', [['1']]],
+    ['Infinity', [['Infinity', 1]]],
+  ])('drops a snapshot with %s', async (_l, bids) => {
+    const { sockets, frames, books } = await live('BTCUSDT');
+    sockets.last.receive({ ...level2Message('XBTUSDTM', 1), data: { bids, asks: [] } });
+    frames.run();
+    await settle();
+    expect(books).toEqual([]);
+  });
+
+  it.each([
+    ['an empty book', [], [], 0.5],
+    ['bids only', [[1, 2]], [], 1],
+    ['asks only', [], [[1, 2]], 0],
+    ['one to three', [[1, 1]], [[2, 1], [3, 2]], 0.25],
+  ])('gives bidRatio for %s', (_l, bids, asks, ratio) => {
+    const entries = (rows: number[][]) => rows.map(([p, q]) => new OrderBookEntry(p, q));
+    expect(new OrderBookData(entries(bids), entries(asks)).bidRatio).toBe(ratio);
+  });
+});
+
+describe('one live connection per instance', () => {
+  it('abandons a set-up overtaken by a newer connect', async () => {
+    const answers: ((v: HttpResponse) => void)[] = [];
+    const { sockets, feed } = setup(() => new Promise((resolve) => answers.push(resolve)));
+    const first = feed.connect('BTCUSDT');
+    const second = feed.connect('ETHUSDT');
+    answers[1](FakeHttpClient.json(200, bootstrapAnswer(`${ENDPOINT}?n=2`)));
+    await second;
+    answers[0](FakeHttpClient.json(200, bootstrapAnswer(`${ENDPOINT}?n=1`)));
+    await first;
+    expect(sockets.all.map((s) => new URL(s.url).searchParams.get('n'))).toEqual(['2']);
+    sockets.last.open();
+    expect(String(sockets.last.sentJson()[0].topic)).toContain('ETHUSDTM');
+  });
+
+  it.each(['disconnect', 'dispose'] as const)('opens nothing when %s comes during the bootstrap', async (stop) => {
+    let answer: (v: HttpResponse) => void = () => undefined;
+    const { sockets, feed } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const pending = feed.connect('BTCUSDT');
+    feed[stop]();
+    answer(FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT)));
+    await pending;
+    expect(sockets.all).toHaveLength(0);
+  });
+
+  it('closes the previous socket and drops its messages when connecting again', async () => {
+    const { sockets, feed, tickers } = await live('BTCUSDT');
+    const old = sockets.last;
+    await feed.connect('ETHUSDT');
+    expect(old.closed).toBe(true);
+    old.receive(tickerMessage('XBTUSDTM', 1, 2));
+    old.open();
+    sockets.last.open();
+    sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2));
+    sockets.last.receive(tickerMessage('ETHUSDTM', 5, 6));
+    await settle();
+    expect(tickers).toEqual([new TickerData('ETHUSDT', 5, 6)]);
+  });
+
+  it('stops pings and closes the socket on disconnect, and can connect again', async () => {
+    const { sockets, feed } = await live('BTCUSDT');
+    const s = sockets.last;
+    feed.disconnect();
+    expect(s.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.sent.filter((t) => t.includes('ping'))).toHaveLength(0);
+    await feed.connect('BTCUSDT');
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('ends the streams on dispose and drops a message already on its way', async () => {
+    const { sockets, feed, tickers } = await live('BTCUSDT');
+    const done = vi.fn();
+    feed.tickerStream.listen(() => undefined, done);
+    sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2));
+    feed.dispose();
+    expect(() => sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2))).not.toThrow();
+    await settle();
+    expect(tickers).toEqual([]);
+    expect(done).toHaveBeenCalledOnce();
+    await feed.connect('BTCUSDT');
+    expect(sockets.all).toHaveLength(1);
+  });
+});
+
+describe('reconnection', () => {
+  it('reopens an ended connection for the same pair and interval with doubling back-off', async () => {
+    const { sockets, feed, http } = await live('BTCUSDT', '1h');
+    const bootstraps = () => http.requests.filter((r: HttpRequest) => r.url === BOOTSTRAP).length;
+    sockets.last.end();
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = bootstraps();
+      let waited = 0;
+      while (bootstraps() === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      delays.push(waited);
+      if (i < 6) sockets.last.onerror?.({});
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    sockets.last.open();
+    expect(String(sockets.last.sentJson()[2].topic)).toBe('/contractMarket/limitCandle:XBTUSDTM_1hour');
+    feed.disconnect();
+    const count = bootstraps();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(bootstraps()).toBe(count);
+  });
+
+  it('retries a failed bootstrap and starts the back-off over once data flows', async () => {
+    let fail = true;
+    const { sockets, feed, http } = setup(() => (fail ? FakeHttpClient.json(503, {}) : FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT))));
+    await feed.connect('BTCUSDT');
+    expect(sockets.all).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000 + 2000);
+    expect(http.requests).toHaveLength(3);
+    fail = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sockets.all).toHaveLength(1);
+    sockets.last.open();
+    sockets.last.receive({ type: 'welcome' });
+    sockets.last.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('does not retry once disposed', async () => {
+    const { sockets, feed, http } = await live('BTCUSDT');
+    sockets.last.end();
+    feed.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.requests).toHaveLength(1);
+  });
+});
