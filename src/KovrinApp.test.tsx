@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { KovrinApp } from './KovrinApp';
+import { Navigator } from './navigation';
+import { ServicesContext } from './providers/AppServices';
+import { Providers } from './providers/appProviders';
+import { createTestApp } from './test/appHarness';
+
+function Page() {
+  return (
+    <main>
+      <input aria-label="Amount" />
+      <p data-testid="empty">nothing here</p>
+      <button type="button">Go</button>
+    </main>
+  );
+}
+
+function renderApp() {
+  const app = createTestApp();
+  const navigator = new Navigator({ initial: { element: <Page /> } });
+  render(
+    <ServicesContext.Provider value={app.services}>
+      <KovrinApp registry={app.registry} navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
+  return app;
+}
+
+describe('KovrinApp', () => {
+  it('a tap on an empty part of the page closes the keyboard', () => {
+    renderApp();
+    const input = screen.getByLabelText('Amount');
+    input.focus();
+    fireEvent.pointerDown(screen.getByTestId('empty'));
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('a tap on a control keeps the focus where the control puts it', () => {
+    renderApp();
+    const input = screen.getByLabelText('Amount');
+    input.focus();
+    fireEvent.pointerDown(input);
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('follows the theme choice and titles the document', () => {
+    const app = renderApp();
+    expect(document.title).toBe('Kovrin');
+    act(() => app.registry.read(Providers.theme).setTheme('Dark'));
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    act(() => app.registry.read(Providers.theme).setTheme('dark'));
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+});

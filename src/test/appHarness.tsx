@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { loadConfig } from '../config';
+import { Navigator, NavigatorView, OverlayHost, ToastHost } from '../navigation';
+import { createFakePlatform, type FakePlatform } from '../platform/Platform';
+import { declareAppProviders } from '../providers/appProviders';
+import { ServicesContext, type AppServices } from '../providers/AppServices';
+import type { ProviderRegistry } from '../providers/ProviderRegistry';
+import { RegistryContext } from '../providers/useProvider';
+import { AuthService } from '../services/AuthService';
+
+export interface TestApp {
+  platform: FakePlatform;
+  services: AppServices;
+  registry: ProviderRegistry;
+}
+
+/** App services over the fake platform, for component and provider tests. */
+export function createTestApp(): TestApp {
+  const platform = createFakePlatform();
+  const config = { ...loadConfig(), apiBaseUrl: 'http://127.0.0.1:9' };
+  const auth = new AuthService({
+    http: platform.http,
+    store: platform.secureStore,
+    deviceInfo: platform.deviceInfo,
+    packageInfo: platform.packageInfo,
+    push: platform.push,
+    baseUrl: () => config.apiBaseUrl,
+  });
+  const services: AppServices = { config, platform, auth };
+  return { platform, services, registry: declareAppProviders(services) };
+}
+
+/** Renders a page as the app would show it: services, state objects, navigator and overlays. */
+export function renderPage(element: ReactNode, app: TestApp = createTestApp()) {
+  const navigator = new Navigator({ initial: { element } });
+  const view = render(
+    <ServicesContext.Provider value={app.services}>
+      <RegistryContext.Provider value={app.registry}>
+        <NavigatorView navigator={navigator}>
+          <OverlayHost />
+          <ToastHost />
+        </NavigatorView>
+      </RegistryContext.Provider>
+    </ServicesContext.Provider>,
+  );
+  return { ...view, navigator, app };
+}
