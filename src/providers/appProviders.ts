@@ -1,11 +1,19 @@
 import type { AppServices } from './AppServices';
 import { ProviderRegistry, providerToken } from './ProviderRegistry';
+import { AppVersionProvider } from './AppVersionProvider';
 import { AssetRequestProvider } from './AssetRequestProvider';
+import { ContentProvider } from './ContentProvider';
 import { DepositProvider } from './DepositProvider';
+import { KycProvider } from './KycProvider';
+import { SupportProvider } from './SupportProvider';
+import { SystemProvider } from './SystemProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { TradeProvider } from './TradeProvider';
 import { TransactionProvider } from './TransactionProvider';
+import { UserProvider } from './UserProvider';
 import { WalletProvider } from './WalletProvider';
+import { AppVersionService } from '../services/AppVersionService';
+import { SystemService } from '../services/SystemService';
 import { TradeService } from '../services/TradeService';
 
 /**
@@ -15,19 +23,37 @@ import { TradeService } from '../services/TradeService';
 export const Providers = {
   theme: providerToken<ThemeProvider>('ThemeProvider'),
   wallet: providerToken<WalletProvider>('WalletProvider'),
+  user: providerToken<UserProvider>('UserProvider'),
   assetRequest: providerToken<AssetRequestProvider>('AssetRequestProvider'),
   deposit: providerToken<DepositProvider>('DepositProvider'),
   trade: providerToken<TradeProvider>('TradeProvider'),
   transaction: providerToken<TransactionProvider>('TransactionProvider'),
+  kyc: providerToken<KycProvider>('KycProvider'),
+  support: providerToken<SupportProvider>('SupportProvider'),
+  content: providerToken<ContentProvider>('ContentProvider'),
+  appVersion: providerToken<AppVersionProvider>('AppVersionProvider'),
+  system: providerToken<SystemProvider>('SystemProvider'),
 } as const;
 
 export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
   registry.declare(Providers.theme, () => new ThemeProvider());
   registry.declare(Providers.wallet, () => new WalletProvider(services.auth));
+  registry.declare(Providers.user, () => new UserProvider(services.auth));
   registry.declare(Providers.assetRequest, (r) => new AssetRequestProvider(services.auth, { wallets: r.read(Providers.wallet) }));
   registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
   registry.declare(Providers.trade, () => new TradeProvider(new TradeService(services.auth)));
   registry.declare(Providers.transaction, () => new TransactionProvider(services.auth));
+  const apiBase = () => services.config.apiBaseUrl;
+  registry.declare(Providers.kyc, () => new KycProvider(services.auth));
+  registry.declare(Providers.support, () => new SupportProvider(services.auth));
+  registry.declare(Providers.content, () => new ContentProvider(services.platform.http, apiBase));
+  registry.declare(Providers.appVersion, () => new AppVersionProvider(new AppVersionService(services.platform.http, apiBase, services.platform.packageInfo)));
+  registry.declare(Providers.system, (r) => {
+    const system = new SystemProvider(new SystemService(services.platform.http, apiBase), services.platform.lifecycle);
+    system.followUserProvider(r.read(Providers.user));
+    system.startMonitoring();
+    return system;
+  });
   return registry;
 }
 

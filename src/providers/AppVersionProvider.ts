@@ -1,0 +1,34 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { AppUpdateInfo } from '../models/AppUpdateInfo';
+import type { AppVersionService } from '../services/AppVersionService';
+
+/** The installed version label and the last update check. */
+export class AppVersionProvider extends ChangeNotifier {
+  updateInfo: AppUpdateInfo | null = null;
+  /** Empty until `init` ran. */
+  currentVersion = '';
+  private generation = 0;
+
+  constructor(private readonly service: AppVersionService) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    try {
+      this.currentVersion = await this.service.getCurrentVersion();
+    } catch {
+      // the label stays empty when the package information cannot be read
+    }
+    this.notifyListeners();
+  }
+
+  /** True when an update exists. A failed check clears the previous answer. */
+  async checkUpdate(): Promise<boolean> {
+    const gen = ++this.generation;
+    this.notifyListeners();
+    const info = await this.service.checkUpdate();
+    if (gen === this.generation) this.updateInfo = info;
+    this.notifyListeners();
+    return info?.hasUpdate ?? false;
+  }
+}
