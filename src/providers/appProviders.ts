@@ -5,6 +5,7 @@ import { AssetRequestProvider } from './AssetRequestProvider';
 import { ContentProvider } from './ContentProvider';
 import { DepositProvider } from './DepositProvider';
 import { KycProvider } from './KycProvider';
+import { NavigationProvider } from './NavigationProvider';
 import { SupportProvider } from './SupportProvider';
 import { SystemProvider } from './SystemProvider';
 import { ThemeProvider } from './ThemeProvider';
@@ -28,6 +29,7 @@ export const Providers = {
   deposit: providerToken<DepositProvider>('DepositProvider'),
   trade: providerToken<TradeProvider>('TradeProvider'),
   transaction: providerToken<TransactionProvider>('TransactionProvider'),
+  navigation: providerToken<NavigationProvider>('NavigationProvider'),
   kyc: providerToken<KycProvider>('KycProvider'),
   support: providerToken<SupportProvider>('SupportProvider'),
   content: providerToken<ContentProvider>('ContentProvider'),
@@ -43,6 +45,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
   registry.declare(Providers.trade, () => new TradeProvider(new TradeService(services.auth)));
   registry.declare(Providers.transaction, () => new TransactionProvider(services.auth));
+  registry.declare(Providers.navigation, () => new NavigationProvider());
   const apiBase = () => services.config.apiBaseUrl;
   registry.declare(Providers.kyc, () => new KycProvider(services.auth));
   registry.declare(Providers.support, () => new SupportProvider(services.auth));
