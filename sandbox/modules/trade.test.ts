@@ -1,0 +1,394 @@
+// @vitest-environment node
+import Big from 'big.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Sandbox, type ModuleFactory, type SandboxModule } from '../Sandbox';
+import { sessionModule } from './session';
+import { MAKER_FEE_RATE, TAKER_FEE_RATE, tradeModuleWith, type TradeModule } from './trade';
+import type { TradeDeps, TradeQuote } from './tradeDeps';
+
+// ---- stand-ins for the market and wallet modules ----
+
+interface StubMarket extends SandboxModule {
+  quotes: Map<string, TradeQuote>;
+  listeners: Set<(s: string) => void>;
+  setPrice(symbol: string, price: string): void;
+}
+
+interface StubWallets extends SandboxModule {
+  balance: Map<number, Big>;
+  frozen: Map<number, Big>;
+}
+
+const stubMarket: ModuleFactory = (): StubMarket => {
+  const mod: StubMarket = {
+    name: 'market',
+    quotes: new Map(),
+    listeners: new Set(),
+    setPrice(symbol, price) {
+      const p = new Big(price);
+      // a one-unit spread, so bid, ask and last differ
+      mod.quotes.set(symbol, { bid: p.minus(1), ask: p.plus(1), last: p });
+      for (const l of mod.listeners) l(symbol);
+    },
+    reset() {
+      mod.quotes = new Map([
+        ['BTCUSDT', { bid: new Big(59999), ask: new Big(60001), last: new Big(60000) }],
+        ['ETHUSDT', { bid: new Big(2999), ask: new Big(3001), last: new Big(3000) }],
+      ]);
+    },
+    routes() {},
+  };
+  return mod;
+};
+
+const stubWallets: ModuleFactory = (): StubWallets => {
+  const mod: StubWallets = {
+    name: 'wallets',
+    balance: new Map(),
+    frozen: new Map(),
+    reset() {
+      mod.balance = new Map([
+        [1, new Big(10000)],
+        [2, new Big(10000)],
+      ]);
+      mod.frozen = new Map([
+        [1, new Big(0)],
+        [2, new Big(0)],
+      ]);
+    },
+    routes() {},
+  };
+  return mod;
+};
+
+function stubDeps(sb: Sandbox): TradeDeps {
+  const m = sb.module<StubMarket>('market');
+  const w = sb.module<StubWallets>('wallets');
+  const bal = (u: number) => w.balance.get(u) ?? new Big(0);
+  const fro = (u: number) => w.frozen.get(u) ?? new Big(0);
+  return {
+    market: {
+      quote: (s) => m.quotes.get(s) ?? null,
+      maxLeverage: (s) => (s === 'ETHUSDT' ? 50 : 125),
+      onPriceChange(l) {
+        m.listeners.add(l);
+        return () => m.listeners.delete(l);
+      },
+    },
+    wallets: {
+      available: (u) => bal(u).minus(fro(u)),
+      total: (u) => bal(u),
+      debit(u, a) {
+        if (bal(u).minus(fro(u)).lt(a)) throw new Error('overdraft');
+        w.balance.set(u, bal(u).minus(a));
+      },
+      credit: (u, a) => void w.balance.set(u, bal(u).plus(a)),
+      freeze(u, a) {
+        if (bal(u).minus(fro(u)).lt(a)) throw new Error('overdraft');
+        w.frozen.set(u, fro(u).plus(a));
+      },
+      release(u, a) {
+        if (fro(u).lt(a)) throw new Error('release above frozen');
+        w.frozen.set(u, fro(u).minus(a));
+      },
+    },
+  };
+}
+
+const depsOf = stubDeps;
+const setPrice = (sb: Sandbox, symbol: string, price: string) => sb.module<StubMarket>('market').setPrice(symbol, price);
+
+// ---- harness ----
+
+let sb: Sandbox;
+let url: string;
+let token: string;
+let deps: TradeDeps;
+
+beforeEach(async () => {
+  sb = new Sandbox({ port: 0, autoTick: false }, [sessionModule, stubMarket, stubWallets, tradeModuleWith(depsOf)]);
+  ({ url } = await sb.listen());
+  token = sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!).access_token;
+  deps = depsOf(sb);
+});
+
+afterEach(async () => {
+  await sb.close();
+});
+
+type Json = Record<string, unknown>;
+
+async function call(method: string, path: string, body?: unknown, auth = token): Promise<{ status: number; body: Json & Json[] }> {
+  const res = await fetch(`${url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Json & Json[] };
+}
+
+const USER = 1;
+const engine = () => sb.module<TradeModule>('trade');
+const quote = (s: string) => deps.market.quote(s)!;
+const total = () => deps.wallets.total(USER);
+const available = () => deps.wallets.available(USER);
+const money = (x: Big) => x.round(8, Big.roundHalfUp);
+const open = (body: Json) => call('POST', '/api/v1/trade/open', { symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.1, leverage: 10, price: 0, margin_mode: 'ISOLATED', ...body });
+const close = (body: Json) => call('POST', '/api/v1/trade/close', { type: 'MARKET', price: null, ...body });
+const positions = async () => (await call('GET', '/api/v1/trade/positions')).body;
+
+/** Everything the user holds plus what the exchange holds against the user. */
+function ledger(): Big {
+  const margins = engine().positions.reduce((s, p) => s.plus(p.margin), new Big(0));
+  return total().plus(margins).plus(engine().house);
+}
+
+describe('opening', () => {
+  it('a market buy fills at the best ask; margin and taker fee leave the wallet', async () => {
+    const before = total();
+    const ask = quote('BTCUSDT').ask;
+    const res = await open({ quantity: 0.1, leverage: 10 });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ status: 'FILLED', price: ask.toNumber(), side: 'BUY', position_side: 'LONG', type: 'MARKET' });
+    expect(typeof res.body.public_id).toBe('string');
+    const margin = money(ask.times('0.1').div(10));
+    const fee = money(ask.times('0.1').times(TAKER_FEE_RATE));
+    expect(before.minus(total()).toString()).toBe(margin.plus(fee).toString());
+    expect(await positions()).toEqual([
+      expect.objectContaining({ symbol: 'BTCUSDT', position_side: 'LONG', amount: 0.1, entry_price: ask.toNumber(), isolated_margin: margin.toNumber(), leverage: 10, margin_mode: 'ISOLATED' }),
+    ]);
+  });
+
+  it('a market sell fills at the best bid and opens a short', async () => {
+    const bid = quote('BTCUSDT').bid;
+    const res = await open({ side: 'SELL' });
+    expect(res.body).toMatchObject({ status: 'FILLED', price: bid.toNumber(), position_side: 'SHORT' });
+  });
+
+  it('adds to the position of the same pair and side at the weighted entry', async () => {
+    await open({ quantity: 0.1 });
+    const first = quote('BTCUSDT').ask;
+    setPrice(sb, 'BTCUSDT', '62000');
+    await open({ quantity: 0.3 });
+    const second = quote('BTCUSDT').ask;
+    const [p] = await positions();
+    const entry = first.times('0.1').plus(second.times('0.3')).div('0.4');
+    expect(p.amount).toBe(0.4);
+    expect(new Big(p.entry_price as number).minus(entry).abs().lt('1e-8')).toBe(true);
+    await open({ side: 'SELL', quantity: 0.2 });
+    expect((await positions()).map((x) => [x.position_side, x.amount])).toEqual([
+      ['LONG', 0.4],
+      ['SHORT', 0.2],
+    ]);
+  });
+
+  it('a limit order rests with margin and maker fee frozen, and fills at its price when the ask reaches it', async () => {
+    const before = total();
+    const res = await open({ type: 'LIMIT', price: 59000, quantity: 0.2, leverage: 20, take_profit_price: 65000 });
+    expect(res.body).toMatchObject({ status: 'NEW', price: 59000, executed_qty: 0 });
+    const reserve = money(new Big(59000).times('0.2').div(20)).plus(money(new Big(59000).times('0.2').times(MAKER_FEE_RATE)));
+    expect(total().toString()).toBe(before.toString());
+    expect(before.minus(available()).toString()).toBe(reserve.toString());
+    expect((await call('GET', '/api/v1/trade/orders')).body.map((o) => o.id)).toEqual([res.body.id]);
+    expect(await positions()).toEqual([]);
+
+    setPrice(sb, 'BTCUSDT', '59500'); // ask 59501: not yet
+    expect(await positions()).toEqual([]);
+    setPrice(sb, 'BTCUSDT', '58999'); // ask 59000: crosses
+    expect((await call('GET', '/api/v1/trade/orders')).body).toEqual([]);
+    const [p] = await positions();
+    expect(p).toMatchObject({ entry_price: 59000, amount: 0.2, take_profit_price: 65000 });
+    expect(before.minus(total()).toString()).toBe(reserve.toString());
+    expect(available().toString()).toBe(total().toString());
+  });
+
+  it('a marketable limit order fills at once at the book price', async () => {
+    const ask = quote('BTCUSDT').ask;
+    const res = await open({ type: 'LIMIT', price: 61000 });
+    expect(res.body).toMatchObject({ status: 'FILLED', price: ask.toNumber() });
+  });
+});
+
+describe('closing', () => {
+  it('a market close credits margin + PnL − fee and records the realised PnL and ROI', async () => {
+    await open({ quantity: 0.1, leverage: 10 });
+    const [p] = await positions();
+    setPrice(sb, 'BTCUSDT', '63000');
+    const bid = quote('BTCUSDT').bid;
+    const before = total();
+    const res = await close({ position_id: p.id, quantity: 0.1 });
+    const margin = new Big(p.isolated_margin as number);
+    const pnl = money(bid.minus(p.entry_price as number).times('0.1'));
+    const fee = money(bid.times('0.1').times(TAKER_FEE_RATE));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ price: bid.toNumber(), pnl: pnl.toNumber(), payout: margin.plus(pnl).minus(fee).toNumber(), status: 'FILLED' });
+    expect(total().minus(before).toString()).toBe(margin.plus(pnl).minus(fee).toString());
+    expect(await positions()).toEqual([]);
+    const [closed] = (await call('GET', '/api/v1/trade/history?limit=50&offset=0&days=7&status=FILLED')).body;
+    expect(closed).toMatchObject({ side: 'SELL', reduce_only: true, realized_pnl: pnl.toNumber(), realized_roi: pnl.div(margin).times(100).round(2).toNumber() });
+  });
+
+  it('a partial close returns its share of the margin; the rest stays in the position', async () => {
+    await open({ quantity: 0.4, leverage: 5 });
+    const [p] = await positions();
+    const res = await close({ position_id: p.id, quantity: 0.1 });
+    expect(res.status).toBe(200);
+    const [rest] = await positions();
+    expect(rest.amount).toBe(0.3);
+    expect(new Big(rest.isolated_margin as number).toString()).toBe(money(new Big(p.isolated_margin as number).times('0.75')).toString());
+  });
+
+  it('a limit close rests and settles at its price when the bid reaches it', async () => {
+    await open({ quantity: 0.2 });
+    const [p] = await positions();
+    const res = await close({ position_id: p.id, quantity: 0.2, type: 'LIMIT', price: 64000 });
+    expect(res.body).toMatchObject({ status: 'NEW', pnl: 0, payout: 0 });
+    expect((await close({ position_id: p.id, quantity: 0.01 })).body).toEqual({ detail: 'Quantity exceeds position size' });
+    setPrice(sb, 'BTCUSDT', '64001'); // bid 64000
+    expect(await positions()).toEqual([]);
+    const [filled] = (await call('GET', '/api/v1/trade/history?days=7&status=FILLED')).body;
+    expect(filled).toMatchObject({ id: res.body.id, avg_price: 64000, type: 'LIMIT' });
+  });
+
+  it.each([
+    ['isolated: the loss stops at the margin', 'ISOLATED', true],
+    ['cross: the loss beyond the margin is taken from the balance', 'CROSS', false],
+  ])('%s', async (_n, mode, capped) => {
+    await open({ quantity: 1, leverage: 50, margin_mode: mode });
+    const [p] = await positions();
+    setPrice(sb, 'BTCUSDT', '55000');
+    const before = total();
+    const start = ledger();
+    const res = await close({ position_id: p.id, quantity: 1 });
+    const bid = quote('BTCUSDT').bid;
+    const due = new Big(p.isolated_margin as number).plus(money(bid.minus(p.entry_price as number))).minus(money(bid.times(TAKER_FEE_RATE)));
+    expect(due.lt(0)).toBe(true);
+    expect(total().minus(before).toString()).toBe(capped ? '0' : due.toString());
+    expect(res.body.payout).toBe(capped ? 0 : due.toNumber());
+    expect(ledger().toString()).toBe(start.toString());
+  });
+});
+
+describe('cancel and TP/SL', () => {
+  it('cancel releases the frozen margin and fee; a second cancel is refused', async () => {
+    const before = available();
+    const { body } = await open({ type: 'LIMIT', price: 50000 });
+    expect(available().lt(before)).toBe(true);
+    expect((await call('DELETE', `/api/v1/trade/orders/${String(body.id)}`)).status).toBe(200);
+    expect(available().toString()).toBe(before.toString());
+    expect(await call('DELETE', `/api/v1/trade/orders/${String(body.id)}`)).toMatchObject({ status: 400 });
+    const [canceled] = (await call('GET', '/api/v1/trade/history?days=7&status=CANCELED')).body;
+    expect(canceled).toMatchObject({ id: body.id, status: 'CANCELED' });
+  });
+
+  it.each([
+    ['take-profit of a long', 'BUY', { take_profit_price: 62000 }, '62002'],
+    ['stop-loss of a long', 'BUY', { stop_loss_price: 58000 }, '57990'],
+    ['take-profit of a short', 'SELL', { take_profit_price: 58000 }, '57990'],
+    ['stop-loss of a short', 'SELL', { stop_loss_price: 62000 }, '62002'],
+  ])('a crossing price triggers the %s and closes the position', async (_n, side, targets, price) => {
+    await open({ side, quantity: 0.5 });
+    const [p] = await positions();
+    expect((await call('POST', '/api/v1/trade/tpsl', { position_id: p.id, take_profit_price: null, stop_loss_price: null, ...targets })).status).toBe(200);
+    const start = ledger();
+    setPrice(sb, 'BTCUSDT', '60500'); // between: nothing happens
+    expect(await positions()).toHaveLength(1);
+    setPrice(sb, 'BTCUSDT', price);
+    expect(await positions()).toEqual([]);
+    expect(ledger().toString()).toBe(start.toString());
+  });
+
+  it('clearing both targets stops the trigger', async () => {
+    await open({ stop_loss_price: 59000 });
+    const [p] = await positions();
+    expect(p.stop_loss_price).toBe(59000);
+    await call('POST', '/api/v1/trade/tpsl', { position_id: p.id, take_profit_price: null, stop_loss_price: null });
+    setPrice(sb, 'BTCUSDT', '50000');
+    expect(await positions()).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['an unknown pair', () => open({ symbol: 'NOPEUSDT' }), 400, 'Invalid symbol'],
+    ['quantity 0', () => open({ quantity: 0 }), 400, 'Quantity must be greater than 0'],
+    ['a negative quantity', () => open({ quantity: -1 }), 400, 'Quantity must be greater than 0'],
+    ['a quantity as words', () => open({ quantity: 'lots' }), 400, 'Quantity must be greater than 0'],
+    ['leverage 0', () => open({ leverage: 0 }), 400, 'Leverage must be between 1 and 125'],
+    ['leverage above the pair maximum', () => open({ symbol: 'ETHUSDT', leverage: 51 }), 400, 'Leverage must be between 1 and 50'],
+    ['a fractional leverage', () => open({ leverage: 2.5 }), 400, 'Leverage must be between 1 and 125'],
+    ['a limit order without price', () => open({ type: 'LIMIT', price: 0 }), 400, 'Price must be greater than 0'],
+    ['an unknown side', () => open({ side: 'HOLD' }), 400, 'Invalid side'],
+    ['an unknown type', () => open({ type: 'STOP' }), 400, 'Invalid order type'],
+    ['an unknown margin mode', () => open({ margin_mode: 'PORTFOLIO' }), 400, 'Invalid margin mode'],
+    ['more than the balance', () => open({ quantity: 10, leverage: 1 }), 400, 'Insufficient balance'],
+    ['a take-profit below a long entry', () => open({ take_profit_price: 50000 }), 400, 'Take profit price must be above 60001'],
+    ['an unknown position', () => close({ position_id: 999, quantity: 1 }), 404, 'Position not found'],
+    ['TP/SL of an unknown position', () => call('POST', '/api/v1/trade/tpsl', { position_id: 999, take_profit_price: null, stop_loss_price: null }), 404, 'Position not found'],
+    ['an unknown order', () => call('DELETE', '/api/v1/trade/orders/999'), 404, 'Order not found'],
+    ['an order id that is no number', () => call('DELETE', '/api/v1/trade/orders/abc'), 404, 'Order not found'],
+    ['a body that is no object', () => call('POST', '/api/v1/trade/open', [1, 2]), 400, 'Invalid request body'],
+    ['no sign-in', () => call('GET', '/api/v1/trade/positions', undefined, ''), 401, 'Could not validate credentials'],
+  ])('%s', async (_n, send, status, text) => {
+    const before = total();
+    const res = await send();
+    expect(res).toEqual({ status, body: { detail: text } });
+    expect(total().toString()).toBe(before.toString());
+  });
+
+  it('refuses a close above the position size and another user’s position', async () => {
+    await open({ quantity: 0.1 });
+    const [p] = await positions();
+    expect((await close({ position_id: p.id, quantity: 0.2 })).body).toEqual({ detail: 'Quantity exceeds position size' });
+    const other = sb.accounts.issueSession(sb.accounts.byLogin('2fa@sandbox.local')!).access_token;
+    expect(await call('POST', '/api/v1/trade/close', { position_id: p.id, quantity: 0.1, type: 'MARKET', price: null }, other)).toEqual({ status: 404, body: { detail: 'Position not found' } });
+    expect((await call('GET', '/api/v1/trade/positions', undefined, other)).body).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  it('filters by status and by days, newest first', async () => {
+    const t0 = Date.now();
+    sb.now = () => t0 - 10 * 86_400_000;
+    await open({ quantity: 0.1 });
+    sb.now = () => t0;
+    const { body: resting } = await open({ type: 'LIMIT', price: 50000 });
+    await call('DELETE', `/api/v1/trade/orders/${String(resting.id)}`);
+    await open({ side: 'SELL', quantity: 0.1 });
+    const ids = async (q: string) => (await call('GET', `/api/v1/trade/history?limit=50&offset=0&${q}`)).body.map((o) => o.id);
+    expect(await ids('days=7')).toEqual([3, 2]);
+    expect(await ids('days=30')).toEqual([3, 2, 1]);
+    expect(await ids('days=30&status=FILLED')).toEqual([3, 1]);
+    expect(await ids('days=7&status=CANCELED')).toEqual([2]);
+    expect((await call('GET', '/api/v1/trade/history?days=x')).status).toBe(400);
+  });
+});
+
+describe('money', () => {
+  it('nothing is created or lost over opens, partial closes, cancels and TP/SL triggers', async () => {
+    const start = ledger();
+    const check = () => expect(ledger().toString()).toBe(start.toString());
+    await open({ quantity: 0.3, leverage: 7 });
+    await open({ side: 'SELL', quantity: 0.2, leverage: 3, margin_mode: 'CROSS' });
+    await open({ symbol: 'ETHUSDT', quantity: 1.7, leverage: 13, stop_loss_price: 2900 });
+    const { body: resting } = await open({ type: 'LIMIT', price: 59000, quantity: 0.11, leverage: 9 });
+    const { body: gone } = await open({ type: 'LIMIT', price: 58000, quantity: 0.05 });
+    check();
+    const [long, short] = await positions();
+    await close({ position_id: long.id, quantity: 0.1 });
+    await close({ position_id: short.id, quantity: 0.07 });
+    check();
+    await call('DELETE', `/api/v1/trade/orders/${String(gone.id)}`);
+    setPrice(sb, 'BTCUSDT', '58990.33'); // the resting buy fills
+    setPrice(sb, 'ETHUSDT', '2850.17'); // the ETH stop-loss triggers
+    check();
+    expect(engine().orders.find((o) => o.id === resting.id)?.status).toBe('FILLED');
+    await close({ position_id: long.id, quantity: 0.13, type: 'LIMIT', price: 61234.5 });
+    setPrice(sb, 'BTCUSDT', '61300.01');
+    const left = await positions();
+    for (const p of left) await close({ position_id: p.id, quantity: p.amount });
+    expect(await positions()).toEqual([]);
+    expect(available().toString()).toBe(total().toString());
+    check();
+  });
+});
