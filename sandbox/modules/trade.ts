@@ -534,7 +534,14 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
         nextOrderId = 1;
         nextPositionId = 1;
         unsubscribe?.();
-        unsubscribe = d().market.onPriceChange(match);
+        unsubscribe = d().market.onPriceChange((symbol) => {
+          // A fault here must not stop the market's own price loop.
+          try {
+            match(symbol);
+          } catch (e) {
+            console.error('[sandbox] trade matching failed', symbol, e);
+          }
+        });
       },
       routes(r: Router) {
         r.get(
