@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../platform/HttpClient';
-import { FakeHttpClient, FakePackageInfo } from '../platform/fakes';
+import { FakeHttpClient, FakePackageInfo, type FakeHttpHandler } from '../platform/fakes';
 import { AppVersionService } from '../services/AppVersionService';
 import { jsonAnswer } from '../services/authTestKit';
 import { AppVersionProvider } from './AppVersionProvider';
 
-function setup(answer: () => HttpResponse | Promise<HttpResponse>) {
+function setup(answer: FakeHttpHandler) {
   const http = new FakeHttpClient(answer);
   const pkg = new FakePackageInfo();
   pkg.details = { ...pkg.details, version: '1.4.2', buildNumber: '37' };
@@ -36,9 +36,9 @@ describe('AppVersionProvider', () => {
     ['a flag that is a text', () => jsonAnswer(200, { ...forced, has_update: 'true' })],
     ['a download link that is a number', () => jsonAnswer(200, { ...forced, download_url: 1 })],
     ['a transport failure', FakeHttpClient.offline()],
-  ])('a failed check (%s) replaces the previous answer with none', async (_name, failing) => {
-    let answer: () => HttpResponse | Promise<HttpResponse> = () => jsonAnswer(200, forced);
-    const { provider } = setup(() => answer());
+  ] as [string, FakeHttpHandler][])('a failed check (%s) replaces the previous answer with none', async (_name, failing) => {
+    let answer: FakeHttpHandler = () => jsonAnswer(200, forced);
+    const { provider } = setup((req) => answer(req));
     await provider.checkUpdate();
     answer = failing;
     expect(await provider.checkUpdate()).toBe(false);

@@ -65,7 +65,11 @@ describe('account and status state objects in the registry', () => {
 
   it('creating the account state objects sends nothing', () => {
     const s = setup();
-    for (const t of [Providers.user, Providers.kyc, Providers.support, Providers.content, Providers.appVersion]) s.registry.read(t);
+    s.registry.read(Providers.user);
+    s.registry.read(Providers.kyc);
+    s.registry.read(Providers.support);
+    s.registry.read(Providers.content);
+    s.registry.read(Providers.appVersion);
     expect(s.platform.http.requests).toEqual([]);
   });
 });
