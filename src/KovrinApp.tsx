@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigator, NavigatorView, OverlayHost, ToastHost } from './navigation';
 import { Providers } from './providers/appProviders';
 import type { ProviderRegistry } from './providers/ProviderRegistry';
@@ -6,6 +6,7 @@ import { RegistryContext, useProviderValue } from './providers/useProvider';
 import { SplashScreen } from './screens/SplashScreen';
 import { AppAnalytics } from './utils/AppAnalytics';
 import { useResolvedTheme } from './theme/useResolvedTheme';
+import { AppTheme, applyThemeVariables } from './theme/AppTheme';
 import './theme/base.css';
 
 const FOCUSABLE = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="slider"], [role="tab"]';
@@ -21,9 +22,12 @@ function unfocusOnTapOutside(e: ReactPointerEvent<HTMLDivElement>): void {
 function ThemedRoot({ navigator }: { navigator: Navigator }) {
   const mode = useProviderValue(Providers.theme, (t) => t.themeMode);
   const resolved = useResolvedTheme(mode);
-  useEffect(() => {
-    document.documentElement.dataset.theme = resolved;
-    document.documentElement.style.colorScheme = resolved;
+  // Before paint, so a page never shows a frame in the other theme's colours.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset.theme = resolved;
+    root.style.colorScheme = resolved;
+    applyThemeVariables(root, AppTheme.of(resolved));
   }, [resolved]);
   return (
     <div className="kv-app" onPointerDown={unfocusOnTapOutside}>
