@@ -5,6 +5,7 @@ import { AssetRequestProvider } from './AssetRequestProvider';
 import { ContentProvider } from './ContentProvider';
 import { DepositProvider } from './DepositProvider';
 import { KycProvider } from './KycProvider';
+import { MarketProvider } from './MarketProvider';
 import { NavigationProvider } from './NavigationProvider';
 import { SupportProvider } from './SupportProvider';
 import { SystemProvider } from './SystemProvider';
@@ -14,6 +15,7 @@ import { TransactionProvider } from './TransactionProvider';
 import { UserProvider } from './UserProvider';
 import { WalletProvider } from './WalletProvider';
 import { AppVersionService } from '../services/AppVersionService';
+import { KuCoinService, browserSocketFactory } from '../services/KuCoinService';
 import { SystemService } from '../services/SystemService';
 import { TradeService } from '../services/TradeService';
 
@@ -35,6 +37,7 @@ export const Providers = {
   content: providerToken<ContentProvider>('ContentProvider'),
   appVersion: providerToken<AppVersionProvider>('AppVersionProvider'),
   system: providerToken<SystemProvider>('SystemProvider'),
+  market: providerToken<MarketProvider>('MarketProvider'),
 } as const;
 
 export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
@@ -56,6 +59,12 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     system.followUserProvider(r.read(Providers.user));
     system.startMonitoring();
     return system;
+  });
+  registry.declare(Providers.market, () => {
+    const http = services.platform.http;
+    const market = new MarketProvider({ http, auth: services.auth, baseUrl: apiBase, createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }) });
+    market.startStreaming();
+    return market;
   });
   return registry;
 }
