@@ -1,7 +1,9 @@
 import type { ModuleFactory } from '../Sandbox';
 import { accountModule } from './account';
+import { marketModule } from './market';
 import { sessionModule } from './session';
 import { systemModule } from './system';
+import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule];
