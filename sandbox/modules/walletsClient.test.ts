@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpResponse } from '../../src/platform/HttpClient';
+import { AssetRequestProvider } from '../../src/providers/AssetRequestProvider';
+import { TransactionProvider } from '../../src/providers/TransactionProvider';
+import { WalletProvider } from '../../src/providers/WalletProvider';
+import { AssetService } from '../../src/services/AssetService';
+import { WalletService, type AuthRequests } from '../../src/services/WalletService';
+import { Sandbox } from '../Sandbox';
+import { sessionModule } from './session';
+import { walletsModule } from './wallets';
+
+// The app's wallet services and state objects against the real sandbox: the shapes must agree.
+let sb: Sandbox;
+let base: string;
+let auth: AuthRequests;
+const PIN = '135790';
+
+beforeAll(async () => {
+  sb = new Sandbox({ port: 0, autoTick: false }, [sessionModule, walletsModule]);
+  base = (await sb.listen()).url;
+});
+afterAll(async () => {
+  await sb.close();
+});
+beforeEach(() => {
+  sb.reset();
+  const demo = sb.accounts.byLogin('demo@sandbox.local');
+  if (!demo) throw new Error('demo user missing');
+  demo.pin = PIN;
+  const token = sb.accounts.issueSession(demo).access_token;
+  const send = async (method: string, url: string, body?: string) => {
+    const res = await fetch(url, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body });
+    return new HttpResponse(res.status, await res.text());
+  };
+  auth = {
+    url: (path: string) => `${base}${path}`,
+    authenticatedGet: (url: string) => send('GET', url),
+    authenticatedPost: (url: string, options: { body?: string } = {}) => send('POST', url, options.body),
+  };
+});
+
+describe('wallet client against the sandbox', () => {
+  it('loads balances and overview, transfers and swaps', async () => {
+    const wallets = new WalletProvider(auth);
+    await wallets.fetchWallets();
+    expect(wallets.errorMessage).toBeNull();
+    expect(wallets.availableFuturesBalance).toBe(10000);
+    expect(wallets.overview?.distribution.futuresAccount).toBe(10000);
+    expect(await wallets.transfer('USDT', 'FUND', 'FUTURES', 250.5)).toBe(true);
+    expect(wallets.availableFuturesBalance).toBe(10250.5);
+    expect(await wallets.transfer('USDT', 'FUND', 'FUTURES', 1e9)).toBe(false);
+    expect(wallets.errorMessage).toBe('Transfer failed. Please check balance.');
+    expect(await wallets.convertAssets('BTC', 'USDT', 0.01)).toBe(true);
+    expect(wallets.getWalletBalance('FUND', 'USDT')).toBe(10000 - 250.5 + 643.5);
+    expect(await wallets.convertAssets('BTC', 'USDT', 5)).toBe(false);
+    expect(wallets.errorMessage).toBe('Insufficient BTC balance');
+  });
+
+  it('creates and cancels a withdrawal request; the history pages through', async () => {
+    const requests = new AssetRequestProvider(auth);
+    await requests.fetchWithdrawOptions();
+    await requests.fetchDepositOptions();
+    expect(requests.withdrawOptions.length).toBeGreaterThan(0);
+    expect(requests.depositOptions.map((o) => o.symbol)).toContain('BTC');
+    await expect(requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXdest', pin: '000000', amount: 20 })).rejects.toThrow('Invalid withdrawal PIN');
+    await requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: '\u200BTXdest ', pin: PIN, amount: 20 });
+    expect(requests.activeRequest).toMatchObject({ targetAddress: 'TXdest', amount: 20 });
+    expect(await requests.cancelRequest()).toBe(true);
+    expect(requests.activeRequest).toBeNull();
+
+    for (let i = 0; i < 10; i++) await new WalletService(auth).transfer('USDT', 'FUND', 'FUTURES', 1);
+    const history = new TransactionProvider(auth);
+    await history.refresh();
+    expect([history.transactions.length, history.hasMore]).toEqual([20, true]);
+    await history.fetchMore();
+    expect([history.transactions.length, history.hasMore]).toEqual([25, false]);
+    history.setTypeFilter('DEPOSIT');
+    await history.refresh();
+    expect(history.transactions.every((t) => t.type === 'DEPOSIT')).toBe(true);
+  });
+
+  it('generates a deposit address the address list then holds', async () => {
+    const service = new WalletService(auth);
+    const made = await service.generateDepositAddress('tron', 'mainnet');
+    const list = await service.getDepositAddresses();
+    expect(list.some((e) => e.blockchain === 'tron' && e.address === made?.address)).toBe(true);
+    await expect(service.generateDepositAddress('nowhere', 'mainnet')).rejects.toThrow('Unsupported blockchain');
+    expect(await new AssetService(auth).getActiveRequest()).toBeNull();
+  });
+});
