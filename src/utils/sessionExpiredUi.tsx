@@ -1,6 +1,7 @@
-import { navigatorKey, OverlayDescription, OverlayTitle, showDialog } from '../navigation';
+import { navigatorKey } from '../navigation';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import type { SessionExpiredUi } from '../services/AuthService';
+import { DialogUtils } from './DialogUtils';
 
 let showing = false;
 
@@ -11,24 +12,14 @@ export const sessionExpiredUi: SessionExpiredUi = {
     // One dialog at a time, however many requests failed.
     if (!nav || showing) return;
     showing = true;
-    void showDialog<boolean>(
-      (close) => (
-        <div className="kv-dialog-body" role="alertdialog">
-          <OverlayTitle className="kv-dialog-title">Session Expired</OverlayTitle>
-          <OverlayDescription className="kv-dialog-message">
-            Your session has expired.
-            <br />
-            Please log in again to continue.
-          </OverlayDescription>
-          <button type="button" className="kv-dialog-button" onClick={() => close(true)}>
-            Go to Login
-          </button>
-        </div>
-      ),
-      { barrierDismissible: true },
-    ).then((go) => {
+    void DialogUtils.showError('Your session has expired.\nPlease log in again to continue.', 'Session Expired', {
+      buttonText: 'Go to Login',
+      onPressed: (close) => {
+        close();
+        void nav.pushAndRemoveAll(<LoginScreen />);
+      },
+    }).then(() => {
       showing = false;
-      if (go) void nav.pushAndRemoveAll(<LoginScreen />);
     });
   },
 };
