@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
   if (cfg.firebase) {
     try {
       const { createFirebaseAnalyticsBackend } = await import('./utils/FirebaseAnalyticsBackend');
-      AppAnalytics.use(await createFirebaseAnalyticsBackend(cfg.firebase));
+      AppAnalytics.setBackend(await createFirebaseAnalyticsBackend(cfg.firebase));
     } catch (e) {
       debugLog('warn', 'main', 'Analytics service unavailable', e instanceof Error ? e.message : undefined);
     }

@@ -152,8 +152,8 @@ describe('Navigator observers', () => {
   it('drive the analytics screen views: named routes only', () => {
     const before = AppAnalytics.instance;
     const backend = new RecordingAnalyticsBackend();
-    AppAnalytics.use(backend);
-    onTestFinished(() => AppAnalytics.use(before));
+    AppAnalytics.setBackend(backend);
+    onTestFinished(() => AppAnalytics.setBackend(before));
     const nav = new Navigator({ overlays: new OverlayController(), observers: [AppAnalytics.observer] });
     nav.push('splash', { name: '/' });
     nav.push('unnamed');

@@ -20,7 +20,7 @@ const input = { network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXabc', p
 let analytics: RecordingAnalyticsBackend;
 beforeEach(() => {
   analytics = new RecordingAnalyticsBackend();
-  AppAnalytics.use(analytics);
+  AppAnalytics.setBackend(analytics);
 });
 
 function setup() {

@@ -59,7 +59,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 let analytics: RecordingAnalyticsBackend;
 beforeEach(() => {
   analytics = new RecordingAnalyticsBackend();
-  AppAnalytics.use(analytics);
+  AppAnalytics.setBackend(analytics);
 });
 
 describe('TradeProvider state', () => {

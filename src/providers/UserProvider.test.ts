@@ -12,9 +12,9 @@ const me = (extra: Record<string, unknown> = {}) => ({ id: 5, email: 'demo@x.io'
 let rec: RecordingAnalyticsBackend;
 beforeEach(() => {
   rec = new RecordingAnalyticsBackend();
-  AppAnalytics.use(rec);
+  AppAnalytics.setBackend(rec);
 });
-afterEach(() => AppAnalytics.use(new RecordingAnalyticsBackend()));
+afterEach(() => AppAnalytics.setBackend(new RecordingAnalyticsBackend()));
 
 function setup(handler: FakeHttpHandler, tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
   const t = testAuth(handler, tokens);

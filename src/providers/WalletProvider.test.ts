@@ -11,7 +11,7 @@ const overview = (total: number) => ({ total_valuation_usdt: total, today_pnl: 0
 let analytics: RecordingAnalyticsBackend;
 beforeEach(() => {
   analytics = new RecordingAnalyticsBackend();
-  AppAnalytics.use(analytics);
+  AppAnalytics.setBackend(analytics);
 });
 
 function setup(wallets: unknown[] = [row('FUND', 'USDT', 100)], total = 100) {

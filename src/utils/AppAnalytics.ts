@@ -64,7 +64,7 @@ export class AppAnalytics {
     return AppAnalytics.backend;
   }
 
-  static use(backend: AnalyticsBackend): void {
+  static setBackend(backend: AnalyticsBackend): void {
     AppAnalytics.backend = backend;
   }
 

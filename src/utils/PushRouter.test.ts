@@ -20,7 +20,7 @@ describe('push router', () => {
   const nav: RouteTarget = { push: (element, o) => pushed.push({ element, name: o.name }) };
   beforeEach(() => {
     rec = new RecordingAnalyticsBackend();
-    AppAnalytics.use(rec);
+    AppAnalytics.setBackend(rec);
     pushed = [];
   });
 
@@ -70,13 +70,13 @@ describe('analytics', () => {
   it('logCustomEvent never fails while the service fails', async () => {
     const rec = new RecordingAnalyticsBackend();
     rec.failWith = new Error('down');
-    AppAnalytics.use(rec);
+    AppAnalytics.setBackend(rec);
     await expect(AppAnalytics.logCustomEvent('x')).resolves.toBeUndefined();
   });
 
   it('reports screen views only for named routes', async () => {
     const rec = new RecordingAnalyticsBackend();
-    AppAnalytics.use(rec);
+    AppAnalytics.setBackend(rec);
     AppAnalytics.observer.didPush({ name: '/news' });
     AppAnalytics.observer.didPush({});
     AppAnalytics.observer.didPop({ name: '/news' }, {});
@@ -87,7 +87,7 @@ describe('analytics', () => {
 
   it('logs position trades with integer leverage in the given order', async () => {
     const rec = new RecordingAnalyticsBackend();
-    AppAnalytics.use(rec);
+    AppAnalytics.setBackend(rec);
     await AppAnalytics.logPositionTrade('open', 20, 'long', 'BTCUSDT', 12.5);
     expect(Object.keys(rec.events('position_trade')[0].params!)).toEqual(['action', 'position_type', 'symbol', 'leverage', 'margin_amount']);
   });
