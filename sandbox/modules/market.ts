@@ -156,6 +156,12 @@ export interface MarketModule extends SandboxModule {
   /** Starts or stops the price timer. */
   setAutoTick(on: boolean): void;
   feedSockets(): { id: number; topics: string[] }[];
+  /** Exact best prices and last price, for the matching engine; null for an unknown pair. */
+  quote(symbol: string): { bid: Big; ask: Big; last: Big } | null;
+  /** The pair's leverage cap; 0 when the market names none. */
+  maxLeverage(symbol: string): number;
+  /** Called with the pair after each of its price changes; returns the unsubscribe. */
+  onPriceChange(listener: (symbol: string) => void): () => void;
   /** Sends a raw text to every socket following one of the market's topics; the count reached. */
   sendRaw(symbol: string, text: string): number;
   dropFeedSockets(): number;
@@ -227,7 +233,7 @@ interface SandboxArticle {
 
 const NEWS_TOPICS = ['defi', 'nft', 'layer2', 'regulation', 'etf', 'mining', 'stablecoin', 'Macro'];
 const NEWS_SOURCES = ['CoinDesk Wire', 'The Block Daily', 'Decrypt Desk', null];
-const SENTIMENTS = ['Positive', 'Negative', 'Neutral', null];
+const SENTIMENTS = ['Positive', 'Negative', 'Neutral'];
 const HEADLINES = ['rallies as open interest climbs', 'slips after funding turns negative', 'holds steady ahead of the rate decision', 'sees record perpetual volume', 'faces resistance near a key level', 'draws inflows from funds'];
 
 function articleTime(a: SandboxArticle): string {
@@ -262,7 +268,7 @@ function buildNews(now: number, rng: () => number): SandboxArticle[] {
       url: `https://news.sandbox.invalid/articles/${1000 - i}`,
       image_url: i % 4 === 3 ? null : `https://news.sandbox.invalid/images/${1000 - i}.jpg`,
       topics: i % 7 === 6 ? null : topicA === topicB ? topicA : `${topicA}, ${topicB}`,
-      sentiment: SENTIMENTS[i % SENTIMENTS.length],
+      sentiment: i % 11 === 10 ? null : SENTIMENTS[i % SENTIMENTS.length],
       news_type: i % 5 === 0 ? 'flash' : 'article',
       tickers: i % 9 === 8 ? null : coin === second ? coin : `${coin},${second}`,
     });
@@ -321,7 +327,8 @@ export function marketModule(sb: Sandbox): MarketModule {
     const history: CandleRow[] = [];
     const sigma = m.def.vol * Math.sqrt(ms / PRICE_STEP_MS) * 0.5;
     let close = m.ticks;
-    for (let i = HISTORY_CANDLES; i >= 1; i--) {
+    // Walks back in time from the current price: each candle closes where the next one opened.
+    for (let i = 1; i <= HISTORY_CANDLES; i++) {
       const open = Math.max(1, Math.round(close * (1 + sigma * gaussian(rng))));
       const wick = () => Math.abs(Math.round(close * sigma * 0.5 * gaussian(rng)));
       const high = Math.max(open, close) + wick();
@@ -329,15 +336,7 @@ export function marketModule(sb: Sandbox): MarketModule {
       history.push({ start: start - i * ms, open, high, low, close, volume: 1000 + Math.floor(rng() * 5_000_000) });
       close = open;
     }
-    // Generated backwards: put them oldest first and chain each close to the next open.
     history.reverse();
-    for (let i = 0; i < history.length; i++) {
-      const next = history[i + 1];
-      const c = history[i];
-      c.close = next ? next.open : m.ticks;
-      c.high = Math.max(c.high, c.open, c.close);
-      c.low = Math.min(c.low, c.open, c.close);
-    }
     s = { ms, history, forming: { start, open: m.ticks, high: m.ticks, low: m.ticks, close: m.ticks, volume: 0 } };
     m.series.set(code, s);
     return s;
@@ -858,6 +857,16 @@ export function marketModule(sb: Sandbox): MarketModule {
       return n;
     },
     dropFeedSockets: closeSockets,
+    quote(symbol) {
+      const m = marketOf(symbol);
+      if (!m) return null;
+      const d = m.def.decimals;
+      return { bid: new Big(ticksText(m.book.bids[0]?.[0] ?? m.ticks, d)), ask: new Big(ticksText(m.book.asks[0]?.[0] ?? m.ticks, d)), last: new Big(ticksText(m.ticks, d)) };
+    },
+    maxLeverage: (symbol) => marketOf(symbol)?.def.maxLeverage ?? 0,
+    onPriceChange(listener) {
+      return mod.onPrice((symbol) => listener(symbol));
+    },
   };
   return mod;
 }
