@@ -3,7 +3,8 @@ import { accountModule } from './account';
 import { marketModule } from './market';
 import { sessionModule } from './session';
 import { systemModule } from './system';
+import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule];

@@ -1,104 +1,15 @@
 // @vitest-environment node
 import Big from 'big.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Sandbox, type ModuleFactory, type SandboxModule } from '../Sandbox';
-import { sessionModule } from './session';
-import { MAKER_FEE_RATE, TAKER_FEE_RATE, tradeModuleWith, type TradeModule } from './trade';
-import type { TradeDeps, TradeQuote } from './tradeDeps';
-
-// ---- stand-ins for the market and wallet modules ----
-
-interface StubMarket extends SandboxModule {
-  quotes: Map<string, TradeQuote>;
-  listeners: Set<(s: string) => void>;
-  setPrice(symbol: string, price: string): void;
-}
-
-interface StubWallets extends SandboxModule {
-  balance: Map<number, Big>;
-  frozen: Map<number, Big>;
-}
-
-const stubMarket: ModuleFactory = (): StubMarket => {
-  const mod: StubMarket = {
-    name: 'market',
-    quotes: new Map(),
-    listeners: new Set(),
-    setPrice(symbol, price) {
-      const p = new Big(price);
-      // a one-unit spread, so bid, ask and last differ
-      mod.quotes.set(symbol, { bid: p.minus(1), ask: p.plus(1), last: p });
-      for (const l of mod.listeners) l(symbol);
-    },
-    reset() {
-      mod.quotes = new Map([
-        ['BTCUSDT', { bid: new Big(59999), ask: new Big(60001), last: new Big(60000) }],
-        ['ETHUSDT', { bid: new Big(2999), ask: new Big(3001), last: new Big(3000) }],
-      ]);
-    },
-    routes() {},
-  };
-  return mod;
-};
-
-const stubWallets: ModuleFactory = (): StubWallets => {
-  const mod: StubWallets = {
-    name: 'wallets',
-    balance: new Map(),
-    frozen: new Map(),
-    reset() {
-      mod.balance = new Map([
-        [1, new Big(10000)],
-        [2, new Big(10000)],
-      ]);
-      mod.frozen = new Map([
-        [1, new Big(0)],
-        [2, new Big(0)],
-      ]);
-    },
-    routes() {},
-  };
-  return mod;
-};
-
-function stubDeps(sb: Sandbox): TradeDeps {
-  const m = sb.module<StubMarket>('market');
-  const w = sb.module<StubWallets>('wallets');
-  const bal = (u: number) => w.balance.get(u) ?? new Big(0);
-  const fro = (u: number) => w.frozen.get(u) ?? new Big(0);
-  return {
-    market: {
-      quote: (s) => m.quotes.get(s) ?? null,
-      maxLeverage: (s) => (s === 'ETHUSDT' ? 50 : 125),
-      onPriceChange(l) {
-        m.listeners.add(l);
-        return () => m.listeners.delete(l);
-      },
-    },
-    wallets: {
-      available: (u) => bal(u).minus(fro(u)),
-      total: (u) => bal(u),
-      debit(u, a) {
-        if (bal(u).minus(fro(u)).lt(a)) throw new Error('overdraft');
-        w.balance.set(u, bal(u).minus(a));
-      },
-      credit: (u, a) => void w.balance.set(u, bal(u).plus(a)),
-      freeze(u, a) {
-        if (bal(u).minus(fro(u)).lt(a)) throw new Error('overdraft');
-        w.frozen.set(u, fro(u).plus(a));
-      },
-      release(u, a) {
-        if (fro(u).lt(a)) throw new Error('release above frozen');
-        w.frozen.set(u, fro(u).minus(a));
-      },
-    },
-  };
-}
-
-const depsOf = stubDeps;
-const setPrice = (sb: Sandbox, symbol: string, price: string) => sb.module<StubMarket>('market').setPrice(symbol, price);
+import { Sandbox } from '../Sandbox';
+import type { MarketModule } from './market';
+import { MAKER_FEE_RATE, TAKER_FEE_RATE, type TradeModule } from './trade';
+import { sandboxTradeDeps, type TradeDeps } from './tradeDeps';
+import type { WalletsModule } from './wallets';
 
 // ---- harness ----
+
+const setPrice = (symbol: string, price: string) => expect(sb.module<MarketModule>('market').setPrice(symbol, price)).toBe(true);
 
 let sb: Sandbox;
 let url: string;
@@ -106,10 +17,13 @@ let token: string;
 let deps: TradeDeps;
 
 beforeEach(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false }, [sessionModule, stubMarket, stubWallets, tradeModuleWith(depsOf)]);
+  sb = new Sandbox({ port: 0, autoTick: false });
   ({ url } = await sb.listen());
   token = sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!).access_token;
-  deps = depsOf(sb);
+  deps = sandboxTradeDeps(sb);
+  // Round starting prices keep the figures below readable; the book spreads about 0.002 % a side.
+  setPrice('BTCUSDT', '60000');
+  setPrice('ETHUSDT', '3000');
 });
 
 afterEach(async () => {
@@ -137,16 +51,23 @@ const open = (body: Json) => call('POST', '/api/v1/trade/open', { symbol: 'BTCUS
 const close = (body: Json) => call('POST', '/api/v1/trade/close', { type: 'MARKET', price: null, ...body });
 const positions = async () => (await call('GET', '/api/v1/trade/positions')).body;
 
-/** Everything the user holds plus what the exchange holds against the user. */
-function ledger(): Big {
-  const margins = engine().positions.reduce((s, p) => s.plus(p.margin), new Big(0));
-  return total().plus(margins).plus(engine().house);
+const margins = () => engine().positions.reduce((s, p) => s.plus(p.margin), new Big(0));
+
+/**
+ * What the user holds plus what the exchange holds against the user; and, book-wide, all USDT
+ * of the wallets (the exchange's own included) plus the margin inside positions.
+ */
+function ledger(): string {
+  const wallets = sb.module<WalletsModule>('wallets').totalOf('USDT');
+  return `${total().plus(margins()).plus(engine().house).toString()} | ${wallets.plus(margins()).toString()}`;
 }
 
 describe('opening', () => {
   it('a market buy fills at the best ask; margin and taker fee leave the wallet', async () => {
     const before = total();
     const ask = quote('BTCUSDT').ask;
+    // the best ask of the book the feed publishes
+    expect(ask.toNumber()).toBe(sb.module<MarketModule>('market').book('BTCUSDT')!.asks[0].price);
     const res = await open({ quantity: 0.1, leverage: 10 });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ status: 'FILLED', price: ask.toNumber(), side: 'BUY', position_side: 'LONG', type: 'MARKET' });
@@ -168,7 +89,7 @@ describe('opening', () => {
   it('adds to the position of the same pair and side at the weighted entry', async () => {
     await open({ quantity: 0.1 });
     const first = quote('BTCUSDT').ask;
-    setPrice(sb, 'BTCUSDT', '62000');
+    setPrice('BTCUSDT', '62000');
     await open({ quantity: 0.3 });
     const second = quote('BTCUSDT').ask;
     const [p] = await positions();
@@ -192,9 +113,9 @@ describe('opening', () => {
     expect((await call('GET', '/api/v1/trade/orders')).body.map((o) => o.id)).toEqual([res.body.id]);
     expect(await positions()).toEqual([]);
 
-    setPrice(sb, 'BTCUSDT', '59500'); // ask 59501: not yet
+    setPrice('BTCUSDT', '59500'); // ask 59501.2: not yet
     expect(await positions()).toEqual([]);
-    setPrice(sb, 'BTCUSDT', '58999'); // ask 59000: crosses
+    setPrice('BTCUSDT', '58998'); // ask 58999.2: crosses
     expect((await call('GET', '/api/v1/trade/orders')).body).toEqual([]);
     const [p] = await positions();
     expect(p).toMatchObject({ entry_price: 59000, amount: 0.2, take_profit_price: 65000 });
@@ -213,7 +134,7 @@ describe('closing', () => {
   it('a market close credits margin + PnL − fee and records the realised PnL and ROI', async () => {
     await open({ quantity: 0.1, leverage: 10 });
     const [p] = await positions();
-    setPrice(sb, 'BTCUSDT', '63000');
+    setPrice('BTCUSDT', '63000');
     const bid = quote('BTCUSDT').bid;
     const before = total();
     const res = await close({ position_id: p.id, quantity: 0.1 });
@@ -244,7 +165,7 @@ describe('closing', () => {
     const res = await close({ position_id: p.id, quantity: 0.2, type: 'LIMIT', price: 64000 });
     expect(res.body).toMatchObject({ status: 'NEW', pnl: 0, payout: 0 });
     expect((await close({ position_id: p.id, quantity: 0.01 })).body).toEqual({ detail: 'Quantity exceeds position size' });
-    setPrice(sb, 'BTCUSDT', '64001'); // bid 64000
+    setPrice('BTCUSDT', '64002'); // bid 64000.7
     expect(await positions()).toEqual([]);
     const [filled] = (await call('GET', '/api/v1/trade/history?days=7&status=FILLED')).body;
     expect(filled).toMatchObject({ id: res.body.id, avg_price: 64000, type: 'LIMIT' });
@@ -256,7 +177,7 @@ describe('closing', () => {
   ])('%s', async (_n, mode, capped) => {
     await open({ quantity: 1, leverage: 50, margin_mode: mode });
     const [p] = await positions();
-    setPrice(sb, 'BTCUSDT', '55000');
+    setPrice('BTCUSDT', '55000');
     const before = total();
     const start = ledger();
     const res = await close({ position_id: p.id, quantity: 1 });
@@ -265,7 +186,7 @@ describe('closing', () => {
     expect(due.lt(0)).toBe(true);
     expect(total().minus(before).toString()).toBe(capped ? '0' : due.toString());
     expect(res.body.payout).toBe(capped ? 0 : due.toNumber());
-    expect(ledger().toString()).toBe(start.toString());
+    expect(ledger()).toBe(start);
   });
 });
 
@@ -291,11 +212,11 @@ describe('cancel and TP/SL', () => {
     const [p] = await positions();
     expect((await call('POST', '/api/v1/trade/tpsl', { position_id: p.id, take_profit_price: null, stop_loss_price: null, ...targets })).status).toBe(200);
     const start = ledger();
-    setPrice(sb, 'BTCUSDT', '60500'); // between: nothing happens
+    setPrice('BTCUSDT', '60500'); // between: nothing happens
     expect(await positions()).toHaveLength(1);
-    setPrice(sb, 'BTCUSDT', price);
+    setPrice('BTCUSDT', price);
     expect(await positions()).toEqual([]);
-    expect(ledger().toString()).toBe(start.toString());
+    expect(ledger()).toBe(start);
   });
 
   it('clearing both targets stops the trigger', async () => {
@@ -303,7 +224,7 @@ describe('cancel and TP/SL', () => {
     const [p] = await positions();
     expect(p.stop_loss_price).toBe(59000);
     await call('POST', '/api/v1/trade/tpsl', { position_id: p.id, take_profit_price: null, stop_loss_price: null });
-    setPrice(sb, 'BTCUSDT', '50000');
+    setPrice('BTCUSDT', '50000');
     expect(await positions()).toHaveLength(1);
   });
 });
@@ -315,14 +236,15 @@ describe('refusals', () => {
     ['a negative quantity', () => open({ quantity: -1 }), 400, 'Quantity must be greater than 0'],
     ['a quantity as words', () => open({ quantity: 'lots' }), 400, 'Quantity must be greater than 0'],
     ['leverage 0', () => open({ leverage: 0 }), 400, 'Leverage must be between 1 and 125'],
-    ['leverage above the pair maximum', () => open({ symbol: 'ETHUSDT', leverage: 51 }), 400, 'Leverage must be between 1 and 50'],
+    ['leverage above the pair maximum', () => open({ symbol: 'ETHUSDT', leverage: 101 }), 400, 'Leverage must be between 1 and 100'],
+    ['leverage above 100 on a pair that names no maximum', () => open({ symbol: 'SUIUSDT', quantity: 10, leverage: 101 }), 400, 'Leverage must be between 1 and 100'],
     ['a fractional leverage', () => open({ leverage: 2.5 }), 400, 'Leverage must be between 1 and 125'],
     ['a limit order without price', () => open({ type: 'LIMIT', price: 0 }), 400, 'Price must be greater than 0'],
     ['an unknown side', () => open({ side: 'HOLD' }), 400, 'Invalid side'],
     ['an unknown type', () => open({ type: 'STOP' }), 400, 'Invalid order type'],
     ['an unknown margin mode', () => open({ margin_mode: 'PORTFOLIO' }), 400, 'Invalid margin mode'],
     ['more than the balance', () => open({ quantity: 10, leverage: 1 }), 400, 'Insufficient balance'],
-    ['a take-profit below a long entry', () => open({ take_profit_price: 50000 }), 400, 'Take profit price must be above 60001'],
+    ['a take-profit below a long entry', () => open({ take_profit_price: 50000 }), 400, 'Take profit price must be above 60001.2'],
     ['an unknown position', () => close({ position_id: 999, quantity: 1 }), 404, 'Position not found'],
     ['TP/SL of an unknown position', () => call('POST', '/api/v1/trade/tpsl', { position_id: 999, take_profit_price: null, stop_loss_price: null }), 404, 'Position not found'],
     ['an unknown order', () => call('DELETE', '/api/v1/trade/orders/999'), 404, 'Order not found'],
@@ -367,7 +289,7 @@ describe('history', () => {
 describe('money', () => {
   it('nothing is created or lost over opens, partial closes, cancels and TP/SL triggers', async () => {
     const start = ledger();
-    const check = () => expect(ledger().toString()).toBe(start.toString());
+    const check = () => expect(ledger()).toBe(start);
     await open({ quantity: 0.3, leverage: 7 });
     await open({ side: 'SELL', quantity: 0.2, leverage: 3, margin_mode: 'CROSS' });
     await open({ symbol: 'ETHUSDT', quantity: 1.7, leverage: 13, stop_loss_price: 2900 });
@@ -379,12 +301,12 @@ describe('money', () => {
     await close({ position_id: short.id, quantity: 0.07 });
     check();
     await call('DELETE', `/api/v1/trade/orders/${String(gone.id)}`);
-    setPrice(sb, 'BTCUSDT', '58990.33'); // the resting buy fills
-    setPrice(sb, 'ETHUSDT', '2850.17'); // the ETH stop-loss triggers
+    setPrice('BTCUSDT', '58990.33'); // the resting buy fills
+    setPrice('ETHUSDT', '2850.17'); // the ETH stop-loss triggers
     check();
     expect(engine().orders.find((o) => o.id === resting.id)?.status).toBe('FILLED');
     await close({ position_id: long.id, quantity: 0.13, type: 'LIMIT', price: 61234.5 });
-    setPrice(sb, 'BTCUSDT', '61300.01');
+    setPrice('BTCUSDT', '61300.01');
     const left = await positions();
     for (const p of left) await close({ position_id: p.id, quantity: p.amount });
     expect(await positions()).toEqual([]);

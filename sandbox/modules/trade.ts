@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
 import type { ModuleFactory, Sandbox, SandboxModule } from '../Sandbox';
-import type { TradeDeps, TradeQuote } from './tradeDeps';
+import { sandboxTradeDeps, type TradeDeps, type TradeQuote } from './tradeDeps';
 
 /** Fee rates: a fill that takes liquidity pays the taker rate, a resting order that is hit the maker rate. */
 export const TAKER_FEE_RATE = new Big('0.0005');
@@ -156,6 +156,13 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       payout: null,
     };
 
+    const toHouse = (amount: Big, note: string): void => {
+      const { wallets } = d();
+      if (amount.gt(0)) wallets.credit(wallets.houseId, amount, note);
+      else if (amount.lt(0)) wallets.debit(wallets.houseId, amount.abs(), note);
+      mod.house = mod.house.plus(amount);
+    };
+
     /** Adds a fill to the position of that pair and side (a new one when there is none). */
     const addToPosition = (order: EngineOrder, qty: Big, price: Big, margin: Big): EnginePosition => {
       let pos = mod.positions.find((p) => p.userId === order.userId && p.symbol === order.symbol && p.side === order.positionSide);
@@ -198,7 +205,7 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
         order.reservedFee = new Big(0);
       }
       wallets.debit(order.userId, margin.plus(fee), `open ${order.symbol} ${order.positionSide} order ${order.id}`);
-      mod.house = mod.house.plus(fee);
+      toHouse(fee, `fee of order ${order.id}`);
       const pos = addToPosition(order, qty, price, margin);
       order.positionId = pos.id;
       order.executedQty = qty;
@@ -234,7 +241,8 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       } else {
         payout = new Big(0);
       }
-      mod.house = mod.house.plus(marginShare).minus(payout);
+      // What the position held and the user did not get back is the exchange's, and the other way round.
+      toHouse(marginShare.minus(payout), `settlement of order ${order.id}`);
       order.executedQty = size;
       order.avgPrice = price;
       order.entryPrice = pos.entryPrice;
@@ -384,7 +392,7 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       if (type !== 'MARKET' && type !== 'LIMIT') throw new Refusal(400, 'Invalid order type');
       const qty = decimalOf(b.quantity);
       if (qty === null || qty.lte(0)) throw new Refusal(400, 'Quantity must be greater than 0');
-      const maxLev = d().market.maxLeverage(symbol) || DEFAULT_MAX_LEVERAGE;
+      const maxLev = d().market.maxLeverage(symbol) ?? DEFAULT_MAX_LEVERAGE;
       const leverage = b.leverage;
       if (typeof leverage !== 'number' || !Number.isInteger(leverage) || leverage < 1 || leverage > maxLev) {
         throw new Refusal(400, `Leverage must be between 1 and ${maxLev}`);
@@ -594,3 +602,6 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
     return mod;
   };
 }
+
+/** The trading module over this sandbox's markets and wallets. */
+export const tradeModule: ModuleFactory = tradeModuleWith(sandboxTradeDeps);

@@ -1,4 +1,7 @@
-import type Big from 'big.js';
+import Big from 'big.js';
+import type { Sandbox } from '../Sandbox';
+import type { MarketModule } from './market';
+import type { HOUSE_ID, WalletsModule } from './wallets';
 
 /** Best prices of one pair, as its published order book shows them. */
 export interface TradeQuote {
@@ -11,14 +14,16 @@ export interface TradeQuote {
 export interface TradeMarket {
   /** Null for a pair the exchange does not list. */
   quote(symbol: string): TradeQuote | null;
-  /** Highest leverage the pair allows. */
-  maxLeverage(symbol: string): number;
+  /** Highest leverage the pair allows; null when the market names none. */
+  maxLeverage(symbol: string): number | null;
   /** Called after a pair's prices moved; gives the unsubscribe. */
   onPriceChange(listener: (symbol: string) => void): () => void;
 }
 
-/** What the matching engine needs of the wallets: the user's USDT in the futures account. */
+/** What the matching engine needs of the wallets: USDT in the futures account. */
 export interface TradeWallets {
+  /** Holder of the exchange's own side of every trade (fees, losses taken in, profits paid). */
+  readonly houseId: number;
   /** Balance that is free to use (not frozen). */
   available(userId: number): Big;
   /** Everything held: free and frozen. */
@@ -32,4 +37,26 @@ export interface TradeWallets {
 export interface TradeDeps {
   market: TradeMarket;
   wallets: TradeWallets;
+}
+
+/** The wallets book the exchange under this holder; the type keeps it in step with theirs. */
+const WALLETS_HOUSE: typeof HOUSE_ID = 0;
+
+const big = (n: number) => new Big(String(n));
+
+/** The engine's view of this sandbox's market and wallet modules. */
+export function sandboxTradeDeps(sb: Sandbox): TradeDeps {
+  const market = sb.module<MarketModule>('market');
+  const purse = sb.module<WalletsModule>('wallets').purse('FUTURES', 'USDT');
+  return {
+    market: {
+      quote(symbol) {
+        const m = market.market(symbol);
+        return m ? { bid: big(m.bestBid), ask: big(m.bestAsk), last: big(m.lastPrice) } : null;
+      },
+      maxLeverage: (symbol) => market.market(symbol)?.maxLeverage ?? null,
+      onPriceChange: (listener) => market.onPrice((symbol) => listener(symbol)),
+    },
+    wallets: { houseId: WALLETS_HOUSE, ...purse },
+  };
 }
