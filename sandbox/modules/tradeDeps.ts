@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import type Big from 'big.js';
 import type { Sandbox } from '../Sandbox';
 import type { MarketModule } from './market';
 import type { HOUSE_ID, WalletsModule } from './wallets';
@@ -42,20 +42,16 @@ export interface TradeDeps {
 /** The wallets book the exchange under this holder; the type keeps it in step with theirs. */
 const WALLETS_HOUSE: typeof HOUSE_ID = 0;
 
-const big = (n: number) => new Big(String(n));
-
 /** The engine's view of this sandbox's market and wallet modules. */
 export function sandboxTradeDeps(sb: Sandbox): TradeDeps {
   const market = sb.module<MarketModule>('market');
   const purse = sb.module<WalletsModule>('wallets').purse('FUTURES', 'USDT');
   return {
     market: {
-      quote(symbol) {
-        const m = market.market(symbol);
-        return m ? { bid: big(m.bestBid), ask: big(m.bestAsk), last: big(m.lastPrice) } : null;
-      },
-      maxLeverage: (symbol) => market.market(symbol)?.maxLeverage ?? null,
-      onPriceChange: (listener) => market.onPrice((symbol) => listener(symbol)),
+      quote: (symbol) => market.quote(symbol),
+      // The market gives 0 for a pair that names no cap.
+      maxLeverage: (symbol) => market.maxLeverage(symbol) || null,
+      onPriceChange: (listener) => market.onPriceChange(listener),
     },
     wallets: { houseId: WALLETS_HOUSE, ...purse },
   };
