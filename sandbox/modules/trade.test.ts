@@ -258,6 +258,13 @@ describe('refusals', () => {
     expect(total().toString()).toBe(before.toString());
   });
 
+  it('keeps one margin mode per pair and side, resting orders included', async () => {
+    await open({ type: 'LIMIT', price: 50000, margin_mode: 'CROSS' });
+    expect((await open({ margin_mode: 'ISOLATED' })).body).toEqual({ detail: 'The BTCUSDT LONG position is in CROSS margin mode' });
+    expect((await open({ side: 'SELL', margin_mode: 'ISOLATED' })).status).toBe(200);
+    expect((await open({ side: 'SELL', margin_mode: 'CROSS' })).body).toEqual({ detail: 'The BTCUSDT SHORT position is in ISOLATED margin mode' });
+  });
+
   it('refuses a close above the position size and another user’s position', async () => {
     await open({ quantity: 0.1 });
     const [p] = await positions();

@@ -401,7 +401,11 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       if (mode !== 'CROSS' && mode !== 'ISOLATED') throw new Refusal(400, 'Invalid margin mode');
       const positionSide: PositionSide = side === 'BUY' ? 'LONG' : 'SHORT';
       const held = mod.positions.find((p) => p.userId === user.id && p.symbol === symbol && p.side === positionSide);
-      if (held && held.marginMode !== mode) throw new Refusal(400, `The ${symbol} ${positionSide} position is in ${held.marginMode} margin mode`);
+      // A resting opening order will join the same position, so it fixes the mode as well.
+      const heldMode =
+        held?.marginMode ??
+        mod.orders.find((o) => o.status === 'NEW' && !o.reduceOnly && o.userId === user.id && o.symbol === symbol && o.positionSide === positionSide)?.marginMode;
+      if (heldMode && heldMode !== mode) throw new Refusal(400, `The ${symbol} ${positionSide} position is in ${heldMode} margin mode`);
       const limit = type === 'LIMIT' ? decimalOf(b.price) : null;
       if (type === 'LIMIT' && (limit === null || limit.lte(0))) throw new Refusal(400, 'Price must be greater than 0');
       const book = side === 'BUY' ? q.ask : q.bid;
