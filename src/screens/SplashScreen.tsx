@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useNavigator, useRouteEntry } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { LoginScreen } from './auth/LoginScreen';
-import { SignedInPlaceholder } from './SignedInPlaceholder';
+import { MainScreen } from './MainScreen';
 
 /** Start page: restores a stored session, then replaces itself with the next page. */
 export function SplashScreen() {
@@ -15,7 +15,7 @@ export function SplashScreen() {
       const ok = await auth.tryAutoLogin();
       if (!live) return;
       if (ok) void auth.registerDevice();
-      navigator.replace(route.id, ok ? <SignedInPlaceholder /> : <LoginScreen />);
+      navigator.replace(route.id, ok ? <MainScreen /> : <LoginScreen />);
     })();
     return () => {
       live = false;
