@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, CircleAlert, Mail, MailCheck } from 'lucide-react';
+import { OverlayDescription, OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { AppToast } from '../../utils/AppToast';
+import { CustomButton } from '../../widgets/CustomButton';
+import { AuthSpinner, AuthTextField } from './AuthTextField';
+import './auth.css';
+
+function ResetSentDialog({ onOk }: { onOk: () => void }) {
+  return (
+    <div className="kv-reset-dialog">
+      <OverlayTitle className="kv-reset-dialog__title">
+        <MailCheck size={24} className="kv-reset-dialog__icon" aria-hidden />
+        Check Your Email
+      </OverlayTitle>
+      <OverlayDescription className="kv-reset-dialog__message">
+        We have sent a password reset link to your email.
+        <br />
+        Please check your inbox (and spam folder).
+      </OverlayDescription>
+      <div className="kv-reset-dialog__actions">
+        <button type="button" className="kv-reset-dialog__ok" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks the back end to mail a password-reset link; the reset itself happens outside the app. */
+export function ForgotPasswordScreen() {
+  const { auth } = useServices();
+  const navigator = useNavigator();
+  const route = useRouteEntry();
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const closeScreen = () => {
+    // this screen only, even if something was pushed above it meanwhile
+    if (navigator.isCurrent(route.id)) navigator.pop();
+  };
+
+  const handleSubmit = async () => {
+    const address = email.trim();
+    if (!address || !address.includes('@')) {
+      AppToast.show('Please enter a valid email address.');
+      return;
+    }
+    setLoading(true);
+    const ok = await auth.requestPasswordReset(address);
+    if (!open.current) return;
+    setLoading(false);
+    if (ok) {
+      // a tap outside does not close it; the back key closes only the dialog
+      void showDialog<never>(
+        (close) => (
+          <ResetSentDialog
+            onOk={() => {
+              close();
+              closeScreen();
+            }}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+    } else {
+      AppToast.show('Failed to send request. Please try again later.', { icon: <CircleAlert size={16} /> });
+    }
+  };
+
+  return (
+    <>
+      <header className="kv-auth-appbar kv-auth-appbar--plain">
+        <button type="button" className="kv-auth__back" aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={24} aria-hidden />
+        </button>
+      </header>
+      <main className="kv-auth" data-testid="forgot-password-screen">
+        <h1 className="kv-auth__heading">Forgot Password?</h1>
+        <p className="kv-auth__subheading">Don&apos;t worry! It happens. Please enter the email address associated with your account.</p>
+        <p className="kv-auth__label">Email Address</p>
+        <AuthTextField value={email} onChange={setEmail} hint="Enter your email" icon={Mail} type="email" inputMode="email" autoComplete="email" />
+        <div className="kv-auth__submit">
+          {loading ? <AuthSpinner label="Sending" /> : <CustomButton.primary text="Send Reset Link" onPressed={() => void handleSubmit()} />}
+        </div>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,263 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
+import { userMessage } from '../../core/AppError';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { isOpenableBuildLink } from '../../utils/buildLinks';
+import { DialogUtils } from '../../utils/DialogUtils';
+import { CountryCodeSelector } from '../../widgets/CountryCodeSelector';
+import { defaultCountry, sendableDialCode, type CountryCode } from '../../widgets/countryCodes';
+import { CustomButton } from '../../widgets/CustomButton';
+import { AuthTabs, AuthTextField } from './AuthTextField';
+import './auth.css';
+
+const MOBILE_TAB = 1;
+const CODE_SECONDS = 180;
+
+function failureText(e: unknown, fallback: string): string {
+  return userMessage(e, fallback).split('Exception: ').join('');
+}
+
+/** Account creation: prove the e-mail address or phone number with a code, then set a password. */
+export function SignUpScreen() {
+  const { auth, config, platform } = useServices();
+  const navigator = useNavigator();
+  const route = useRouteEntry();
+  const [tab, setTab] = useState(0);
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [referral, setReferral] = useState('');
+  const [country, setCountry] = useState<CountryCode>(defaultCountry);
+  const [terms, setTerms] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [verified, setVerified] = useState(false);
+  const [token, setToken] = useState<string | null>(null);
+  const [countdown, setCountdown] = useState(0);
+  const countdownRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const countdownTimer = timer;
+    return () => {
+      open.current = false;
+      if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
+      countdownTimer.current = null;
+    };
+  }, []);
+
+  const mobile = tab === MOBILE_TAB;
+  const locked = codeSent || verified;
+  const method = mobile ? 'SMS' : 'EMAIL';
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  const setCount = (n: number) => {
+    countdownRef.current = n;
+    setCountdown(n);
+  };
+  const startTimer = () => {
+    stopTimer();
+    setCount(CODE_SECONDS);
+    timer.current = setInterval(() => {
+      if (countdownRef.current < 1) stopTimer();
+      else setCount(countdownRef.current - 1);
+    }, 1000);
+  };
+
+  const closeScreen = () => {
+    if (navigator.isCurrent(route.id)) navigator.pop();
+  };
+
+  const changeTab = (next: number) => {
+    setTab(next);
+    // the only way to unlock the identifier once a code went out
+    setCodeSent(false);
+    setVerified(false);
+    setToken(null);
+    setIdentifier('');
+    setCode('');
+    stopTimer();
+  };
+
+  /** Runs a request behind the loading dialog; the result is dropped once the screen has closed. */
+  const behindLoading = async <T,>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown } | null> => {
+    const loading = DialogUtils.showLoading();
+    try {
+      const value = await work();
+      DialogUtils.hideLoading(loading);
+      return open.current ? { ok: true, value } : null;
+    } catch (error) {
+      DialogUtils.hideLoading(loading);
+      return open.current ? { ok: false, error } : null;
+    }
+  };
+
+  const sendVerificationCode = async () => {
+    const target = identifier.trim();
+    if (!target) {
+      void DialogUtils.showError('Please enter your email/phone.', 'Error');
+      return;
+    }
+    if (!mobile && !target.includes('@')) {
+      void DialogUtils.showError('Please enter a valid email address.', 'Invalid Email');
+      return;
+    }
+    const result = await behindLoading(() => auth.sendVerificationCode(target, method));
+    if (!result) return;
+    if (!result.ok) {
+      void DialogUtils.showError(failureText(result.error, 'Failed to send code'), 'Failed');
+      return;
+    }
+    setCodeSent(true);
+    setVerified(false);
+    startTimer();
+    void DialogUtils.showSuccess('Code Sent', 'Verification code has been sent.', 'OK', (close) => close());
+  };
+
+  const verifyCode = async () => {
+    const entered = code.trim();
+    const target = identifier.trim();
+    if (!entered) return;
+    const result = await behindLoading(() => auth.verifyCodeAndGetToken(target, entered, method));
+    if (!result) return;
+    if (!result.ok) {
+      void DialogUtils.showError(failureText(result.error, 'Invalid code'), 'Verification Failed');
+      return;
+    }
+    setVerified(true);
+    setToken(result.value);
+    stopTimer();
+    void DialogUtils.showSuccess('Verified', 'Verification successful.', 'OK', (close) => close());
+  };
+
+  const handleSignUp = async () => {
+    if (!terms) {
+      void DialogUtils.showError('Please agree to the Terms of Service.', 'Terms Required');
+      return;
+    }
+    if (!verified || !token) {
+      void DialogUtils.showError('Please verify your email/phone first.', 'Verification Required');
+      return;
+    }
+    // the trimmed texts are what is sent, so they are what is checked
+    const pw = password.trim();
+    if (!pw) {
+      void DialogUtils.showError('Please enter a password.', 'Password Required');
+      return;
+    }
+    if (pw !== repeat.trim()) {
+      void DialogUtils.showError('Passwords do not match. Please try again.', 'Password Mismatch');
+      return;
+    }
+    const target = identifier.trim();
+    const result = await behindLoading(() =>
+      auth.signUp({
+        password: pw,
+        verificationToken: token,
+        ...(mobile ? { phoneNumber: target, dialCode: sendableDialCode(country) } : { email: target }),
+        referralCode: referral.trim(),
+      }),
+    );
+    if (!result) return;
+    if (!result.ok) {
+      void DialogUtils.showError(failureText(result.error, 'Registration failed'), 'Registration Failed');
+      return;
+    }
+    // however the dialog is closed, the way on is signing in with the new account
+    void DialogUtils.showSuccess('Welcome!', 'Account created successfully.', 'Go to Login Screen', (close) => close()).then(closeScreen);
+  };
+
+  const launchUrl = async (url: string) => {
+    let opened = false;
+    try {
+      opened = isOpenableBuildLink(url) && (await platform.urlLauncher.open(url, 'inApp'));
+    } catch {
+      opened = false;
+    }
+    if (!opened && open.current) void DialogUtils.showError('Could not open the link.', 'Error');
+  };
+
+  let verifyLabel = 'Verify';
+  if (codeSent) verifyLabel = countdown > 0 ? `${countdown}s` : 'Resend';
+  const verifyDisabled = codeSent && countdown > 0;
+
+  return (
+    <main className="kv-auth" data-testid="sign-up-screen">
+      <button type="button" className="kv-auth__back" aria-label="Back" onClick={closeScreen}>
+        <ArrowLeft size={24} aria-hidden />
+      </button>
+      <h1 className="kv-auth__heading kv-signup__heading">Create Account</h1>
+      <AuthTabs index={tab} onChange={changeTab} />
+      <p className="kv-auth__label">{mobile ? 'Phone Number' : 'Email'}</p>
+      <div className="kv-auth__row">
+        {mobile ? <CountryCodeSelector selected={country} onChanged={setCountry} readOnly={locked} /> : null}
+        <AuthTextField
+          value={identifier}
+          onChange={setIdentifier}
+          hint={mobile ? 'Enter phone number' : 'Enter your email'}
+          icon={mobile ? Smartphone : Mail}
+          type={mobile ? 'tel' : 'email'}
+          inputMode={mobile ? 'tel' : 'email'}
+          autoComplete={mobile ? 'tel-national' : 'email'}
+          readOnly={locked}
+        />
+        {verified ? (
+          <CircleCheck size={28} className="kv-signup__verified" aria-label="Verified" />
+        ) : (
+          <button type="button" className="kv-signup__verify" disabled={verifyDisabled} onClick={() => void sendVerificationCode()}>
+            {verifyLabel}
+          </button>
+        )}
+      </div>
+      {codeSent && !verified ? (
+        <>
+          <p className="kv-auth__label">Verification Code</p>
+          <div className="kv-auth__row">
+            <AuthTextField value={code} onChange={setCode} hint="6-digit code" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" />
+            <CustomButton text="Confirm" outlined onPressed={() => void verifyCode()} className="kv-signup__confirm" />
+          </div>
+        </>
+      ) : null}
+      <p className="kv-auth__label">Password</p>
+      <AuthTextField value={password} onChange={setPassword} hint="Create a password" icon={Lock} masked autoComplete="new-password" />
+      <p className="kv-auth__label">Repeat Password</p>
+      <AuthTextField value={repeat} onChange={setRepeat} hint="Confirm your password" icon={Lock} masked autoComplete="new-password" />
+      <p className="kv-auth__label">Referral Code (Optional)</p>
+      <AuthTextField value={referral} onChange={setReferral} hint="Enter referral code" icon={Gift} />
+      <div className="kv-signup__terms">
+        <input
+          type="checkbox"
+          className="kv-signup__checkbox"
+          checked={terms}
+          onChange={(e) => setTerms(e.target.checked)}
+          aria-label="I agree to the Terms of Service and Privacy Policy"
+        />
+        <span>
+          I agree to the{' '}
+          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl(config.termsUrl)}>
+            Terms of Service
+          </button>{' '}
+          and{' '}
+          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl(config.privacyUrl)}>
+            Privacy Policy
+          </button>
+        </span>
+      </div>
+      <div className="kv-auth__submit">
+        <CustomButton.primary text="Create Account" onPressed={verified && terms ? () => void handleSignUp() : undefined} />
+      </div>
+      <p className="kv-auth__footer">
+        Already have an account?{' '}
+        <button type="button" className="kv-auth__link" onClick={closeScreen}>
+          Login
+        </button>
+      </p>
+    </main>
+  );
+}

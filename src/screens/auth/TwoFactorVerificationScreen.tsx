@@ -1,0 +1,208 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
+import { showDialog, useNavigator } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { AppToast } from '../../utils/AppToast';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomDialog } from '../../widgets/CustomDialog';
+import { PinCodeInput } from '../../widgets/PinCodeInput';
+import { TextEditingController } from '../../widgets/TextEditingController';
+import { shellPage } from '../shellPage';
+import { AuthSpinner } from './AuthTextField';
+import './auth.css';
+
+export interface TwoFactorVerificationScreenProps {
+  preAuthToken: string;
+  availableMethods: readonly string[];
+  defaultMethod: string | null;
+}
+
+const RESEND_SECONDS = 60;
+
+/** Methods whose code this screen can ask the back end to send; others come from an authenticator. */
+function canSend(method: string): boolean {
+  return method === 'EMAIL' || method === 'SMS';
+}
+
+function GoogleMark({ size = 20 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 10.2v3.9h5.5c-.3 1.4-1.8 4.1-5.5 4.1-3.3 0-6-2.7-6-6.2s2.7-6.2 6-6.2c1.9 0 3.1.8 3.8 1.5l2.6-2.5C16.8 3.3 14.6 2.3 12 2.3 6.6 2.3 2.3 6.6 2.3 12s4.3 9.7 9.7 9.7c5.6 0 9.3-3.9 9.3-9.5 0-.6-.1-1.1-.2-1.6z"
+      />
+    </svg>
+  );
+}
+
+function methodView(method: string): { label: string; icon: ReactNode } {
+  if (method === 'EMAIL') return { label: 'Email Authentication', icon: <Mail size={20} aria-hidden /> };
+  return { label: method, icon: <GoogleMark /> };
+}
+
+/** The second step of a password sign-in: choose a method, get a code, enter its six digits. */
+export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, defaultMethod }: TwoFactorVerificationScreenProps) {
+  const { auth } = useServices();
+  const navigator = useNavigator();
+  const [method, setMethod] = useState(() => defaultMethod ?? availableMethods[0] ?? 'EMAIL');
+  const code = useMemo(() => new TextEditingController(), []);
+  const [verifying, setVerifying] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const verifyingRef = useRef(false);
+  const sendingRef = useRef(false);
+  const countdownRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const open = useRef(true);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  const setCount = (n: number) => {
+    countdownRef.current = n;
+    setCountdown(n);
+  };
+
+  useEffect(() => {
+    open.current = true;
+    const countdownTimer = timer;
+    return () => {
+      open.current = false;
+      if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
+      countdownTimer.current = null;
+    };
+  }, []);
+
+  const startTimer = () => {
+    setCount(RESEND_SECONDS);
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (!open.current || countdownRef.current < 1) {
+        stopTimer();
+        return;
+      }
+      setCount(countdownRef.current - 1);
+    }, 1000);
+  };
+
+  const chooseMethod = (next: string) => {
+    setMethod(next);
+    code.clear();
+    setCount(0);
+    stopTimer();
+    setCodeSent(false);
+  };
+
+  const sendCode = async () => {
+    if (sendingRef.current || countdownRef.current > 0) return;
+    sendingRef.current = true;
+    setSending(true);
+    const ok = await auth.send2FACode(preAuthToken);
+    sendingRef.current = false;
+    if (!open.current) return;
+    setSending(false);
+    if (ok) {
+      setCodeSent(true);
+      startTimer();
+      void showDialog<never>((close) => (
+        <CustomDialog
+          title="Code Sent"
+          message={`A verification code has been sent to your ${method.toLowerCase()}.`}
+          actions={[<CustomButton.primary key="ok" text="OK" isFullWidth={false} onPressed={close} />]}
+          close={close}
+        />
+      ));
+    } else {
+      AppToast.show('Failed to send code. Please try again.', { icon: <CircleAlert size={16} /> });
+    }
+  };
+
+  const verify = async () => {
+    if (verifyingRef.current) return;
+    const entered = code.text.trim();
+    if (entered.length !== 6) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const ok = await auth.verify2FALogin(preAuthToken, entered);
+    verifyingRef.current = false;
+    if (!open.current) return;
+    setVerifying(false);
+    if (ok) {
+      // nothing beneath the shell: back cannot return to sign-in
+      void navigator.pushAndRemoveAll(shellPage());
+    } else {
+      code.clear();
+      AppToast.show('Invalid code. Please try again.', { icon: <CircleAlert size={16} /> });
+    }
+  };
+
+  let sendControl: ReactNode = null;
+  if (canSend(method)) {
+    if (sending) {
+      sendControl = <AuthSpinner label="Sending code" />;
+    } else if (codeSent && countdown > 0) {
+      sendControl = <span className="kv-2fa__countdown">Resend code in {countdown}s</span>;
+    } else {
+      sendControl = (
+        <button type="button" className="kv-2fa__send" onClick={() => void sendCode()}>
+          {codeSent ? 'Resend Code' : 'Send Verification Code'}
+        </button>
+      );
+    }
+  }
+
+  return (
+    <>
+      <header className="kv-auth-appbar">
+        <button type="button" className="kv-auth__back" aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={24} aria-hidden />
+        </button>
+        <h1 className="kv-auth-appbar__title">Two-Factor Authentication</h1>
+      </header>
+      <main className="kv-auth kv-2fa" data-testid="two-factor-screen">
+        <div className="kv-2fa__badge" aria-hidden="true">
+          <ShieldCheck size={40} />
+        </div>
+        <h2 className="kv-2fa__heading">Security Verification</h2>
+        <p className="kv-2fa__subtitle">Please enter the 6-digit code sent to your {method.toLowerCase()}.</p>
+        {availableMethods.length > 1 ? (
+          <div className="kv-2fa__methods" role="radiogroup" aria-label="Verification method">
+            {availableMethods.map((m) => {
+              const view = methodView(m);
+              const selected = m === method;
+              return (
+                <button
+                  key={m}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className="kv-2fa__method"
+                  data-selected={selected || undefined}
+                  onClick={() => chooseMethod(m)}
+                >
+                  <span className="kv-2fa__method-icon">{view.icon}</span>
+                  <span className="kv-2fa__method-label">{view.label}</span>
+                  {selected ? <CircleCheck size={20} className="kv-2fa__method-check" aria-hidden /> : null}
+                </button>
+              );
+            })}
+          </div>
+        ) : null}
+        <p className="kv-auth__label">Verification Code</p>
+        <PinCodeInput controller={code} length={6} onCompleted={() => void verify()} />
+        {sendControl ? <div className="kv-2fa__send-row">{sendControl}</div> : null}
+        <div className="kv-auth__submit">
+          {verifying ? <AuthSpinner label="Verifying" /> : <CustomButton.primary text="Verify" onPressed={() => void verify()} />}
+        </div>
+        <div className="kv-2fa__cancel">
+          <button type="button" className="kv-2fa__cancel-button" onClick={() => navigator.pop()}>
+            Cancel and go back
+          </button>
+        </div>
+      </main>
+    </>
+  );
+}

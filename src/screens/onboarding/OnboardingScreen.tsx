@@ -1,0 +1,132 @@
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Bitcoin, ChartLine, Rocket } from 'lucide-react';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { AppColors, cssColor } from '../../theme/AppTheme';
+import { CustomButton } from '../../widgets/CustomButton';
+import { LoginScreen } from '../auth/LoginScreen';
+import './OnboardingScreen.css';
+
+interface OnboardingPageData {
+  title: string;
+  desc: string;
+  icon: ReactNode;
+  color: number;
+}
+
+const ICON_SIZE = 64;
+
+const PAGES: readonly OnboardingPageData[] = [
+  {
+    title: 'Welcome to Kovrin',
+    desc: 'Experience the next generation of crypto trading with ease and security.',
+    icon: <Bitcoin size={ICON_SIZE} />,
+    color: AppColors.primary,
+  },
+  {
+    title: 'Fast & Secure Execution',
+    desc: 'Lightning fast order execution and industry-leading security for your assets.',
+    icon: <Rocket size={ICON_SIZE} />,
+    color: 0xffffab40,
+  },
+  {
+    title: 'Real-time Market Insights',
+    desc: 'Stay ahead of the market with professional charting tools and real-time data.',
+    icon: <ChartLine size={ICON_SIZE} />,
+    color: 0xff448aff,
+  },
+];
+
+/** A sideways drag of at least this share of the page width turns the page. */
+const SWIPE_SHARE = 0.2;
+
+function OnboardingPage({ page, active }: { page: OnboardingPageData; active: boolean }) {
+  const style = { '--kv-onboarding-color': cssColor(page.color), '--kv-onboarding-glow': cssColor(page.color, 0.2) } as CSSProperties;
+  return (
+    <section className="kv-onboarding__page" style={style} aria-hidden={!active} data-active={active || undefined}>
+      <div className="kv-onboarding__icon-in">
+        <div className="kv-onboarding__icon">{page.icon}</div>
+      </div>
+      <h2 className="kv-onboarding__title">{page.title}</h2>
+      <p className="kv-onboarding__desc">{page.desc}</p>
+    </section>
+  );
+}
+
+/** Three introduction pages shown before sign-in at every start without a session. */
+export function OnboardingScreen() {
+  const navigator = useNavigator();
+  const route = useRouteEntry();
+  const [index, setIndex] = useState(0);
+  const [dragPx, setDragPx] = useState(0);
+  const drag = useRef<{ x: number; y: number; width: number; id: number } | null>(null);
+  const last = PAGES.length - 1;
+
+  const goToLogin = () => {
+    navigator.replace(route.id, <LoginScreen />);
+  };
+  const onNext = () => {
+    if (index < last) setIndex(index + 1);
+    else goToLogin();
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.clientWidth || 1, id: e.pointerId };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    // no pull past the first or the last page
+    setDragPx((index === 0 && dx > 0) || (index === last && dx < 0) ? 0 : dx);
+  };
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const dx = e.clientX - d.x;
+    setDragPx(0);
+    if (Math.abs(dx) < d.width * SWIPE_SHARE || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
+    setIndex((i) => Math.min(last, Math.max(0, i + (dx < 0 ? 1 : -1))));
+  };
+
+  const trackStyle: CSSProperties = {
+    transform: `translateX(calc(${-index * 100}% + ${dragPx}px))`,
+    transition: dragPx !== 0 ? 'none' : undefined,
+  };
+
+  return (
+    <main className="kv-onboarding" data-testid="onboarding-screen">
+      <div className="kv-onboarding__top">
+        <button type="button" className="kv-onboarding__skip" onClick={goToLogin}>
+          Skip
+        </button>
+      </div>
+      <div
+        className="kv-onboarding__viewport"
+        data-testid="onboarding-pages"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragPx(0);
+        }}
+      >
+        <div className="kv-onboarding__track" style={trackStyle}>
+          {PAGES.map((p, i) => (
+            <OnboardingPage key={p.title} page={p} active={i === index} />
+          ))}
+        </div>
+      </div>
+      <div className="kv-onboarding__dots" aria-label={`Page ${index + 1} of ${PAGES.length}`} role="img">
+        {PAGES.map((p, i) => (
+          <span key={p.title} className="kv-onboarding__dot" data-current={i === index || undefined} />
+        ))}
+      </div>
+      <div className="kv-onboarding__action">
+        <CustomButton.primary text={index === last ? 'Start Now' : 'Next'} onPressed={onNext} />
+      </div>
+    </main>
+  );
+}
