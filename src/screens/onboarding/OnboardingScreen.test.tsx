@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderPage } from '../../test/appHarness';
+import { OnboardingScreen } from './OnboardingScreen';
+
+function swipe(dx: number) {
+  const pages = screen.getByTestId('onboarding-pages');
+  Object.defineProperty(pages, 'clientWidth', { value: 390, configurable: true });
+  fireEvent.pointerDown(pages, { clientX: 200, clientY: 300, pointerId: 1 });
+  fireEvent.pointerMove(pages, { clientX: 200 + dx / 2, clientY: 300, pointerId: 1 });
+  fireEvent.pointerUp(pages, { clientX: 200 + dx, clientY: 300, pointerId: 1 });
+}
+
+const activeTitle = () => document.querySelector('.kv-onboarding__page[data-active] h2')?.textContent;
+
+describe('OnboardingScreen', () => {
+  it('"Skip" replaces it with sign-in', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderPage(<OnboardingScreen />);
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('"Next" walks the three pages; the last reads "Start Now" and leads to sign-in', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderPage(<OnboardingScreen />);
+    expect(activeTitle()).toBe('Welcome to Kovrin');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(activeTitle()).toBe('Fast & Secure Execution');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(activeTitle()).toBe('Real-time Market Insights');
+    expect(screen.getByRole('img', { name: 'Page 3 of 3' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Start Now' }));
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('swipes turn pages both ways; back from the last page the button reads "Next" again', () => {
+    renderPage(<OnboardingScreen />);
+    swipe(-150);
+    swipe(-150);
+    expect(activeTitle()).toBe('Real-time Market Insights');
+    expect(screen.getByRole('button', { name: 'Start Now' })).toBeInTheDocument();
+    swipe(-150);
+    expect(activeTitle()).toBe('Real-time Market Insights');
+    swipe(150);
+    expect(activeTitle()).toBe('Fast & Secure Execution');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
+    swipe(30);
+    expect(activeTitle()).toBe('Fast & Secure Execution');
+  });
+});
