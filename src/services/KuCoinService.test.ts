@@ -236,12 +236,24 @@ describe('message routing', () => {
     expect(books[1].asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
   });
 
+  it('reads level texts to the same numbers as the engine does', async () => {
+    const texts = ['64999.9', '0.0000123', '-1.5', '+2', '1e3', '2.5E-4', '123456789012345678', '0.1234567890123456789', '.5', '5.', '007'];
+    const { sockets, frames, books } = await live('BTCUSDT');
+    sockets.last.receive({ ...level2Message('XBTUSDTM', 1), data: { bids: texts.map((t) => [t, t]), asks: [] } });
+    frames.run();
+    await settle();
+    expect(books[0].bids.map((e) => [e.price, e.quantity])).toEqual(texts.map((t) => [Number(t), Number(t)]));
+  });
+
   it.each([
     ['a size that is not a number', [['1', 'abc']]],
     ['a hex price', [['0x10', 1]]],
     ['an empty text', [['', 1]]],
     ['a level with one value', [['1']]],
     ['Infinity', [['Infinity', 1]]],
+    ['a blank around the price', [[' 1', 1]]],
+    ['a binary text', [['0b1', 1]]],
+    ['a lone dot', [['.', 1]]],
   ])('drops a snapshot with %s', async (_l, bids) => {
     const { sockets, frames, books } = await live('BTCUSDT');
     sockets.last.receive({ ...level2Message('XBTUSDTM', 1), data: { bids, asks: [] } });

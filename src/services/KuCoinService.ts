@@ -1,6 +1,6 @@
 import { config, isLoopbackHost } from '../config';
 import { debugLog } from '../core/debugLog';
-import { asDecimal, isRecord, type JsonRecord } from '../core/json';
+import { isRecord, type JsonRecord } from '../core/json';
 import { Candle } from '../models/Candle';
 import type { HttpClient } from '../platform/HttpClient';
 import { StreamController, type Stream } from './StreamController';
@@ -56,27 +56,69 @@ export class OrderBookEntry {
   ) {}
 }
 
+function entriesOf(flat: Float64Array): OrderBookEntry[] {
+  const out = new Array<OrderBookEntry>(flat.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(flat[2 * i], flat[2 * i + 1]);
+  return out;
+}
+
+function quantityOf(side: readonly OrderBookEntry[]): number {
+  let sum = 0;
+  for (const e of side) sum += e.quantity;
+  return sum;
+}
+
 /** One order-book snapshot: bids highest first, asks lowest first, as the feed sends them. */
 export class OrderBookData {
+  private _bids: readonly OrderBookEntry[] | null;
+  private _asks: readonly OrderBookEntry[] | null;
+  // Feed snapshots keep their levels as price, quantity pairs until someone reads the rows:
+  // most snapshots are replaced by a newer one before the next frame draws.
+  private _flatBids: Float64Array | null = null;
+  private _flatAsks: Float64Array | null = null;
   private _bidRatio = -1;
 
-  constructor(
-    readonly bids: readonly OrderBookEntry[],
-    readonly asks: readonly OrderBookEntry[],
-  ) {}
+  constructor(bids: readonly OrderBookEntry[], asks: readonly OrderBookEntry[]) {
+    this._bids = bids;
+    this._asks = asks;
+  }
+
+  /** A snapshot over price, quantity pairs laid out one after another. */
+  static fromLevels(bids: Float64Array, asks: Float64Array): OrderBookData {
+    const book = new OrderBookData([], []);
+    book._bids = null;
+    book._asks = null;
+    book._flatBids = bids;
+    book._flatAsks = asks;
+    return book;
+  }
+
+  get bids(): readonly OrderBookEntry[] {
+    this._bids ??= entriesOf(this._flatBids ?? new Float64Array(0));
+    return this._bids;
+  }
+
+  get asks(): readonly OrderBookEntry[] {
+    this._asks ??= entriesOf(this._flatAsks ?? new Float64Array(0));
+    return this._asks;
+  }
 
   /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */
   get bidRatio(): number {
     if (this._bidRatio < 0) {
-      let bid = 0;
-      let ask = 0;
-      for (const e of this.bids) bid += e.quantity;
-      for (const e of this.asks) ask += e.quantity;
+      const bid = this._flatBids ? flatQuantity(this._flatBids) : quantityOf(this.bids);
+      const ask = this._flatAsks ? flatQuantity(this._flatAsks) : quantityOf(this.asks);
       const total = bid + ask;
       this._bidRatio = total === 0 ? 0.5 : bid / total;
     }
     return this._bidRatio;
   }
+}
+
+function flatQuantity(flat: Float64Array): number {
+  let sum = 0;
+  for (let i = 1; i < flat.length; i += 2) sum += flat[i];
+  return sum;
 }
 
 /** What the market state needs of a live feed (tests pass a fake). */
@@ -124,61 +166,96 @@ interface FeedServer {
 interface Connection {
   id: number;
   socket: WebSocketLike;
-  topics: Set<string>;
+  bookTopic: string;
+  tickerTopic: string;
   candleTopic: string;
   ended: boolean;
 }
 
-/** Parses a decimal text strictly (no hex, no blanks, no Infinity); NaN when it is not one. */
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/**
+ * Parses a decimal text strictly (no blanks, hex, binary, octal or Infinity); NaN when it is not
+ * one. Hot path of the order book: a few character checks around the engine's own conversion.
+ */
 function decimalText(s: string): number {
   const n = s.length;
-  if (n === 0 || n > 64) return Number.NaN;
-  let i = 0;
-  let c = s.charCodeAt(0);
-  if (c === 43 || c === 45) i = 1;
-  let digits = 0;
-  let dot = false;
-  for (; i < n; i++) {
-    c = s.charCodeAt(i);
-    if (c >= 48 && c <= 57) digits++;
-    else if (c === 46 && !dot) dot = true;
-    else break;
-  }
-  if (digits === 0) return Number.NaN;
-  if (i < n) {
-    if (c !== 101 && c !== 69) return Number.NaN;
-    i++;
-    c = s.charCodeAt(i);
-    if (c === 43 || c === 45) i++;
-    let exp = 0;
-    for (; i < n; i++) {
-      c = s.charCodeAt(i);
-      if (c < 48 || c > 57) return Number.NaN;
-      exp++;
-    }
-    if (exp === 0) return Number.NaN;
+  if (n === 0) return Number.NaN;
+  const first = s.charCodeAt(0);
+  const last = s.charCodeAt(n - 1);
+  // Signs and dots only where a decimal has them; digits at the end (or a trailing dot).
+  if (!(isDigit(first) || first === 45 || first === 43 || first === 46) || !(isDigit(last) || last === 46)) return Number.NaN;
+  if (n > 1) {
+    const second = s.charCodeAt(1) | 0x20;
+    // 0x.., 0b.., 0o.. are numbers to the engine but not decimals.
+    if (second === 120 || second === 98 || second === 111) return Number.NaN;
   }
   const v = +s;
   return Number.isFinite(v) ? v : Number.NaN;
 }
 
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22];
+
+/**
+ * A plain decimal such as "64999.9" read in one pass: up to 15 digits are an exact integer, and
+ * one division by an exact power of ten rounds as the engine's own parser does. Anything else
+ * (exponents, long texts, bad texts) takes the general path.
+ */
+function readDecimal(s: string): number {
+  const n = s.length;
+  let i = 0;
+  let c = s.charCodeAt(0);
+  const negative = c === 45;
+  if (negative || c === 43) i = 1;
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = 0;
+  let dot = false;
+  for (; i < n; i++) {
+    c = s.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (dot) fraction++;
+    } else if (c === 46 && !dot) {
+      dot = true;
+    } else {
+      break;
+    }
+  }
+  if (i < n || digits === 0 || digits > 15) return decimalText(s);
+  const v = fraction ? mantissa / POW10[fraction] : mantissa;
+  return negative ? -v : v;
+}
+
+/** Lenient: a number or numeric text, else 0. */
+function lenientValue(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v !== 'string') return 0;
+  const n = readDecimal(v.trim());
+  return n === n ? n : 0;
+}
+
 function strictValue(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : Number.NaN;
-  if (typeof v === 'string') return decimalText(v);
+  if (typeof v === 'string') return readDecimal(v);
   return Number.NaN;
 }
 
-/** Reads one side of a book; null when any level does not read. */
-function readLevels(rows: unknown): OrderBookEntry[] | null {
+/** Reads one side of a book as price, quantity pairs; null when any level does not read. */
+function readLevels(rows: unknown): Float64Array | null {
   if (!Array.isArray(rows)) return null;
-  const out = new Array<OrderBookEntry>(rows.length);
+  const out = new Float64Array(rows.length * 2);
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length < 2) return null;
     const price = strictValue(row[0]);
     const quantity = strictValue(row[1]);
     if (price !== price || quantity !== quantity) return null;
-    out[i] = new OrderBookEntry(price, quantity);
+    out[2 * i] = price;
+    out[2 * i + 1] = quantity;
   }
   return out;
 }
@@ -217,6 +294,8 @@ export class KuCoinService implements MarketFeed {
   private _pendingBook: OrderBookData | null = null;
   private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
+  private _lastFeedSymbol = '';
+  private _lastSymbol = '';
 
   constructor(deps: KuCoinServiceDeps) {
     this.http = deps.http;
@@ -384,7 +463,7 @@ export class KuCoinService implements MarketFeed {
       this._scheduleRetry(gen);
       return;
     }
-    const conn: Connection = { id: ++this._connectionIds, socket, topics: new Set([bookTopic, tickerTopic, candleTopic]), candleTopic, ended: false };
+    const conn: Connection = { id: ++this._connectionIds, socket, bookTopic, tickerTopic, candleTopic, ended: false };
     this._conn = conn;
     socket.onmessage = (ev) => {
       if (this._conn !== conn) return;
@@ -453,8 +532,9 @@ export class KuCoinService implements MarketFeed {
       return;
     }
     if (!isRecord(msg) || msg.type !== 'message') return;
-    const topic = typeof msg.topic === 'string' ? msg.topic : '';
-    if (!conn.topics.has(topic)) return;
+    const topic = msg.topic;
+    // Only the current connection's own topics reach the streams.
+    if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';
@@ -468,7 +548,7 @@ export class KuCoinService implements MarketFeed {
     if (!bids) return;
     const asks = readLevels(data.asks);
     if (!asks) return;
-    this._pendingBook = new OrderBookData(bids, asks);
+    this._pendingBook = OrderBookData.fromLevels(bids, asks);
     if (this._cancelFrame) return;
     this._cancelFrame = this.frame(() => {
       this._cancelFrame = null;
@@ -479,8 +559,14 @@ export class KuCoinService implements MarketFeed {
   }
 
   private _parseTicker(data: JsonRecord): void {
-    if (typeof data.symbol !== 'string') return;
-    this._ticker.add(new TickerData(KuCoinService._unmapSymbol(data.symbol), asDecimal(data.bestBidPrice), asDecimal(data.bestAskPrice)));
+    const feedSymbol = data.symbol;
+    if (typeof feedSymbol !== 'string') return;
+    // Every update of a connection names the same pair: map it once.
+    if (feedSymbol !== this._lastFeedSymbol) {
+      this._lastFeedSymbol = feedSymbol;
+      this._lastSymbol = KuCoinService._unmapSymbol(feedSymbol);
+    }
+    this._ticker.add(new TickerData(this._lastSymbol, lenientValue(data.bestBidPrice), lenientValue(data.bestAskPrice)));
   }
 
   private _parseKline(data: JsonRecord): void {
