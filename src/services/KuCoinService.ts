@@ -318,13 +318,9 @@ export class KuCoinService implements MarketFeed {
     return this._kline;
   }
 
+  /** Same stream as `klineStream`. */
   get candleStream(): Stream<Candle> {
     return this._kline;
-  }
-
-  /** True while a socket of the latest set-up is open or opening. */
-  get isConnected(): boolean {
-    return this._conn !== null && !this._conn.ended;
   }
 
   static _mapSymbol(symbol: string): string {
