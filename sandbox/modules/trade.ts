@@ -1,6 +1,7 @@
 import Big from 'big.js';
+import { SandboxRefusal, signedIn as signedInFor } from '../signedIn';
 import type { SandboxUser } from '../accounts';
-import { detail, json, type Reply, type RequestContext, type Router } from '../router';
+import { json, type Reply, type RequestContext, type Router } from '../router';
 import type { ModuleFactory, Sandbox, SandboxModule } from '../Sandbox';
 import { sandboxTradeDeps, type TradeDeps, type TradeQuote } from './tradeDeps';
 
@@ -80,12 +81,9 @@ export interface TradeModule extends SandboxModule {
   match(symbol: string): void;
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+class Refusal extends SandboxRefusal {
+  constructor(status: number, message: string) {
+    super(message, status);
   }
 }
 
@@ -519,19 +517,7 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       return json(200, rows.slice(offset, offset + limit).map(orderJson));
     };
 
-    /** Signs the request in, runs the handler, and turns a refusal into its `{detail}` answer. */
-    const signedIn =
-      (handler: (user: SandboxUser, ctx: RequestContext) => Reply) =>
-      (ctx: RequestContext): Reply => {
-        const user = sb.accounts.userOf(ctx);
-        if (!user) return detail(401, 'Could not validate credentials');
-        try {
-          return handler(user, ctx);
-        } catch (e) {
-          if (e instanceof Refusal) return detail(e.status, e.message);
-          throw e;
-        }
-      };
+    const signedIn = (handler: (user: SandboxUser, ctx: RequestContext) => Reply) => signedInFor(sb, handler);
 
     const mod: TradeModule = {
       name: 'trade',

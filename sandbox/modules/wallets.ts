@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { SandboxRefusal, signedIn as signedInFor } from '../signedIn';
 import { createHash } from 'node:crypto';
 import type { SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
@@ -61,12 +62,12 @@ interface Holding {
 }
 
 /** A movement the books refuse (it would go below zero, or the amount is not a valid amount). */
-export class WalletRefusal extends Error {
+export class WalletRefusal extends SandboxRefusal {
   constructor(
     message: string,
-    readonly status = 400,
+    status = 400,
   ) {
-    super(message);
+    super(message, status);
     this.name = 'WalletRefusal';
   }
 }
@@ -320,19 +321,7 @@ export function walletsModule(sb: Sandbox): WalletsModule {
 
   const activeRequest = (userId: number) => requests.find((r) => r.userId === userId && r.status === 'PENDING') ?? null;
 
-  /** Runs a handler for the signed-in user; a refusal of the books becomes its `{detail}` answer. */
-  const signedIn =
-    (handler: (user: SandboxUser, ctx: RequestContext) => Reply) =>
-    (ctx: RequestContext): Reply => {
-      const user = sb.accounts.userOf(ctx);
-      if (!user) return detail(401, 'Could not validate credentials');
-      try {
-        return handler(user, ctx);
-      } catch (e) {
-        if (e instanceof WalletRefusal) return detail(e.status, e.message);
-        throw e;
-      }
-    };
+  const signedIn = (handler: (user: SandboxUser, ctx: RequestContext) => Reply) => signedInFor(sb, handler);
 
   const body = (ctx: RequestContext): Record<string, unknown> => {
     const b = ctx.json();
