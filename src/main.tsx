@@ -9,7 +9,7 @@ import { KovrinApp } from './KovrinApp';
 import { installBackHandling, Navigator, navigatorKey } from './navigation';
 import { createBrowserPlatform } from './platform/Platform';
 import { declareAppProviders } from './providers/appProviders';
-import { ServicesContext, type AppServices } from './providers/AppServices';
+import { createAppServices, ServicesContext } from './providers/AppServices';
 import { AuthService } from './services/AuthService';
 import { AppAnalytics } from './utils/AppAnalytics';
 import { pushRoutes } from './utils/pushRoutes';
@@ -21,17 +21,8 @@ import { SplashScreen } from './screens/SplashScreen';
 export async function main(): Promise<void> {
   const cfg = config();
   const platform = createBrowserPlatform();
-  const auth = new AuthService({
-    http: platform.http,
-    store: platform.secureStore,
-    deviceInfo: platform.deviceInfo,
-    packageInfo: platform.packageInfo,
-    push: platform.push,
-    baseUrl: () => cfg.apiBaseUrl,
-    sessionUi: sessionExpiredUi,
-  });
-  AuthService.setInstance(auth);
-  const services: AppServices = { config: cfg, platform, auth };
+  const services = createAppServices(cfg, platform, sessionExpiredUi);
+  AuthService.setInstance(services.auth);
 
   if (import.meta.env.MODE === 'e2e') {
     const { applyE2eHooks } = await import('./testing/e2eHooks');

@@ -1,13 +1,27 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/Platform';
-import type { AuthService } from '../services/AuthService';
+import { AuthService, type SessionExpiredUi } from '../services/AuthService';
 
 /** The shared collaborators the app wires once at start; tests build their own with fakes. */
 export interface AppServices {
   config: AppConfig;
   platform: Platform;
   auth: AuthService;
+}
+
+/** Wires the one API client over a platform. */
+export function createAppServices(config: AppConfig, platform: Platform, sessionUi?: SessionExpiredUi): AppServices {
+  const auth = new AuthService({
+    http: platform.http,
+    store: platform.secureStore,
+    deviceInfo: platform.deviceInfo,
+    packageInfo: platform.packageInfo,
+    push: platform.push,
+    baseUrl: () => config.apiBaseUrl,
+    sessionUi,
+  });
+  return { config, platform, auth };
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

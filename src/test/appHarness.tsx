@@ -4,10 +4,9 @@ import { loadConfig } from '../config';
 import { Navigator, NavigatorView, OverlayHost, ToastHost } from '../navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/Platform';
 import { declareAppProviders } from '../providers/appProviders';
-import { ServicesContext, type AppServices } from '../providers/AppServices';
+import { createAppServices, ServicesContext, type AppServices } from '../providers/AppServices';
 import type { ProviderRegistry } from '../providers/ProviderRegistry';
 import { RegistryContext } from '../providers/useProvider';
-import { AuthService } from '../services/AuthService';
 
 export interface TestApp {
   platform: FakePlatform;
@@ -19,15 +18,7 @@ export interface TestApp {
 export function createTestApp(): TestApp {
   const platform = createFakePlatform();
   const config = { ...loadConfig(), apiBaseUrl: 'http://127.0.0.1:9' };
-  const auth = new AuthService({
-    http: platform.http,
-    store: platform.secureStore,
-    deviceInfo: platform.deviceInfo,
-    packageInfo: platform.packageInfo,
-    push: platform.push,
-    baseUrl: () => config.apiBaseUrl,
-  });
-  const services: AppServices = { config, platform, auth };
+  const services = createAppServices(config, platform);
   return { platform, services, registry: declareAppProviders(services) };
 }
 
