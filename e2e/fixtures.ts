@@ -66,10 +66,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  sb: async ({ sandboxWorker }, use) => {
-    sandboxWorker.sandbox.reset();
-    await use(new SandboxControls(sandboxWorker.url, sandboxWorker.sandbox));
-  },
+  // Every test starts on a fresh sandbox, whether or not it asks for the controls.
+  sb: [
+    async ({ sandboxWorker }, use) => {
+      sandboxWorker.sandbox.reset();
+      await use(new SandboxControls(sandboxWorker.url, sandboxWorker.sandbox));
+    },
+    { auto: true },
+  ],
   baseURL: async ({ sandboxWorker }, use) => {
     await use(sandboxWorker.url);
   },
