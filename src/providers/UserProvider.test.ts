@@ -45,6 +45,14 @@ describe('fetchMe', () => {
     ]);
   });
 
+  it('sets no analytics user id for a record without an id, but still the properties', async () => {
+    const { users } = setup(() => jsonAnswer(200, me({ id: null })));
+    await users.fetchMe();
+    expect(users.user?.id).toBe('null');
+    expect(rec.records.filter((r) => r.type === 'userId')).toEqual([]);
+    expect(rec.records.filter((r) => r.type === 'userProperty')).toHaveLength(5);
+  });
+
   it('notifies with isLoading set, then cleared', async () => {
     const { users } = setup(() => jsonAnswer(200, me()));
     const seen: boolean[] = [];

@@ -136,7 +136,8 @@ export class UserProvider extends ChangeNotifier {
 /** Analytics user id and properties; stops quietly at the first failure. */
 async function reportUser(user: User): Promise<void> {
   try {
-    await AppAnalytics.setUserId(user.id);
+    // a record without an id reads as the text "null", which is no user id
+    if (user.id && user.id !== 'null') await AppAnalytics.setUserId(user.id);
     await AppAnalytics.setUserProperty('kyc_level', String(user.kycLevel));
     await AppAnalytics.setUserProperty('agent_level', String(user.agentLevel));
     await AppAnalytics.setUserProperty('role', user.role);
