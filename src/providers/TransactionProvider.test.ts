@@ -42,6 +42,23 @@ describe('TransactionProvider paging', () => {
     expect([provider.offset, provider.hasMore]).toEqual([20, false]);
   });
 
+  it('an unreadable row is left out but still counts for paging', async () => {
+    const auth = new FakeAuthRequests();
+    auth.on('GET', '/api/v1/wallets/transactions', (req: SentRequest) => {
+      const offset = Number(req.query.get('offset'));
+      if (offset !== 0) return jsonReply(200, rows(offset, 3));
+      const page: unknown[] = rows(0, 20);
+      page[5] = { ...rows(5, 1)[0], created_at: 'yesterday' };
+      return jsonReply(200, page);
+    });
+    const provider = new TransactionProvider(auth);
+    await provider.refresh();
+    expect([provider.transactions.length, provider.offset, provider.hasMore]).toEqual([19, 20, true]);
+    await provider.fetchMore();
+    expect(auth.sent.at(-1)?.query.get('offset')).toBe('20');
+    expect(provider.transactions.map((t) => t.id)).toEqual([...Array.from({ length: 20 }, (_, i) => i).filter((i) => i !== 5), 20, 21, 22]);
+  });
+
   it('a failed page keeps the rows and paging state, and keeps the error', async () => {
     const { provider } = setup({ 0: 20, 20: 20, 40: 'fail' });
     await provider.refresh();

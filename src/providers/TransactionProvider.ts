@@ -51,7 +51,7 @@ export class TransactionProvider extends ChangeNotifier {
     this.isLoading = true;
     const offset = this.offset;
     try {
-      const rows = await this.service.getTransactions({
+      const { transactions: rows, received } = await this.service.getTransactionPage({
         offset,
         type: this.typeFilter === 'ALL' ? null : this.typeFilter,
         search: this.searchQuery === '' ? null : this.searchQuery,
@@ -59,9 +59,11 @@ export class TransactionProvider extends ChangeNotifier {
         endDate: this.endDate,
       });
       if (generation !== this.generation) return;
-      if (rows.length < TRANSACTIONS_PAGE_SIZE) this.hasMore = false;
+      // The back end's row count decides paging, so a row left out as unreadable neither ends
+      // the history early nor shifts the next page.
+      if (received < TRANSACTIONS_PAGE_SIZE) this.hasMore = false;
       this.transactions = [...this.transactions, ...rows];
-      this.offset = offset + rows.length;
+      this.offset = offset + received;
       this.errorMessage = null;
     } catch (e) {
       debugLog('error', COMPONENT, 'Error fetching transactions: ', e instanceof Error ? e.message : e);

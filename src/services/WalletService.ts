@@ -23,6 +23,12 @@ export interface TransactionQuery {
   endDate?: Date | null;
 }
 
+export interface TransactionPage {
+  transactions: Transaction[];
+  /** Rows in the answer, readable or not. */
+  received: number;
+}
+
 const COMPONENT = 'WalletService';
 
 /** The body's JSON objects, or null when the body is not a list of objects. */
@@ -59,6 +65,14 @@ export class WalletService {
   }
 
   async getTransactions(query: TransactionQuery): Promise<Transaction[]> {
+    return (await this.getTransactionPage(query)).transactions;
+  }
+
+  /**
+   * One page of the history, with the number of rows the back end sent: an unreadable row is
+   * left out of `transactions` but still counts for the offset and for the short-page test.
+   */
+  async getTransactionPage(query: TransactionQuery): Promise<TransactionPage> {
     const params = new URLSearchParams();
     params.set('limit', String(TRANSACTIONS_PAGE_SIZE));
     params.set('offset', String(query.offset));
@@ -69,7 +83,7 @@ export class WalletService {
     const res = await this.auth.authenticatedGet(this.auth.url(`/api/v1/wallets/transactions?${params.toString()}`));
     const body = res.status === 200 ? res.json() : undefined;
     if (!Array.isArray(body)) throw new AppError('Failed to load transactions', { status: res.status });
-    return readList(body, Transaction.fromJson, COMPONENT);
+    return { transactions: readList(body, Transaction.fromJson, COMPONENT), received: body.length };
   }
 
   /** The addresses already issued to the user; an empty list on any failure. */
