@@ -54,6 +54,14 @@ export class AssetRequestProvider extends ChangeNotifier {
     return this.busy > 0;
   }
 
+  /** Forgets the signed-out user's pending request; the exchange's option lists stay. */
+  clearAccountData(): void {
+    this.activeGeneration++;
+    this.activeRequest = null;
+    this.activeRequestError = null;
+    this.notifyListeners();
+  }
+
   /** Never fails: a failed load reads as no pending request, with `activeRequestError` set. */
   async fetchActiveRequest(): Promise<void> {
     const generation = ++this.activeGeneration;

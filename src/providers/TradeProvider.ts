@@ -62,6 +62,18 @@ export class TradeProvider extends ChangeNotifier {
     return this.inFlight > 0;
   }
 
+  /** Forgets the signed-out user's positions, orders and history; loads on the way are dropped. */
+  clearAccountData(): void {
+    this.tradeDataGen++;
+    this.historyGen++;
+    this.positions = [];
+    this.openOrders = [];
+    this.orderHistory = [];
+    this.tradeDataError = null;
+    this.historyError = null;
+    this.notifyListeners();
+  }
+
   setSymbol(symbol: string): void {
     if (symbol === this.currentSymbol) return;
     this.currentSymbol = symbol;

@@ -30,6 +30,18 @@ export class TransactionProvider extends ChangeNotifier {
     this.service = service ?? new WalletService(auth);
   }
 
+  /** Forgets the signed-out user's history (the filters stay); pages on the way are dropped. */
+  clearAccountData(): void {
+    this.generation++;
+    this.inFlight = null;
+    this.transactions = [];
+    this.offset = 0;
+    this.hasMore = true;
+    this.isLoading = false;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
   /** Starts over at offset 0 with the current filters. Never fails. */
   async refresh(): Promise<void> {
     this.generation++;

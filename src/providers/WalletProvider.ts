@@ -64,6 +64,15 @@ export class WalletProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the signed-out user's balances; answers still on the way are dropped. */
+  clearAccountData(): void {
+    this.loadGeneration++;
+    this.wallets = [];
+    this.overview = null;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
   /** The available USDT of the futures account, which bounds every new order. */
   get availableFuturesBalance(): number {
     return this.getWalletBalance('FUTURES', 'USDT');

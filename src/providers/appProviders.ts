@@ -40,14 +40,20 @@ export const Providers = {
   market: providerToken<MarketProvider>('MarketProvider'),
 } as const;
 
+/** Per-user state never outlives the session it was loaded in. */
+function clearedOnSessionEnd<T extends { clearAccountData(): void }>(services: AppServices, provider: T): T {
+  services.auth.sessionEvents.onSessionEnded(() => provider.clearAccountData());
+  return provider;
+}
+
 export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
   registry.declare(Providers.theme, () => new ThemeProvider());
-  registry.declare(Providers.wallet, () => new WalletProvider(services.auth));
+  registry.declare(Providers.wallet, () => clearedOnSessionEnd(services, new WalletProvider(services.auth)));
   registry.declare(Providers.user, () => new UserProvider(services.auth));
-  registry.declare(Providers.assetRequest, (r) => new AssetRequestProvider(services.auth, { wallets: r.read(Providers.wallet) }));
+  registry.declare(Providers.assetRequest, (r) => clearedOnSessionEnd(services, new AssetRequestProvider(services.auth, { wallets: r.read(Providers.wallet) })));
   registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
-  registry.declare(Providers.trade, () => new TradeProvider(new TradeService(services.auth)));
-  registry.declare(Providers.transaction, () => new TransactionProvider(services.auth));
+  registry.declare(Providers.trade, () => clearedOnSessionEnd(services, new TradeProvider(new TradeService(services.auth))));
+  registry.declare(Providers.transaction, () => clearedOnSessionEnd(services, new TransactionProvider(services.auth)));
   registry.declare(Providers.navigation, () => new NavigationProvider());
   const apiBase = () => services.config.apiBaseUrl;
   registry.declare(Providers.kyc, () => new KycProvider(services.auth));

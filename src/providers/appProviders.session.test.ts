@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../config';
+import type { HttpResponse } from '../platform/HttpClient';
+import { jsonAnswer, routes, testAuth } from '../services/authTestKit';
+import { declareAppProviders, Providers } from './appProviders';
+
+const wallets = [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance: 10000, frozen: 0 }];
+const position = { id: 1, symbol: 'BTCUSDT', position_side: 'LONG', amount: 0.1, entry_price: 50000, leverage: 10, margin_mode: 'ISOLATED' };
+
+function setup(walletAnswer: () => HttpResponse | Promise<HttpResponse> = () => jsonAnswer(200, wallets)) {
+  const t = testAuth(
+    routes({
+      'GET /api/v1/wallets/my': walletAnswer,
+      'GET /api/v1/wallets/overview': () => jsonAnswer(500, {}),
+      'GET /api/v1/trade/positions': () => jsonAnswer(200, [position]),
+      'GET /api/v1/trade/orders': () => jsonAnswer(200, []),
+      'POST /api/v1/device/unregister': () => jsonAnswer(200, {}),
+      'POST /api/v1/auth/logout': () => jsonAnswer(200, {}),
+    }),
+    { access: 'a1', refresh: 'r1' },
+  );
+  const registry = declareAppProviders({ config: { ...loadConfig(), apiBaseUrl: 'https://api.example.test' }, platform: t.platform, auth: t.auth });
+  return { ...t, registry };
+}
+
+describe('per-user state at the end of a session', () => {
+  it('sign-out forgets balances and positions', async () => {
+    const s = setup();
+    const wallet = s.registry.read(Providers.wallet);
+    const trade = s.registry.read(Providers.trade);
+    await wallet.fetchWallets();
+    await trade.fetchTradeData();
+    expect(wallet.availableFuturesBalance).toBe(10000);
+    expect(trade.positions).toHaveLength(1);
+    await s.auth.logout();
+    expect(wallet.wallets).toEqual([]);
+    expect(wallet.availableFuturesBalance).toBe(0);
+    expect(trade.positions).toEqual([]);
+  });
+
+  it('a balance answer that arrives after the session ended is dropped', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    const s = setup(() => new Promise<HttpResponse>((ok) => (release = ok)));
+    const wallet = s.registry.read(Providers.wallet);
+    const loading = wallet.fetchWallets();
+    await new Promise((r) => setTimeout(r, 0));
+    await s.auth.logout();
+    release(jsonAnswer(200, wallets));
+    await loading;
+    expect(wallet.wallets).toEqual([]);
+    expect(wallet.isLoading).toBe(false);
+  });
+
+  it('the history keeps its filters but not its rows', () => {
+    const s = setup();
+    const history = s.registry.read(Providers.transaction);
+    history.typeFilter = 'TRANSFER';
+    history.transactions = [{} as never];
+    s.auth.sessionEvents.emitSessionEnded('expired');
+    expect(history.transactions).toEqual([]);
+    expect(history.typeFilter).toBe('TRANSFER');
+    expect(history.isLoading).toBe(false);
+  });
+});
