@@ -26,6 +26,19 @@ async function signIn(page: Page, id: string, password = PASSWORD): Promise<void
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** The longest delay plus duration of the entrance animations of the matched elements, in ms. */
+async function longestEntrance(page: Page, selector: string): Promise<number> {
+  const spans = await page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) =>
+      el.getAnimations().map((a) => {
+        const t = a.effect?.getTiming();
+        return Number(t?.duration ?? 0) + Number(t?.delay ?? 0);
+      }),
+    ),
+  );
+  return Math.max(0, ...spans);
+}
+
 test.describe('launch and sign-in', () => {
   test('cold start: onboarding, e-mail sign-in, second factor, shell; back cannot return to sign-in', async ({ page, sb }) => {
     await launch(page);
@@ -113,6 +126,31 @@ test.describe('launch and sign-in', () => {
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     expect(sb.requests('/api/v1/system/version/check')).toHaveLength(1);
     await expect(page.locator('.kv-page')).toHaveCount(1);
+  });
+
+  test('a connection lost during the splash: the no-internet screen in the app font, at once with reduced motion', async ({ page, context }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // the splash draws only the bold weight; the regular one must not wait for the screen that needs it
+    await expect.poll(() => page.evaluate(() => document.fonts.check('400 14px Lato'))).toBe(true);
+    await context.setOffline(true);
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('no-internet-screen')).toBeVisible();
+    expect(await longestEntrance(page, '.kv-no-internet__title, .kv-no-internet__text, .kv-no-internet__action')).toBeLessThanOrEqual(1);
+  });
+
+  test('with reduced motion each onboarding page comes in at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await launch(page);
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    const active = '.kv-onboarding__page[data-active]';
+    const parts = `${active} .kv-onboarding__icon-in, ${active} .kv-onboarding__title, ${active} .kv-onboarding__desc`;
+    expect(await longestEntrance(page, parts)).toBeLessThanOrEqual(1);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.locator(active)).toContainText('Fast & Secure Execution');
+    expect(await longestEntrance(page, parts)).toBeLessThanOrEqual(1);
   });
 
   test('a forced update blocks the way on', async ({ page, sb }) => {

@@ -50,6 +50,10 @@ export async function main(): Promise<void> {
   installBackHandling(platform.lifecycle, navigator);
   window.addEventListener('pagehide', () => registry.dispose(), { once: true });
 
+  // Fetch every bundled weight now: a weight first needed after the connection dropped (the
+  // no-internet screen's message) would otherwise be drawn in a fallback font.
+  for (const weight of [300, 400, 700]) void document.fonts?.load(`${weight} 14px Lato`).catch(() => undefined);
+
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   createRoot(rootEl).render(
