@@ -258,6 +258,15 @@ describe('refusals', () => {
     expect(total().toString()).toBe(before.toString());
   });
 
+  it('refuses a quantity too small to carry any margin and leaves no order that would stall the matching', async () => {
+    expect((await open({ quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is too small' });
+    expect((await open({ type: 'LIMIT', price: 59000, quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is too small' });
+    expect(engine().orders).toEqual([]);
+    await open({ type: 'LIMIT', price: 59000, quantity: 0.1 });
+    setPrice('BTCUSDT', '58990');
+    expect(await positions()).toEqual([expect.objectContaining({ amount: 0.1, entry_price: 59000 })]);
+  });
+
   it('keeps one margin mode per pair and side, resting orders included', async () => {
     await open({ type: 'LIMIT', price: 50000, margin_mode: 'CROSS' });
     expect((await open({ margin_mode: 'ISOLATED' })).body).toEqual({ detail: 'The BTCUSDT LONG position is in CROSS margin mode' });

@@ -416,6 +416,8 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       const feeRate = marketable ? TAKER_FEE_RATE : MAKER_FEE_RATE;
       const margin = money(qty.times(fillPrice).div(leverage));
       const fee = money(qty.times(fillPrice).times(feeRate));
+      // Below one money unit nothing could be moved, and a half-made order would stall the matching.
+      if (margin.plus(fee).lte(0)) throw new Refusal(400, 'Quantity is too small');
       if (d().wallets.available(user.id).lt(margin.plus(fee))) throw new Refusal(400, 'Insufficient balance');
 
       const order = newOrder({
