@@ -42,6 +42,9 @@ export interface AppConfig {
   feedBootstrapUrl: string;
   /** Host the feed's WebSocket endpoint must be on. */
   feedHost: string;
+  /** A word of the feed endpoint's domain and the domain put in its place ("" for no rewrite). */
+  feedDomainWord: string;
+  feedDomain: string;
   webChartUrl: string;
   logoBaseUrl: string;
   webSiteUrl: string;
@@ -75,6 +78,8 @@ export function loadConfig(): AppConfig {
     apiBaseUrl,
     feedBootstrapUrl: setting(env.VITE_FEED_BOOTSTRAP_URL, () => `${apiBaseUrl}/api/v1/bullet-public`),
     feedHost: setting(env.VITE_FEED_HOST, () => new URL(apiBaseUrl).host),
+    feedDomainWord: setting(env.VITE_FEED_DOMAIN_WORD, () => ''),
+    feedDomain: setting(env.VITE_FEED_DOMAIN, () => ''),
     webChartUrl: setting(env.VITE_WEB_CHART_URL, () => `${webSiteUrl}/chart/`),
     logoBaseUrl: setting(env.VITE_LOGO_BASE_URL, () => `${apiBaseUrl}/logos`),
     webSiteUrl,

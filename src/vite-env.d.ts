@@ -3,6 +3,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_FEED_BOOTSTRAP_URL?: string;
   readonly VITE_FEED_HOST?: string;
+  readonly VITE_FEED_DOMAIN_WORD?: string;
+  readonly VITE_FEED_DOMAIN?: string;
   readonly VITE_WEB_CHART_URL?: string;
   readonly VITE_LOGO_BASE_URL?: string;
   readonly VITE_WEB_SITE_URL?: string;

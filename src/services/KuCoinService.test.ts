@@ -39,7 +39,7 @@ async function live(symbol = 'BTCUSDT', interval?: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_714_550_400_000);
-  setConfigForTests({ feedBootstrapUrl: BOOTSTRAP, feedHost: 'feed.example.test' });
+  setConfigForTests({ feedBootstrapUrl: BOOTSTRAP, feedHost: 'feed.example.test', feedDomainWord: '', feedDomain: '' });
 });
 
 afterEach(() => {
@@ -147,6 +147,24 @@ describe('connection set-up', () => {
     const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer('ws://127.0.0.1:8787/feed/endpoint')));
     await feed.connect('BTCUSDT');
     expect(sockets.all).toHaveLength(1);
+  });
+
+  it.each([
+    ['names the feed domain word', 'wss://ws-api-futures.upstream.test/endpoint', 'ws-api-futures.feed.example.test', 'wss://ws-api-futures.feed.example.test/endpoint'],
+    ['names it twice', 'wss://upstream.test/upstream.test', 'feed.example.test', 'wss://feed.example.test/upstream.test'],
+    ['is already on the feed host', ENDPOINT, 'feed.example.test', ENDPOINT],
+  ])('opens an endpoint that %s on the feed domain', async (_l, given, feedHost, opened) => {
+    setConfigForTests({ feedHost, feedDomainWord: 'upstream.test', feedDomain: 'feed.example.test' });
+    const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer(given)));
+    await feed.connect('BTCUSDT');
+    expect(sockets.last.url.split('?')[0]).toBe(opened);
+  });
+
+  it('still refuses a rewritten endpoint off the feed host', async () => {
+    setConfigForTests({ feedDomainWord: 'upstream.test', feedDomain: 'elsewhere.test' });
+    const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer('wss://upstream.test/endpoint')));
+    await feed.connect('BTCUSDT');
+    expect(sockets.all).toHaveLength(0);
   });
 
   it.each([

@@ -345,6 +345,12 @@ export class KuCoinService implements MarketFeed {
     return [`/contractMarket/level2Depth50:${s}`, `/contractMarket/tickerV2:${s}`, `/contractMarket/limitCandle:${s}_${KuCoinService._mapInterval(interval)}`];
   }
 
+  /** The bootstrap may name the feed's own domain: its first mention of the word becomes ours. */
+  static _rewriteEndpoint(endpoint: string, word: string, domain: string): string {
+    if (!word || !domain || !endpoint.includes(word)) return endpoint;
+    return endpoint.replace(word, () => domain);
+  }
+
   /**
    * The socket address: `wss:` (or `ws:` to loopback) on the configured feed host only, with the
    * token as a query value. Null for anything else.
@@ -444,7 +450,9 @@ export class KuCoinService implements MarketFeed {
       this._scheduleRetry(gen);
       return;
     }
-    const url = KuCoinService._feedUrl(server.endpoint, server.token, config().feedHost);
+    const cfg = config();
+    const endpoint = KuCoinService._rewriteEndpoint(server.endpoint, cfg.feedDomainWord, cfg.feedDomain);
+    const url = KuCoinService._feedUrl(endpoint, server.token, cfg.feedHost);
     if (!url) {
       debugLog('error', COMPONENT, 'Refused a feed endpoint outside the feed host');
       return;
