@@ -392,10 +392,28 @@ describe('reconnection', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(sockets.all).toHaveLength(1);
     sockets.last.open();
-    sockets.last.receive({ type: 'welcome' });
+    sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2));
     sockets.last.end();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sockets.all).toHaveLength(2);
+  });
+
+  it('keeps backing off from a server that greets and then drops the connection', async () => {
+    const { sockets } = await live('BTCUSDT');
+    const opened: number[] = [];
+    let waited = 0;
+    for (let i = 0; i < 4; i++) {
+      sockets.last.receive({ type: 'welcome', id: 'x' });
+      sockets.last.end();
+      const count = sockets.all.length;
+      while (sockets.all.length === count) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      opened.push(waited);
+      sockets.last.open();
+    }
+    expect(opened).toEqual([1000, 3000, 7000, 15000]);
   });
 
   it('does not retry once disposed', async () => {

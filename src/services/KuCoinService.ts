@@ -471,7 +471,6 @@ export class KuCoinService implements MarketFeed {
     this._conn = conn;
     socket.onmessage = (ev) => {
       if (this._conn !== conn) return;
-      this._retryAttempt = 0;
       if (typeof ev.data === 'string') this._route(conn, ev.data);
     };
     socket.onopen = () => {
@@ -539,6 +538,8 @@ export class KuCoinService implements MarketFeed {
     const topic = msg.topic;
     // Only the current connection's own topics reach the streams.
     if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
+    // Data flows: the back-off starts over. A server that greets and then drops us does not count.
+    this._retryAttempt = 0;
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';
