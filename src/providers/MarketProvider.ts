@@ -173,6 +173,13 @@ export class MarketProvider extends ChangeNotifier {
     }
   }
 
+  /** Forgets the signed-out user's favourites; answers of earlier requests are dropped. */
+  clearAccountData(): void {
+    this._favoritesSeq.mark();
+    this.favorites = new Set();
+    this.notifyListeners();
+  }
+
   async fetchFavorites(): Promise<void> {
     const seq = this._favoritesSeq.next();
     try {

@@ -51,6 +51,15 @@ describe('per-user state at the end of a session', () => {
     expect(wallet.isLoading).toBe(false);
   });
 
+  it('favourites of the signed-out user are forgotten', () => {
+    const s = setup();
+    const market = s.registry.read(Providers.market);
+    market.favorites = new Set(['BTCUSDT']);
+    s.auth.sessionEvents.emitSessionEnded('logout');
+    expect([...market.favorites]).toEqual([]);
+    market.dispose();
+  });
+
   it('the history keeps its filters but not its rows', () => {
     const s = setup();
     const history = s.registry.read(Providers.transaction);

@@ -70,7 +70,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     const http = services.platform.http;
     const market = new MarketProvider({ http, auth: services.auth, baseUrl: apiBase, createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }) });
     market.startStreaming();
-    return market;
+    return clearedOnSessionEnd(services, market);
   });
   return registry;
 }
