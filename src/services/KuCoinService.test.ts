@@ -170,6 +170,8 @@ describe('connection set-up', () => {
   it.each([
     ['absent', {}, 18000],
     ['null', { pingInterval: null }, 18000],
+    ['0', { pingInterval: 0 }, 18000],
+    ['-5', { pingInterval: -5 }, 18000],
     ['5000', { pingInterval: 5000 }, 5000],
   ])('pings at the interval given (%s)', async (_l, options, every) => {
     const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, options)));

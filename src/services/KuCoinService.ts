@@ -430,7 +430,8 @@ export class KuCoinService implements MarketFeed {
     if (!isRecord(first) || typeof first.endpoint !== 'string') return null;
     const ping = first.pingInterval;
     if (ping !== undefined && ping !== null && !(typeof ping === 'number' && Number.isSafeInteger(ping))) return null;
-    return { token, endpoint: first.endpoint, pingInterval: typeof ping === 'number' ? ping : DEFAULT_PING_INTERVAL_MS };
+    // an interval of 0 or less would ping on every timer tick
+    return { token, endpoint: first.endpoint, pingInterval: typeof ping === 'number' && ping > 0 ? ping : DEFAULT_PING_INTERVAL_MS };
   }
 
   private async _setUp(gen: number): Promise<void> {
