@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleAlert, Mail, MailCheck } from 'lucide-react';
 import { OverlayDescription, OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
@@ -35,13 +36,7 @@ export function ForgotPasswordScreen() {
   const route = useRouteEntry();
   const [email, setEmail] = useState('');
   const [loading, setLoading] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenRef();
 
   const closeScreen = () => {
     // this screen only, even if something was pushed above it meanwhile

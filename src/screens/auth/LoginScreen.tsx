@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useOpenRef } from '../../utils/useOpenRef';
 import { CircleAlert, Lock, Mail, Smartphone } from 'lucide-react';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
@@ -25,13 +26,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
   const [loading, setLoading] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenRef();
 
   const changeTab = (next: number) => {
     setTab(next);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
 import { useNavigator, useRouteEntry } from '../../navigation';
@@ -37,13 +38,11 @@ export function SignUpScreen() {
   const [countdown, setCountdown] = useState(0);
   const countdownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const open = useRef(true);
+  const open = useOpenRef();
 
   useEffect(() => {
-    open.current = true;
     const countdownTimer = timer;
     return () => {
-      open.current = false;
       if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
       countdownTimer.current = null;
     };

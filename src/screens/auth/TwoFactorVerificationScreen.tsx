@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { showDialog, useNavigator } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
@@ -54,7 +55,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
   const sendingRef = useRef(false);
   const countdownRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const open = useRef(true);
+  const open = useOpenRef();
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -66,10 +67,8 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
   };
 
   useEffect(() => {
-    open.current = true;
     const countdownTimer = timer;
     return () => {
-      open.current = false;
       if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
       countdownTimer.current = null;
     };
