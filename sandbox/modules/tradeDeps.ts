@@ -1,7 +1,7 @@
 import type Big from 'big.js';
 import type { Sandbox } from '../Sandbox';
 import type { MarketModule } from './market';
-import type { HOUSE_ID, WalletsModule } from './wallets';
+import type { HOUSE_ID, Purse, WalletsModule } from './wallets';
 
 /** Best prices of one pair, as its published order book shows them. */
 export interface TradeQuote {
@@ -21,17 +21,9 @@ export interface TradeMarket {
 }
 
 /** What the matching engine needs of the wallets: USDT in the futures account. */
-export interface TradeWallets {
+export interface TradeWallets extends Purse {
   /** Holder of the exchange's own side of every trade (fees, losses taken in, profits paid). */
   readonly houseId: number;
-  /** Balance that is free to use (not frozen). */
-  available(userId: number): Big;
-  /** Everything held: free and frozen. */
-  total(userId: number): Big;
-  debit(userId: number, amount: Big, note: string): void;
-  credit(userId: number, amount: Big, note: string): void;
-  freeze(userId: number, amount: Big, note: string): void;
-  release(userId: number, amount: Big, note: string): void;
 }
 
 export interface TradeDeps {
