@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Sandbox } from './Sandbox';
+import { describe, expect, it } from 'vitest';
+import type { Sandbox } from './Sandbox';
+import { withTestSandbox } from './withTestSandbox';
 
 let sb: Sandbox;
 let url: string;
 
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false });
-  ({ url } = await sb.listen());
+withTestSandbox((s, u) => {
+  sb = s;
+  url = u;
 });
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
 
 async function call(path: string, init: RequestInit = {}) {
   const res = await fetch(`${url}${path}`, init);

@@ -1,20 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { Sandbox } from '../Sandbox';
+import type { Sandbox } from '../Sandbox';
+import { withTestSandbox } from '../withTestSandbox';
 import { FEED_INTERVALS, type MarketModule } from './market';
 
 let sb: Sandbox;
 let url: string;
 let market: MarketModule;
 
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false });
-  ({ url } = await sb.listen());
+withTestSandbox((s, u) => {
+  sb = s;
+  url = u;
   market = sb.module<MarketModule>('market');
 });
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
 
 async function call(path: string, init: RequestInit = {}) {
   const res = await fetch(`${url}${path}`, init);

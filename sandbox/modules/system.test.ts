@@ -1,22 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../src/platform/HttpClient';
 import { FakePackageInfo } from '../../src/platform/fakes';
 import { AppVersionService } from '../../src/services/AppVersionService';
 import { SystemService } from '../../src/services/SystemService';
-import { Sandbox } from '../Sandbox';
+import type { Sandbox } from '../Sandbox';
+import { withTestSandbox } from '../withTestSandbox';
 
 let sb: Sandbox;
 let base: string;
 
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false });
-  base = (await sb.listen()).url;
+withTestSandbox((s, url) => {
+  sb = s;
+  base = url;
 });
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
 
 const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify(body) });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Sandbox } from '../../sandbox/Sandbox';
+import { describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../sandbox/Sandbox';
+import { withTestSandbox } from '../../sandbox/withTestSandbox';
 import type { SentCode } from '../../sandbox/modules/account';
 import type { DeviceRecord } from '../../sandbox/modules/session';
 import { FetchHttpClient } from '../platform/HttpClient';
@@ -11,14 +12,10 @@ import { AuthService } from './AuthService';
 let sb: Sandbox;
 let base: string;
 
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false });
-  base = (await sb.listen()).url;
+withTestSandbox((s, url) => {
+  sb = s;
+  base = url;
 });
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
 
 function client() {
   const store = new FakeSecureStore();
