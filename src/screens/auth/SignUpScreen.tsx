@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useCountdown } from '../../utils/useCountdown';
 import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
@@ -35,39 +36,14 @@ export function SignUpScreen() {
   const [codeSent, setCodeSent] = useState(false);
   const [verified, setVerified] = useState(false);
   const [token, setToken] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(0);
-  const countdownRef = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const timer = useCountdown();
+  const countdown = timer.seconds;
   const open = useOpenRef();
-
-  useEffect(() => {
-    const countdownTimer = timer;
-    return () => {
-      if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
-      countdownTimer.current = null;
-    };
-  }, []);
 
   const mobile = tab === MOBILE_TAB;
   const locked = codeSent || verified;
   const method = mobile ? 'SMS' : 'EMAIL';
 
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  const setCount = (n: number) => {
-    countdownRef.current = n;
-    setCountdown(n);
-  };
-  const startTimer = () => {
-    stopTimer();
-    setCount(CODE_SECONDS);
-    timer.current = setInterval(() => {
-      if (countdownRef.current < 1) stopTimer();
-      else setCount(countdownRef.current - 1);
-    }, 1000);
-  };
 
   const closeScreen = () => {
     if (navigator.isCurrent(route.id)) navigator.pop();
@@ -81,7 +57,7 @@ export function SignUpScreen() {
     setToken(null);
     setIdentifier('');
     setCode('');
-    stopTimer();
+    timer.stop();
   };
 
   /** Runs a request behind the loading dialog; the result is dropped once the screen has closed. */
@@ -115,7 +91,7 @@ export function SignUpScreen() {
     }
     setCodeSent(true);
     setVerified(false);
-    startTimer();
+    timer.start(CODE_SECONDS);
     void DialogUtils.showSuccess('Code Sent', 'Verification code has been sent.', 'OK', (close) => close());
   };
 
@@ -131,7 +107,7 @@ export function SignUpScreen() {
     }
     setVerified(true);
     setToken(result.value);
-    stopTimer();
+    timer.stop();
     void DialogUtils.showSuccess('Verified', 'Verification successful.', 'OK', (close) => close());
   };
 

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCountdown } from '../../utils/useCountdown';
 import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { showDialog, useNavigator } from '../../navigation';
@@ -50,52 +51,21 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
   const [verifying, setVerifying] = useState(false);
   const [sending, setSending] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [countdown, setCountdown] = useState(0);
   const verifyingRef = useRef(false);
   const sendingRef = useRef(false);
-  const countdownRef = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const timer = useCountdown();
+  const countdown = timer.seconds;
   const open = useOpenRef();
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  const setCount = (n: number) => {
-    countdownRef.current = n;
-    setCountdown(n);
-  };
-
-  useEffect(() => {
-    const countdownTimer = timer;
-    return () => {
-      if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
-      countdownTimer.current = null;
-    };
-  }, []);
-
-  const startTimer = () => {
-    setCount(RESEND_SECONDS);
-    stopTimer();
-    timer.current = setInterval(() => {
-      if (!open.current || countdownRef.current < 1) {
-        stopTimer();
-        return;
-      }
-      setCount(countdownRef.current - 1);
-    }, 1000);
-  };
 
   const chooseMethod = (next: string) => {
     setMethod(next);
     code.clear();
-    setCount(0);
-    stopTimer();
+    timer.reset();
     setCodeSent(false);
   };
 
   const sendCode = async () => {
-    if (sendingRef.current || countdownRef.current > 0) return;
+    if (sendingRef.current || timer.secondsRef.current > 0) return;
     sendingRef.current = true;
     setSending(true);
     const ok = await auth.send2FACode(preAuthToken);
@@ -104,7 +74,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
     setSending(false);
     if (ok) {
       setCodeSent(true);
-      startTimer();
+      timer.start(RESEND_SECONDS);
       void showDialog<never>((close) => (
         <CustomDialog
           title="Code Sent"
