@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Big from 'big.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestSandbox } from '../withTestSandbox';
 import { Sandbox, type ModuleFactory } from '../Sandbox';
 import { sessionModule } from './session';
 import { HOUSE_ID, walletsModule, type WalletsModule } from './wallets';
@@ -13,15 +14,14 @@ let token: string;
 const PIN = '246810';
 
 // Only the modules money depends on, so fixed demo prices apply whatever else gets registered.
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false }, [sessionModule, walletsModule]);
-  base = (await sb.listen()).url;
-});
-afterAll(async () => {
-  await sb.close();
-});
+withTestSandbox(
+  (s, url) => {
+    sb = s;
+    base = url;
+  },
+  [sessionModule, walletsModule],
+);
 beforeEach(() => {
-  sb.reset();
   const demo = sb.accounts.byLogin('demo@sandbox.local');
   if (!demo) throw new Error('demo user missing');
   demo.pin = PIN;

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestSandbox } from '../withTestSandbox';
 import { HttpResponse } from '../../src/platform/HttpClient';
 import { AssetRequestProvider } from '../../src/providers/AssetRequestProvider';
 import { TransactionProvider } from '../../src/providers/TransactionProvider';
 import { WalletProvider } from '../../src/providers/WalletProvider';
 import { AssetService } from '../../src/services/AssetService';
 import { WalletService, type AuthRequests } from '../../src/services/WalletService';
-import { Sandbox } from '../Sandbox';
+import type { Sandbox } from '../Sandbox';
 import { sessionModule } from './session';
 import { walletsModule } from './wallets';
 
@@ -16,15 +17,14 @@ let base: string;
 let auth: AuthRequests;
 const PIN = '135790';
 
-beforeAll(async () => {
-  sb = new Sandbox({ port: 0, autoTick: false }, [sessionModule, walletsModule]);
-  base = (await sb.listen()).url;
-});
-afterAll(async () => {
-  await sb.close();
-});
+withTestSandbox(
+  (s, url) => {
+    sb = s;
+    base = url;
+  },
+  [sessionModule, walletsModule],
+);
 beforeEach(() => {
-  sb.reset();
   const demo = sb.accounts.byLogin('demo@sandbox.local');
   if (!demo) throw new Error('demo user missing');
   demo.pin = PIN;
