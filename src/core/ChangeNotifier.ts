@@ -4,8 +4,6 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
-  /** Bumped on every notification so snapshot selectors can tell a change happened. */
-  version = 0;
 
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
@@ -26,7 +24,6 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this._disposed) return;
-    this.version++;
     for (const l of [...this._listeners]) {
       try {
         l();
