@@ -1,0 +1,123 @@
+import { AppError } from '../core/AppError';
+import type { DeviceInfo } from '../platform/DeviceInfo';
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/HttpClient';
+import type { PackageInfo } from '../platform/PackageInfo';
+import type { SessionTokens } from './SessionTokens';
+import { TokenRenewal } from './TokenRenewal';
+
+export const SESSION_EXPIRED_TEXT = 'Session Expired';
+export const FALLBACK_USER_AGENT = 'Kovrin/1.0.0 (Generic Device)';
+
+export interface ApiClientDeps {
+  http: HttpClient;
+  tokens: SessionTokens;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  /** The REST base URL (without a trailing slash). */
+  baseUrl: () => string;
+  /** Signs out after the server refused a renewal. */
+  onRenewalRefused: () => Promise<void>;
+  /** Ends the session when it cannot be renewed; started without waiting. */
+  onSessionExpired: () => void;
+}
+
+/**
+ * Sends the app's REST requests: builds the header sets and, for the user's own data, renews
+ * an expired access token once and retries.
+ */
+export class ApiClient {
+  readonly http: HttpClient;
+  readonly renewal: TokenRenewal;
+  private readonly tokens: SessionTokens;
+  private readonly deviceInfo: DeviceInfo;
+  private readonly packageInfo: PackageInfo;
+  private readonly baseUrl: () => string;
+  private readonly onSessionExpired: () => void;
+  private userAgent: string | null = null;
+  private userAgentBuild: Promise<void> | null = null;
+
+  constructor(deps: ApiClientDeps) {
+    this.http = deps.http;
+    this.tokens = deps.tokens;
+    this.deviceInfo = deps.deviceInfo;
+    this.packageInfo = deps.packageInfo;
+    this.baseUrl = deps.baseUrl;
+    this.onSessionExpired = deps.onSessionExpired;
+    this.renewal = new TokenRenewal({
+      http: deps.http,
+      tokens: deps.tokens,
+      url: (p) => this.url(p),
+      headers: () => this.headers(),
+      onRefused: deps.onRenewalRefused,
+    });
+    void this.buildUserAgent();
+  }
+
+  /** A path under /api/v1/ becomes a full URL on the configured base. */
+  url(pathOrUrl: string): string {
+    return /^https?:\/\//.test(pathOrUrl) ? pathOrUrl : `${this.baseUrl()}${pathOrUrl}`;
+  }
+
+  // ---- headers and user agent ----
+
+  async buildUserAgent(): Promise<void> {
+    if (this.userAgent !== null) return;
+    this.userAgentBuild ??= (async () => {
+      try {
+        const [pkg, dev] = await Promise.all([this.packageInfo.get(), this.deviceInfo.get()]);
+        this.userAgent = `${pkg.appName}/${pkg.version} (${pkg.packageName}; ${pkg.buildNumber}) Android ${dev.osRelease} ${dev.brand} ${dev.model}`;
+      } catch {
+        this.userAgent = FALLBACK_USER_AGENT;
+      }
+    })();
+    await this.userAgentBuild;
+  }
+
+  get userAgentText(): string | null {
+    return this.userAgent;
+  }
+
+  /** Content type and user agent, plus the bearer when a token is given; callers may change the set. */
+  async headers(options: { token?: string | null } = {}): Promise<Record<string, string>> {
+    if (this.userAgent === null) await this.buildUserAgent();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'User-Agent': this.userAgent ?? FALLBACK_USER_AGENT,
+    };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    return headers;
+  }
+
+  /** Sends as given: no renewal, no session end. */
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.http.send(request);
+  }
+
+  // ---- authenticated requests ----
+
+  async authenticated(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
+    const token = await this.tokens.access();
+    const headers = await this.headers({ token });
+    const full = this.url(url);
+    const res = await this.http.send({ method, url: full, headers, body });
+    if (res.status !== 401 && res.status !== 403) return res;
+
+    // Another request may have renewed the session while this one was on the way.
+    const current = await this.tokens.access();
+    let fresh: string | null = current && current !== token ? current : null;
+    if (!fresh) {
+      const result = await this.renewal.renewOnce();
+      if (result.outcome === 'failed' && result.error) {
+        // No answer from the server: keep the session, report the transport failure.
+        throw result.error;
+      }
+      if (result.outcome !== 'renewed') {
+        this.onSessionExpired();
+        throw new AppError(SESSION_EXPIRED_TEXT, { status: res.status });
+      }
+      fresh = await this.tokens.access();
+    }
+    const retryHeaders = { ...headers, Authorization: `Bearer ${fresh ?? ''}` };
+    return this.http.send({ method, url: full, headers: retryHeaders, body });
+  }
+}
