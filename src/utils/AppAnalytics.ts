@@ -16,30 +16,33 @@ export type RecordedAnalytics =
   | { type: 'userProperty'; name: string; value: string | null }
   | { type: 'screen'; name: string };
 
-/** Keeps what was reported in memory (tests read it) and echoes it to the debug log. */
+/**
+ * Keeps the latest reports in memory (tests read them) and echoes them to the debug log. It is
+ * the backend for the app's whole life when there is no Firebase, so it keeps at most `limit`.
+ */
 export class RecordingAnalyticsBackend implements AnalyticsBackend {
   readonly records: RecordedAnalytics[] = [];
   failWith: Error | null = null;
 
-  private check(): void {
+  constructor(readonly limit = 500) {}
+
+  private record(r: RecordedAnalytics): void {
     if (this.failWith) throw this.failWith;
+    this.records.push(r);
+    if (this.records.length > this.limit) this.records.splice(0, this.records.length - this.limit);
   }
   async logEvent(name: string, params?: EventParams): Promise<void> {
-    this.check();
-    this.records.push(params ? { type: 'event', name, params } : { type: 'event', name });
+    this.record(params ? { type: 'event', name, params } : { type: 'event', name });
     debugLog('info', 'Analytics', `event ${name}`, params);
   }
   async setUserId(id: string | null): Promise<void> {
-    this.check();
-    this.records.push({ type: 'userId', id });
+    this.record({ type: 'userId', id });
   }
   async setUserProperty(name: string, value: string | null): Promise<void> {
-    this.check();
-    this.records.push({ type: 'userProperty', name, value });
+    this.record({ type: 'userProperty', name, value });
   }
   async logScreenView(name: string): Promise<void> {
-    this.check();
-    this.records.push({ type: 'screen', name });
+    this.record({ type: 'screen', name });
   }
   events(name?: string): { name: string; params?: EventParams }[] {
     return this.records.filter((r): r is Extract<RecordedAnalytics, { type: 'event' }> => r.type === 'event' && (!name || r.name === name));

@@ -58,11 +58,20 @@ describe('foreground messages', () => {
     expect(n.shown).toEqual([]);
   });
 
-  it('gives separate messages separate ids', async () => {
+  it('gives every message its own id, whatever its text', async () => {
     const n = new Shown();
-    await showForegroundMessage(n, { data: {}, notification: { title: 'a', body: 'b', android: {} } });
-    await showForegroundMessage(n, { data: {}, notification: { title: 'a', body: 'c', android: {} } });
-    expect(n.shown[0].id).not.toBe(n.shown[1].id);
+    const same = { title: 'BTC', body: 'up 5%', android: {} };
+    for (const m of [{ data: {}, notification: same }, { data: {}, notification: same }, { messageId: 'a', data: {}, notification: same }, { messageId: 'b', data: {}, notification: same }]) {
+      await showForegroundMessage(n, m);
+    }
+    expect(new Set(n.shown.map((s) => s.id)).size).toBe(4);
+  });
+
+  it('keeps one id for a message delivered twice', async () => {
+    const n = new Shown();
+    await showForegroundMessage(n, { messageId: 'm9', data: {}, notification: { title: 'a', body: 'b', android: {} } });
+    await showForegroundMessage(n, { messageId: 'm9', data: {}, notification: { title: 'a', body: 'b', android: {} } });
+    expect(n.shown[0].id).toBe(n.shown[1].id);
   });
 });
 
@@ -83,6 +92,19 @@ describe('analytics', () => {
     AppAnalytics.observer.didPop({}, { name: '/' });
     await Promise.resolve();
     expect(rec.records).toEqual([{ type: 'screen', name: '/news' }, { type: 'screen', name: '/' }]);
+  });
+
+  it('keeps only the latest reports', async () => {
+    const rec = new RecordingAnalyticsBackend(3);
+    for (let i = 0; i < 10; i++) await rec.logEvent(`e${i}`);
+    await rec.setUserId('u1');
+    expect(rec.records).toEqual([{ type: 'event', name: 'e8' }, { type: 'event', name: 'e9' }, { type: 'userId', id: 'u1' }]);
+  });
+
+  it('keeps a bounded number of reports by default', async () => {
+    const rec = new RecordingAnalyticsBackend();
+    for (let i = 0; i < 10_000; i++) await rec.logEvent('tick');
+    expect(rec.records.length).toBeLessThanOrEqual(1000);
   });
 
   it('logs position trades with integer leverage in the given order', async () => {

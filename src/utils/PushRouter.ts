@@ -24,12 +24,21 @@ export interface RouteTarget {
   push(element: ReactNode, options: { name: string }): unknown;
 }
 
-/** A stable number for a notification, so separate messages give separate notifications. */
-export function notificationId(notification: NonNullable<PushMessage['notification']>): number {
-  const text = `${notification.title ?? ''}\u0000${notification.body ?? ''}`;
+let unnamedMessages = 0;
+
+/**
+ * A number for a message's notification, one per message: two messages with the same text stay
+ * two notifications, while a message delivered twice keeps the one it has.
+ */
+export function notificationId(message: PushMessage): number {
+  if (message.messageId === undefined || message.messageId === '') {
+    unnamedMessages = (unnamedMessages + 1) | 0;
+    // Negative, so it never meets the non-negative ids of named messages.
+    return -unnamedMessages;
+  }
   let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
+  for (let i = 0; i < message.messageId.length; i++) h = (Math.imul(31, h) + message.messageId.charCodeAt(i)) | 0;
+  return h >>> 0;
 }
 
 /** Shows a message that arrived in the foreground; data-only messages show nothing. */
@@ -37,7 +46,7 @@ export async function showForegroundMessage(notifications: LocalNotifications, m
   const n = message.notification;
   if (!n || !n.android) return;
   await notifications.show({
-    id: notificationId(n),
+    id: notificationId(message),
     title: n.title ?? '',
     body: n.body ?? '',
     channelId: NOTIFICATION_CHANNEL.id,
