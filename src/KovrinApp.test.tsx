@@ -52,4 +52,15 @@ describe('KovrinApp', () => {
     act(() => app.registry.read(Providers.theme).setTheme('dark'));
     expect(document.documentElement.dataset.theme).toBe('light');
   });
+
+  it("gives the browser's theme colour the page background of the theme shown", () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#0a68f5" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#0a68f5" media="(prefers-color-scheme: dark)">';
+    const app = renderApp();
+    const colours = () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content);
+    expect(colours()).toEqual(['#ffffff', '#ffffff']);
+    act(() => app.registry.read(Providers.theme).setTheme('Dark'));
+    expect(colours()).toEqual(['#121212', '#121212']);
+    act(() => app.registry.read(Providers.theme).setTheme('Light'));
+    expect(colours()).toEqual(['#ffffff', '#ffffff']);
+  });
 });

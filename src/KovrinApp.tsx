@@ -6,7 +6,7 @@ import { RegistryContext, useProviderValue } from './providers/useProvider';
 import { SplashScreen } from './screens/SplashScreen';
 import { AppAnalytics } from './utils/AppAnalytics';
 import { useResolvedTheme } from './theme/useResolvedTheme';
-import { AppTheme, applyThemeVariables } from './theme/AppTheme';
+import { AppTheme, applyThemeVariables, cssColor } from './theme/AppTheme';
 import './theme/base.css';
 
 const FOCUSABLE = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="slider"], [role="tab"]';
@@ -27,7 +27,10 @@ function ThemedRoot({ navigator }: { navigator: Navigator }) {
     const root = document.documentElement;
     root.dataset.theme = resolved;
     root.style.colorScheme = resolved;
-    applyThemeVariables(root, AppTheme.of(resolved));
+    const theme = AppTheme.of(resolved);
+    applyThemeVariables(root, theme);
+    // The browser's bars take the page's background, whichever theme the user picked.
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = cssColor(theme.scaffoldBackground);
   }, [resolved]);
   return (
     <div className="kv-app" onPointerDown={unfocusOnTapOutside}>

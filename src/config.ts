@@ -28,6 +28,11 @@ export function isSafeServiceUrl(url: string): boolean {
   }
 }
 
+/** A build setting the app cannot start with; its message says what to change. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   appId: string;
@@ -71,8 +76,27 @@ function readFirebase(): FirebaseSettings | null {
   };
 }
 
+/** Throws a `ConfigError` for an API address the app must not start with. */
+export function checkApiBaseUrl(url: string, release: boolean): void {
+  let parsed = true;
+  try {
+    new URL(url);
+  } catch {
+    parsed = false;
+  }
+  if (!parsed) {
+    throw new ConfigError(`This build's API address (${url}) is not a web address. Set VITE_API_BASE_URL to one such as https://api.example.com and build again.`);
+  }
+  if (release && !isSafeServiceUrl(url)) {
+    throw new ConfigError(
+      `This build's API address (${url}) is refused: a release build needs an https address, or http to this machine only. Set VITE_API_BASE_URL and build again.`,
+    );
+  }
+}
+
 export function loadConfig(): AppConfig {
   const apiBaseUrl = setting(env.VITE_API_BASE_URL, origin);
+  checkApiBaseUrl(apiBaseUrl, !import.meta.env.DEV);
   const webSiteUrl = setting(env.VITE_WEB_SITE_URL, () => apiBaseUrl);
   const cfg: AppConfig = {
     apiBaseUrl,
@@ -90,9 +114,6 @@ export function loadConfig(): AppConfig {
     storeUrl: setting(env.VITE_STORE_URL, () => `${webSiteUrl}/app`),
     firebase: readFirebase(),
   };
-  if (!import.meta.env.DEV && !isSafeServiceUrl(cfg.apiBaseUrl)) {
-    throw new Error(`Refusing an insecure API base URL: ${cfg.apiBaseUrl}`);
-  }
   return cfg;
 }
 

@@ -11,16 +11,28 @@ import { createBrowserPlatform } from './platform/Platform';
 import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
 import { AuthService } from './services/AuthService';
-import { AppAnalytics } from './utils/AppAnalytics';
+import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
 import { pushRoutes } from './utils/pushRoutes';
 import { setUpPush } from './utils/PushRouter';
 import { sessionExpiredUi } from './utils/sessionExpiredUi';
 import { SplashScreen } from './screens/SplashScreen';
+import { showStartupError } from './ui/showStartupError';
 
-/** Start-up: services, analytics, push, the state objects, then the root view. */
+/** After the next frame is drawn. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Start-up: services, the state objects and the root view first; the Firebase SDK and the
+ * notification permission only once the first view is drawn, so neither can hold it back.
+ */
 export async function main(): Promise<void> {
   const cfg = config();
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform(cfg);
   const services = createAppServices(cfg, platform, sessionExpiredUi);
   AuthService.setInstance(services.auth);
 
@@ -29,26 +41,17 @@ export async function main(): Promise<void> {
     await applyE2eHooks(services);
   }
 
-  if (cfg.firebase) {
-    try {
-      const { createFirebaseAnalyticsBackend } = await import('./utils/FirebaseAnalyticsBackend');
-      AppAnalytics.setBackend(await createFirebaseAnalyticsBackend(cfg.firebase));
-    } catch (e) {
-      debugLog('warn', 'main', 'Analytics service unavailable', e instanceof Error ? e.message : undefined);
-    }
-  }
-
-  // Push set-up must never keep the app from showing.
-  try {
-    await setUpPush({ push: platform.push, notifications: platform.localNotifications, routes: pushRoutes, navigator: () => navigatorKey.currentState });
-  } catch (e) {
-    debugLog('warn', 'main', 'Push set-up failed', e instanceof Error ? e.message : undefined);
-  }
+  // Reports made before the SDK is there (the splash's "app_open") wait for it.
+  const analytics = cfg.firebase ? new DeferredAnalyticsBackend(AppAnalytics.instance) : null;
+  if (analytics) AppAnalytics.setBackend(analytics);
 
   const registry = declareAppProviders(services);
   const navigator = new Navigator({ initial: { element: <SplashScreen />, name: '/' }, observers: [AppAnalytics.observer] });
   installBackHandling(platform.lifecycle, navigator);
-  window.addEventListener('pagehide', () => registry.dispose(), { once: true });
+  // A page kept in the back/forward cache comes back as it was, so only a real unload ends the state.
+  window.addEventListener('pagehide', (e) => {
+    if (!e.persisted) registry.dispose();
+  });
 
   // Fetch every bundled weight now: a weight first needed after the connection dropped (the
   // no-internet screen's message) would otherwise be drawn in a fallback font.
@@ -63,6 +66,22 @@ export async function main(): Promise<void> {
       </ServicesContext.Provider>
     </StrictMode>,
   );
+
+  await afterFirstPaint();
+  if (analytics && cfg.firebase) {
+    const settings = cfg.firebase;
+    void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));
+  }
+  // Push set-up must never keep the app from showing.
+  try {
+    await setUpPush({ push: platform.push, notifications: platform.localNotifications, routes: pushRoutes, navigator: () => navigatorKey.currentState });
+  } catch (e) {
+    debugLog('warn', 'main', 'Push set-up failed', e instanceof Error ? e.message : undefined);
+  }
 }
 
-void main();
+main().catch((e: unknown) => {
+  debugLog('error', 'main', 'Start-up failed', e instanceof Error ? e.message : String(e));
+  const root = document.getElementById('root');
+  if (root) showStartupError(root, e);
+});

@@ -52,6 +52,57 @@ export class RecordingAnalyticsBackend implements AnalyticsBackend {
   }
 }
 
+type Report = (backend: AnalyticsBackend) => Promise<void>;
+
+/**
+ * Stands in for a backend that is still loading, so the first view never waits for it: reports
+ * made meanwhile are kept (at most `limit`) and handed on in order once it is there, or to the
+ * fallback when it cannot load. Until then a report completes at once.
+ */
+export class DeferredAnalyticsBackend implements AnalyticsBackend {
+  private target: AnalyticsBackend | null = null;
+  private readonly pending: Report[] = [];
+
+  constructor(
+    private readonly fallback: AnalyticsBackend,
+    readonly limit = 100,
+  ) {}
+
+  /** Hands the held reports to what `load` gives, or to the fallback when it fails. */
+  async resolveWith(load: Promise<AnalyticsBackend>): Promise<void> {
+    let target: AnalyticsBackend;
+    try {
+      target = await load;
+    } catch (e) {
+      debugLog('warn', 'Analytics', 'Analytics service unavailable', e instanceof Error ? e.message : undefined);
+      target = this.fallback;
+    }
+    // reports made while the held ones are handed on join the end of the line
+    for (let report = this.pending.shift(); report; report = this.pending.shift()) await report(target).catch(() => undefined);
+    this.target = target;
+  }
+
+  private send(report: Report): Promise<void> {
+    if (this.target) return report(this.target);
+    this.pending.push(report);
+    if (this.pending.length > this.limit) this.pending.shift();
+    return Promise.resolve();
+  }
+
+  logEvent(name: string, params?: EventParams): Promise<void> {
+    return this.send((b) => b.logEvent(name, params));
+  }
+  setUserId(id: string | null): Promise<void> {
+    return this.send((b) => b.setUserId(id));
+  }
+  setUserProperty(name: string, value: string | null): Promise<void> {
+    return this.send((b) => b.setUserProperty(name, value));
+  }
+  logScreenView(screenName: string): Promise<void> {
+    return this.send((b) => b.logScreenView(screenName));
+  }
+}
+
 /** A route as the navigator reports it to observers. */
 export interface ObservedRoute {
   name?: string;
