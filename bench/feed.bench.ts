@@ -6,7 +6,7 @@
 import { HttpResponse, type HttpClient } from '../src/platform/HttpClient';
 import { MarketProvider } from '../src/providers/MarketProvider';
 import { FakeHttpClient } from '../src/platform/fakes';
-import { KuCoinService } from '../src/services/KuCoinService';
+import { KuCoinService } from '../src/services/feed/KuCoinService';
 import { bootstrapAnswer, FakeSockets, level2Message, tickerMessage } from '../src/services/feedTestKit';
 import { setConfigForTests } from '../src/config';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Candle } from '../models/Candle';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { jsonAnswer, pathOf, TEST_BASE_URL, testAuth } from '../services/authTestKit';
-import { TickerData, type MarketFeed } from '../services/KuCoinService';
+import type { MarketFeed } from '../services/feed/KuCoinService';
+import { TickerData } from '../services/feed/TickerData';
 import { StreamController } from '../services/StreamController';
 import { MarketProvider, NEWS_RETRY_PAUSE_MS } from './MarketProvider';
 

@@ -5,7 +5,8 @@ import type { Candle } from '../models/Candle';
 import type { NewsArticle } from '../models/NewsArticle';
 import type { Ticker } from '../models/Ticker';
 import type { HttpClient } from '../platform/HttpClient';
-import type { MarketFeed, TickerData } from '../services/KuCoinService';
+import type { MarketFeed } from '../services/feed/KuCoinService';
+import type { TickerData } from '../services/feed/TickerData';
 import { MarketService, type MarketAuth, type NewsQuery } from '../services/MarketService';
 import { systemTimers, type Timers } from '../services/Timers';
 

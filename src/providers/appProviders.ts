@@ -15,7 +15,8 @@ import { TransactionProvider } from './TransactionProvider';
 import { UserProvider } from './UserProvider';
 import { WalletProvider } from './WalletProvider';
 import { AppVersionService } from '../services/AppVersionService';
-import { KuCoinService, browserSocketFactory } from '../services/KuCoinService';
+import { KuCoinService } from '../services/feed/KuCoinService';
+import { browserSocketFactory } from '../services/feed/feedSocket';
 import { SystemService } from '../services/SystemService';
 import { TradeService } from '../services/TradeService';
 

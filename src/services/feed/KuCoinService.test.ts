@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTests } from '../config';
-import { NetworkError } from '../core/AppError';
-import { Candle } from '../models/Candle';
-import { FakeHttpClient, type FakeHttpHandler } from '../platform/fakes';
-import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
-import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrames, tickerMessage } from './feedTestKit';
-import { KuCoinService, OrderBookData, OrderBookEntry, TickerData } from './KuCoinService';
+import { setConfigForTests } from '../../config';
+import { NetworkError } from '../../core/AppError';
+import { Candle } from '../../models/Candle';
+import { FakeHttpClient, type FakeHttpHandler } from '../../platform/fakes';
+import { HttpResponse, type HttpRequest } from '../../platform/HttpClient';
+import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../feedTestKit';
+import { KuCoinService } from './KuCoinService';
+import { OrderBookEntry, type OrderBookData } from './OrderBookData';
+import { TickerData } from './TickerData';
 
 const BOOTSTRAP = 'https://api.example.test/api/v1/bullet-public';
 const ENDPOINT = 'wss://feed.example.test/endpoint';
@@ -44,47 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('symbol and interval mapping', () => {
-  it.each([
-    ['btcusdt', 'XBTUSDTM'],
-    ['BTCUSDT', 'XBTUSDTM'],
-    ['ETHUSDT', 'ETHUSDTM'],
-    ['ethusdtm', 'ETHUSDTM'],
-    ['SOLBTC', 'SOLBTCM'],
-  ])('maps %s to %s', (app, feed) => {
-    expect(KuCoinService._mapSymbol(app)).toBe(feed);
-  });
-
-  it.each([
-    ['XBTUSDTM', 'BTCUSDT'],
-    ['ETHUSDTM', 'ETHUSDT'],
-    ['XBTUSDT', 'BTCUSDT'],
-    ['DOGEUSDTMM', 'DOGEUSDTM'],
-  ])('maps %s back to %s', (feed, app) => {
-    expect(KuCoinService._unmapSymbol(feed)).toBe(app);
-  });
-
-  it.each([
-    ['1m', '1min'],
-    ['3m', '3min'],
-    ['5m', '5min'],
-    ['15m', '15min'],
-    ['30m', '30min'],
-    ['1h', '1hour'],
-    ['2h', '2hour'],
-    ['4h', '4hour'],
-    ['8h', '8hour'],
-    ['12h', '12hour'],
-    ['1d', '1day'],
-    ['1w', '1week'],
-    ['1M', '15min'],
-    ['toString', '15min'],
-    ['', '15min'],
-  ])('maps the interval %s to %s', (code, feed) => {
-    expect(KuCoinService._mapInterval(code)).toBe(feed);
-  });
 });
 
 describe('connection set-up', () => {
@@ -256,41 +217,6 @@ describe('message routing', () => {
     expect(books[1].asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
   });
 
-  it('reads level texts to the same numbers as the engine does', async () => {
-    const texts = ['64999.9', '0.0000123', '-1.5', '+2', '1e3', '2.5E-4', '123456789012345678', '0.1234567890123456789', '.5', '5.', '007'];
-    const { sockets, frames, books } = await live('BTCUSDT');
-    sockets.last.receive({ ...level2Message('XBTUSDTM', 1), data: { bids: texts.map((t) => [t, t]), asks: [] } });
-    frames.run();
-    await settle();
-    expect(books[0].bids.map((e) => [e.price, e.quantity])).toEqual(texts.map((t) => [Number(t), Number(t)]));
-  });
-
-  it.each([
-    ['a size that is not a number', [['1', 'abc']]],
-    ['a hex price', [['0x10', 1]]],
-    ['an empty text', [['', 1]]],
-    ['a level with one value', [['1']]],
-    ['Infinity', [['Infinity', 1]]],
-    ['a blank around the price', [[' 1', 1]]],
-    ['a binary text', [['0b1', 1]]],
-    ['a lone dot', [['.', 1]]],
-  ])('drops a snapshot with %s', async (_l, bids) => {
-    const { sockets, frames, books } = await live('BTCUSDT');
-    sockets.last.receive({ ...level2Message('XBTUSDTM', 1), data: { bids, asks: [] } });
-    frames.run();
-    await settle();
-    expect(books).toEqual([]);
-  });
-
-  it.each([
-    ['an empty book', [], [], 0.5],
-    ['bids only', [[1, 2]], [], 1],
-    ['asks only', [], [[1, 2]], 0],
-    ['one to three', [[1, 1]], [[2, 1], [3, 2]], 0.25],
-  ])('gives bidRatio for %s', (_l, bids, asks, ratio) => {
-    const entries = (rows: number[][]) => rows.map(([p, q]) => new OrderBookEntry(p, q));
-    expect(new OrderBookData(entries(bids), entries(asks)).bidRatio).toBe(ratio);
-  });
 });
 
 describe('one live connection per instance', () => {

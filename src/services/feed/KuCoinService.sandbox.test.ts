@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { Sandbox } from '../../sandbox/Sandbox';
-import type { MarketModule } from '../../sandbox/modules/market';
-import { setConfigForTests } from '../config';
-import type { Candle } from '../models/Candle';
-import { FetchHttpClient } from '../platform/HttpClient';
-import { KuCoinService, type OrderBookData, type TickerData } from './KuCoinService';
+import { Sandbox } from '../../../sandbox/Sandbox';
+import type { MarketModule } from '../../../sandbox/modules/market';
+import { setConfigForTests } from '../../config';
+import type { Candle } from '../../models/Candle';
+import { FetchHttpClient } from '../../platform/HttpClient';
+import { KuCoinService } from './KuCoinService';
+import type { OrderBookData } from './OrderBookData';
+import type { TickerData } from './TickerData';
 
 let sb: Sandbox;
 let url: string;

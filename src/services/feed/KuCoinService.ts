@@ -1,0 +1,294 @@
+import { config } from '../../config';
+import { debugLog } from '../../core/debugLog';
+import { isRecord } from '../../core/json';
+import type { Candle } from '../../models/Candle';
+import type { HttpClient } from '../../platform/HttpClient';
+import { StreamController, type Stream } from '../StreamController';
+import { systemTimers, type Timers } from '../Timers';
+import { readBook, readBootstrap, readCandle, readTicker, type FeedServer } from './feedParsing';
+import { animationFrame, safeClose, SOCKET_OPEN, type FrameScheduler, type WebSocketFactory, type WebSocketLike } from './feedSocket';
+import { feedTopics, feedUrl, rewriteEndpoint, unmapSymbol } from './feedSymbols';
+import type { OrderBookData } from './OrderBookData';
+import type { TickerData } from './TickerData';
+
+const COMPONENT = 'KuCoinService';
+
+/** What the market state needs of a live feed (tests pass a fake). */
+export interface MarketFeed {
+  connect(symbol: string, interval?: string): Promise<void>;
+  disconnect(): void;
+  dispose(): void;
+  readonly tickerStream: Stream<TickerData>;
+  readonly klineStream: Stream<Candle>;
+}
+
+export interface KuCoinServiceDeps {
+  http: HttpClient;
+  socketFactory: WebSocketFactory;
+  timers?: Timers;
+  frame?: FrameScheduler;
+}
+
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
+interface Connection {
+  id: number;
+  socket: WebSocketLike;
+  bookTopic: string;
+  tickerTopic: string;
+  candleTopic: string;
+  ended: boolean;
+}
+
+/**
+ * Client of the public futures market-data feed for one owner and one pair at a time. At most
+ * one connection is live, the latest: every connect, disconnect and dispose starts a new
+ * generation, and callbacks of any other connection are dropped. A connection that the server
+ * ends or that fails is opened again for the same pair and interval with back-off.
+ */
+export class KuCoinService implements MarketFeed {
+  private readonly http: HttpClient;
+  private readonly socketFactory: WebSocketFactory;
+  private readonly timers: Timers;
+  private readonly frame: FrameScheduler;
+
+  private readonly _orderBook = new StreamController<OrderBookData>();
+  private readonly _ticker = new StreamController<TickerData>();
+  private readonly _kline = new StreamController<Candle>();
+
+  private _generation = 0;
+  private _connectionIds = 0;
+  private _conn: Connection | null = null;
+  private _target: { symbol: string; interval: string } | null = null;
+  private _pingTimer: unknown = null;
+  private _retryTimer: unknown = null;
+  private _retryAttempt = 0;
+  private _pendingBook: OrderBookData | null = null;
+  private _cancelFrame: (() => void) | null = null;
+  private _disposed = false;
+  private _lastFeedSymbol = '';
+  private _lastSymbol = '';
+
+  constructor(deps: KuCoinServiceDeps) {
+    this.http = deps.http;
+    this.socketFactory = deps.socketFactory;
+    this.timers = deps.timers ?? systemTimers;
+    this.frame = deps.frame ?? animationFrame;
+  }
+
+  /** Order-book snapshots, at most one per animation frame (the latest). */
+  get orderBookStream(): Stream<OrderBookData> {
+    return this._orderBook;
+  }
+
+  get tickerStream(): Stream<TickerData> {
+    return this._ticker;
+  }
+
+  /** Candles of the subscribed interval. */
+  get klineStream(): Stream<Candle> {
+    return this._kline;
+  }
+
+  /**
+   * Sets up a connection for the pair and interval (the app's code, "15m" by default), replacing
+   * any earlier one. Never fails: problems end the attempt quietly and a retry follows.
+   */
+  async connect(symbol: string, interval = '15m'): Promise<void> {
+    if (this._disposed) return;
+    this._stop();
+    this._target = { symbol, interval };
+    this._retryAttempt = 0;
+    await this._setUp(this._generation);
+  }
+
+  /** Closes the current connection and stops retrying; the streams stay open. */
+  disconnect(): void {
+    this._stop();
+    this._target = null;
+  }
+
+  dispose(): void {
+    this.disconnect();
+    this._disposed = true;
+    this._orderBook.close();
+    this._ticker.close();
+    this._kline.close();
+  }
+
+  private _stop(): void {
+    this._generation++;
+    if (this._retryTimer !== null) this.timers.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._stopPing();
+    const conn = this._conn;
+    this._conn = null;
+    if (conn) {
+      conn.ended = true;
+      safeClose(conn.socket);
+    }
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._pendingBook = null;
+  }
+
+  private _stopPing(): void {
+    if (this._pingTimer !== null) this.timers.clearInterval(this._pingTimer);
+    this._pingTimer = null;
+  }
+
+  private _isCurrent(gen: number): boolean {
+    return gen === this._generation && !this._disposed;
+  }
+
+  private async _bootstrap(): Promise<FeedServer | null> {
+    const res = await this.http.send({ method: 'POST', url: config().feedBootstrapUrl });
+    return res.status === 200 ? readBootstrap(res.json()) : null;
+  }
+
+  private async _setUp(gen: number): Promise<void> {
+    const target = this._target;
+    if (!target || !this._isCurrent(gen)) return;
+    let server: FeedServer | null;
+    try {
+      server = await this._bootstrap();
+    } catch (e) {
+      debugLog('warn', COMPONENT, 'Feed bootstrap failed', e instanceof Error ? e.message : e);
+      server = null;
+    }
+    // Overtaken by a newer connect, a disconnect or dispose: this set-up ends here.
+    if (!this._isCurrent(gen)) return;
+    if (!server) {
+      debugLog('warn', COMPONENT, 'Feed bootstrap gave no server');
+      this._scheduleRetry(gen);
+      return;
+    }
+    const cfg = config();
+    const endpoint = rewriteEndpoint(server.endpoint, cfg.feedDomainWord, cfg.feedDomain);
+    const url = feedUrl(endpoint, server.token, cfg.feedHost);
+    if (!url) {
+      debugLog('error', COMPONENT, 'Refused a feed endpoint outside the feed host');
+      return;
+    }
+    const [bookTopic, tickerTopic, candleTopic] = feedTopics(target.symbol, target.interval);
+    const firstId = Math.floor(this.timers.now());
+    let socket: WebSocketLike;
+    try {
+      socket = this.socketFactory(url);
+    } catch (e) {
+      debugLog('warn', COMPONENT, 'Could not open the feed socket', e instanceof Error ? e.message : e);
+      this._scheduleRetry(gen);
+      return;
+    }
+    const conn: Connection = { id: ++this._connectionIds, socket, bookTopic, tickerTopic, candleTopic, ended: false };
+    this._conn = conn;
+    socket.onmessage = (ev) => {
+      if (this._conn !== conn) return;
+      if (typeof ev.data === 'string') this._route(conn, ev.data);
+    };
+    socket.onopen = () => {
+      if (this._conn !== conn) {
+        safeClose(socket);
+        return;
+      }
+      try {
+        [bookTopic, tickerTopic, candleTopic].forEach((topic, i) => {
+          socket.send(JSON.stringify({ id: firstId + i, type: 'subscribe', topic, response: true }));
+        });
+      } catch (e) {
+        debugLog('warn', COMPONENT, 'Subscribing failed', e instanceof Error ? e.message : e);
+        this._end(conn, gen);
+        return;
+      }
+      this._startPing(conn, server.pingInterval);
+    };
+    socket.onerror = () => this._end(conn, gen);
+    socket.onclose = () => this._end(conn, gen);
+  }
+
+  /** The current connection failed or was ended by the server: close it and try again later. */
+  private _end(conn: Connection, gen: number): void {
+    if (this._conn !== conn || conn.ended) return;
+    conn.ended = true;
+    this._conn = null;
+    this._stopPing();
+    safeClose(conn.socket);
+    debugLog('warn', COMPONENT, `Feed connection ${conn.id} ended`);
+    this._scheduleRetry(gen);
+  }
+
+  private _scheduleRetry(gen: number): void {
+    if (!this._isCurrent(gen) || this._retryTimer !== null) return;
+    const delay = Math.min(RETRY_FIRST_MS * 2 ** this._retryAttempt, RETRY_MAX_MS);
+    this._retryAttempt++;
+    this._retryTimer = this.timers.setTimeout(() => {
+      this._retryTimer = null;
+      void this._setUp(gen);
+    }, delay);
+  }
+
+  private _startPing(conn: Connection, intervalMs: number): void {
+    this._stopPing();
+    this._pingTimer = this.timers.setInterval(() => {
+      if (this._conn !== conn || conn.socket.readyState !== SOCKET_OPEN) return;
+      try {
+        conn.socket.send(JSON.stringify({ id: Math.floor(this.timers.now()), type: 'ping' }));
+      } catch {
+        // the close event follows
+      }
+    }, intervalMs);
+  }
+
+  /** Routes one text message of the connection to its stream. */
+  private _route(conn: Connection, text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(msg) || msg.type !== 'message') return;
+    const topic = msg.topic;
+    // Only the current connection's own topics reach the streams.
+    if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
+    // Data flows: the back-off starts over. A server that greets and then drops us does not count.
+    this._retryAttempt = 0;
+    const data = msg.data;
+    if (!isRecord(data)) return;
+    const subject = typeof msg.subject === 'string' ? msg.subject : '';
+    if (subject === 'level2') this._parseOrderBook(data);
+    else if (subject === 'tickerV2') this._parseTicker(data);
+    else if (subject === 'candle.stick' || topic === conn.candleTopic) this._parseKline(data);
+  }
+
+  private _parseOrderBook(data: Record<string, unknown>): void {
+    const book = readBook(data);
+    if (!book) return;
+    this._pendingBook = book;
+    if (this._cancelFrame) return;
+    this._cancelFrame = this.frame(() => {
+      this._cancelFrame = null;
+      const pending = this._pendingBook;
+      this._pendingBook = null;
+      if (pending) this._orderBook.add(pending);
+    });
+  }
+
+  private _parseTicker(data: Record<string, unknown>): void {
+    const ticker = readTicker(data, (feedSymbol) => {
+      // Every update of a connection names the same pair: map it once.
+      if (feedSymbol !== this._lastFeedSymbol) {
+        this._lastFeedSymbol = feedSymbol;
+        this._lastSymbol = unmapSymbol(feedSymbol);
+      }
+      return this._lastSymbol;
+    });
+    if (ticker) this._ticker.add(ticker);
+  }
+
+  private _parseKline(data: Record<string, unknown>): void {
+    const candle = readCandle(data);
+    if (candle) this._kline.add(candle);
+  }
+}

@@ -1,0 +1,72 @@
+/** One price level. */
+export class OrderBookEntry {
+  constructor(
+    readonly price: number,
+    readonly quantity: number,
+  ) {}
+}
+
+function entriesOf(flat: Float64Array): OrderBookEntry[] {
+  const out = new Array<OrderBookEntry>(flat.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(flat[2 * i], flat[2 * i + 1]);
+  return out;
+}
+
+function quantityOf(side: readonly OrderBookEntry[]): number {
+  let sum = 0;
+  for (const e of side) sum += e.quantity;
+  return sum;
+}
+
+function flatQuantity(flat: Float64Array): number {
+  let sum = 0;
+  for (let i = 1; i < flat.length; i += 2) sum += flat[i];
+  return sum;
+}
+
+/** One order-book snapshot: bids highest first, asks lowest first, as the feed sends them. */
+export class OrderBookData {
+  private _bids: readonly OrderBookEntry[] | null;
+  private _asks: readonly OrderBookEntry[] | null;
+  // Feed snapshots keep their levels as price, quantity pairs until someone reads the rows:
+  // most snapshots are replaced by a newer one before the next frame draws.
+  private _flatBids: Float64Array | null = null;
+  private _flatAsks: Float64Array | null = null;
+  private _bidRatio = -1;
+
+  constructor(bids: readonly OrderBookEntry[], asks: readonly OrderBookEntry[]) {
+    this._bids = bids;
+    this._asks = asks;
+  }
+
+  /** A snapshot over price, quantity pairs laid out one after another. */
+  static fromLevels(bids: Float64Array, asks: Float64Array): OrderBookData {
+    const book = new OrderBookData([], []);
+    book._bids = null;
+    book._asks = null;
+    book._flatBids = bids;
+    book._flatAsks = asks;
+    return book;
+  }
+
+  get bids(): readonly OrderBookEntry[] {
+    this._bids ??= entriesOf(this._flatBids ?? new Float64Array(0));
+    return this._bids;
+  }
+
+  get asks(): readonly OrderBookEntry[] {
+    this._asks ??= entriesOf(this._flatAsks ?? new Float64Array(0));
+    return this._asks;
+  }
+
+  /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */
+  get bidRatio(): number {
+    if (this._bidRatio < 0) {
+      const bid = this._flatBids ? flatQuantity(this._flatBids) : quantityOf(this.bids);
+      const ask = this._flatAsks ? flatQuantity(this._flatAsks) : quantityOf(this.asks);
+      const total = bid + ask;
+      this._bidRatio = total === 0 ? 0.5 : bid / total;
+    }
+    return this._bidRatio;
+  }
+}
