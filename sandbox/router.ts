@@ -98,3 +98,16 @@ export class Router {
     return mismatch ? { methodMismatch: true } : null;
   }
 }
+
+/** The JSON body when it is an object, else an empty one. */
+export function bodyObject(ctx: RequestContext): Record<string, unknown> {
+  const b = ctx.json();
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** A whole-number query value capped at `max`: the fallback when absent, null when not a whole number. */
+export function intParam(value: string | null, fallback: number, max: number): number | null {
+  if (value === null || value === '') return fallback;
+  if (!/^\d+$/.test(value)) return null;
+  return Math.min(Number(value), max);
+}

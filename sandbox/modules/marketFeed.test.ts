@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Sandbox } from '../Sandbox';
+import { testClient } from '../testClient';
+import { withTestSandbox } from '../withTestSandbox';
+import type { MarketModule } from './market';
+
+let sb: Sandbox;
+let url: string;
+let market: MarketModule;
+
+withTestSandbox((s, u) => {
+  sb = s;
+  url = u;
+  market = sb.module<MarketModule>('market');
+});
+
+const { call, post } = testClient(() => url);
+
+/** Opens a feed socket through the bootstrap and collects its messages. */
+async function openFeed() {
+  const boot = await post('/api/v1/bullet-public', null);
+  const server = boot.body.data.instanceServers[0];
+  const ws = new WebSocket(`${server.endpoint}?token=${boot.body.data.token}`);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (d) => {
+    const text = d.toString();
+    messages.push(text.startsWith('{') ? JSON.parse(text) : { raw: text });
+  });
+  await new Promise((ok, fail) => {
+    ws.once('open', ok);
+    ws.once('error', fail);
+  });
+  const waitFor = async (pred: (m: Record<string, unknown>) => boolean, ms = 3000) => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      const hit = messages.find(pred);
+      if (hit) return hit;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error('no such message');
+  };
+  return { ws, messages, waitFor, server };
+}
+
+describe('market feed', () => {
+  it('answers the bootstrap with a loopback endpoint on the request host', async () => {
+    const boot = await post('/api/v1/bullet-public', null);
+    expect(boot.body.code).toBe('200000');
+    expect(boot.body.data.instanceServers[0].endpoint).toBe(`${url.replace('http', 'ws')}/feed/endpoint`);
+  });
+
+  it('refuses a socket without a token from the bootstrap', async () => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/feed/endpoint?token=forged`);
+    await expect(new Promise((ok, fail) => ws.once('open', ok).once('error', fail))).rejects.toThrow();
+  });
+
+  it('acks subscriptions, answers pings, sends the topics and ignores unknown messages', async () => {
+    const { ws, messages, waitFor } = await openFeed();
+    await waitFor((m) => m.type === 'welcome');
+    ws.send('not json');
+    ws.send(JSON.stringify({ id: 'x', type: 'hello' }));
+    ws.send(JSON.stringify({ id: 1, type: 'subscribe', topic: '/contractMarket/level2Depth50:XBTUSDTM', response: true }));
+    ws.send(JSON.stringify({ id: 2, type: 'subscribe', topic: '/contractMarket/tickerV2:XBTUSDTM', response: true }));
+    ws.send(JSON.stringify({ id: 3, type: 'subscribe', topic: '/contractMarket/limitCandle:XBTUSDTM_1min', response: true }));
+    ws.send(JSON.stringify({ id: 4, type: 'ping' }));
+    await waitFor((m) => m.type === 'pong' && m.id === 4);
+    expect(messages.filter((m) => m.type === 'ack').map((m) => m.id)).toEqual([1, 2, 3]);
+    const book = await waitFor((m) => m.subject === 'level2');
+    const data = book.data as { bids: [string, number][]; asks: [string, number][] };
+    expect([data.bids.length, data.asks.length]).toEqual([50, 50]);
+    expect(Number(data.bids[0][0])).toBeLessThan(Number(data.asks[0][0]));
+    expect(market.book('BTCUSDT')!.bids[0]).toEqual({ price: Number(data.bids[0][0]), size: data.bids[0][1] });
+    await waitFor((m) => m.subject === 'candle.stick');
+    market.setPrice('BTCUSDT', 70000);
+    const tick = await waitFor((m) => m.subject === 'tickerV2' && (m.data as { bestBidPrice: string }).bestBidPrice.startsWith('69'));
+    const t = tick.data as { bestBidPrice: string; bestAskPrice: string; symbol: string };
+    expect([t.symbol, (Number(t.bestBidPrice) + Number(t.bestAskPrice)) / 2]).toEqual(['XBTUSDTM', 70000]);
+    const sockets = (await call('/__sandbox/market/sockets')).body;
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].topics).toHaveLength(3);
+    expect((await post('/__sandbox/market/send', { symbol: 'BTCUSDT', text: 'raw!' })).body).toEqual({ sent: 1 });
+    expect((await post('/__sandbox/market/send', { symbol: 'ETHUSDT', text: 'raw!' })).body).toEqual({ sent: 0 });
+    const closed = new Promise((ok) => ws.once('close', ok));
+    expect((await post('/__sandbox/market/drop-sockets', {})).body).toEqual({ dropped: 1 });
+    await closed;
+  });
+});

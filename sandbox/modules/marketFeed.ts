@@ -1,0 +1,280 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import Big from 'big.js';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { bodyObject, detail, json, type Router } from '../router';
+import type { Sandbox } from '../Sandbox';
+import { FEED_INTERVALS, ticksText, type MarketSimulation, type MarketState } from './marketSimulation';
+
+const BOOK_PUSH_MS = 250;
+const CANDLE_PUSH_MS = 1000;
+const TOPIC_BOOK = '/contractMarket/level2Depth50:';
+const TOPIC_TICKER = '/contractMarket/tickerV2:';
+const TOPIC_CANDLE = '/contractMarket/limitCandle:';
+const BY_FEED_INTERVAL = new Map(Object.entries(FEED_INTERVALS).map(([code, v]) => [v.feed, code]));
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+interface FeedSocket {
+  id: number;
+  ws: WebSocket;
+  topics: Set<string>;
+}
+
+interface Topic {
+  kind: 'book' | 'ticker' | 'candle';
+  market: MarketState;
+  code?: string;
+}
+
+function send(s: FeedSocket, text: string): void {
+  if (s.ws.readyState === s.ws.OPEN) s.ws.send(text);
+}
+
+/** A subscription topic may list several markets after the colon. */
+function expandTopics(topic: string): string[] {
+  const colon = topic.indexOf(':');
+  if (colon < 0) return [topic];
+  return topic
+    .slice(colon + 1)
+    .split(',')
+    .map((s) => `${topic.slice(0, colon + 1)}${s.trim()}`);
+}
+
+/** The market feed: its bootstrap, the WebSocket with its topics, and the feed's test controls. */
+export class MarketFeed {
+  private tokens = new Set<string>();
+  private readonly sockets = new Set<FeedSocket>();
+  private socketIds = 0;
+  private wss: WebSocketServer | null = null;
+  private bookTimer: ReturnType<typeof setInterval> | null = null;
+  private candleTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly sb: Sandbox,
+    private readonly sim: MarketSimulation,
+  ) {
+    sim.onChange((m) => this.publishTicker(m));
+  }
+
+  reset(): void {
+    this.closeSockets();
+    this.tokens = new Set();
+  }
+
+  routes(r: Router): void {
+    r.post('/api/v1/bullet-public', (ctx) => {
+      const token = randomBytes(16).toString('hex');
+      this.tokens.add(token);
+      const hostHeader = ctx.headers.host ?? '';
+      const host = HOST.test(hostHeader) ? hostHeader : `${this.sb.settings.host}:${this.sb.settings.port}`;
+      return json(200, {
+        code: '200000',
+        data: {
+          token,
+          instanceServers: [{ endpoint: `ws://${host}/feed/endpoint`, encrypt: false, protocol: 'websocket', pingInterval: 18000, pingTimeout: 10000 }],
+        },
+      });
+    });
+  }
+
+  controls(r: Router): void {
+    r.post('/__sandbox/market/send', (ctx) => {
+      const b = bodyObject(ctx);
+      if (typeof b.symbol !== 'string') return detail(422, 'symbol is required');
+      const text = typeof b.text === 'string' ? b.text : JSON.stringify(b.message ?? null);
+      return json(200, { sent: this.sendRaw(b.symbol, text) });
+    });
+    r.post('/__sandbox/market/drop-sockets', () => json(200, { dropped: this.closeSockets() }));
+    r.get('/__sandbox/market/sockets', () => json(200, this.list()));
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://sandbox.local');
+    const token = url.searchParams.get('token') ?? '';
+    const wss = this.wss;
+    if (!wss || !this.tokens.has(token)) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const s: FeedSocket = { id: ++this.socketIds, ws, topics: new Set() };
+      this.sockets.add(s);
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) this.onMessage(s, data.toString());
+      });
+      ws.on('close', () => this.sockets.delete(s));
+      ws.on('error', () => this.sockets.delete(s));
+      send(s, JSON.stringify({ id: url.searchParams.get('connectId') ?? String(s.id), type: 'welcome' }));
+    });
+  }
+
+  start(): void {
+    this.wss = new WebSocketServer({ noServer: true });
+    this.bookTimer = setInterval(() => this.publishBooks(), BOOK_PUSH_MS);
+    this.candleTimer = setInterval(() => this.publishCandles(), CANDLE_PUSH_MS);
+  }
+
+  stop(): Promise<void> {
+    if (this.bookTimer) clearInterval(this.bookTimer);
+    if (this.candleTimer) clearInterval(this.candleTimer);
+    this.bookTimer = this.candleTimer = null;
+    this.closeSockets();
+    const server = this.wss;
+    this.wss = null;
+    return new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
+  }
+
+  list(): { id: number; topics: string[] }[] {
+    return [...this.sockets].map((s) => ({ id: s.id, topics: [...s.topics] }));
+  }
+
+  /** Sends a raw text to every socket following one of the market's topics; the count reached. */
+  sendRaw(symbol: string, text: string): number {
+    const m = this.sim.marketOf(symbol);
+    if (!m) return 0;
+    let n = 0;
+    for (const s of this.sockets) {
+      if ([...s.topics].some((t) => this.readTopic(t)?.market === m)) {
+        send(s, text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  closeSockets(): number {
+    const n = this.sockets.size;
+    for (const s of [...this.sockets]) s.ws.terminate();
+    this.sockets.clear();
+    return n;
+  }
+
+  // ---- messages ----
+
+  private bookMessage(m: MarketState): string {
+    const d = m.def.decimals;
+    const side = (rows: [number, number][]) => rows.map(([p, q]) => [ticksText(p, d), q]);
+    const ts = this.sb.now();
+    return JSON.stringify({ type: 'message', topic: TOPIC_BOOK + m.feedSymbol, subject: 'level2', sn: m.seq, data: { bids: side(m.book.bids), asks: side(m.book.asks), ts, timestamp: ts } });
+  }
+
+  private tickerMessage(m: MarketState): string {
+    const d = m.def.decimals;
+    const [bid, bidSize] = m.book.bids[0] ?? [m.ticks, 0];
+    const [ask, askSize] = m.book.asks[0] ?? [m.ticks, 0];
+    return JSON.stringify({
+      type: 'message',
+      topic: TOPIC_TICKER + m.feedSymbol,
+      subject: 'tickerV2',
+      sn: m.seq,
+      data: { symbol: m.feedSymbol, sequence: m.seq, bestBidSize: bidSize, bestBidPrice: ticksText(bid, d), bestAskPrice: ticksText(ask, d), bestAskSize: askSize, ts: this.sb.now() * 1_000_000 },
+    });
+  }
+
+  private candleMessage(m: MarketState, code: string): string {
+    const d = m.def.decimals;
+    const c = this.sim.series(m, code).forming;
+    const vol = new Big(c.volume).div(1000);
+    const candles = [String(c.start / 1000), ticksText(c.open, d), ticksText(c.close, d), ticksText(c.high, d), ticksText(c.low, d), vol.toFixed(3), vol.times(ticksText(c.close, d)).toFixed(2)];
+    return JSON.stringify({ type: 'message', topic: `${TOPIC_CANDLE}${m.feedSymbol}_${FEED_INTERVALS[code].feed}`, subject: 'candle.stick', data: { symbol: m.feedSymbol, candles, time: this.sb.now() * 1_000_000 } });
+  }
+
+  /** What a topic names: its kind, market and (for candles) interval code. */
+  private readTopic(topic: string): Topic | null {
+    const byFeed = this.sim.byFeed;
+    if (topic.startsWith(TOPIC_BOOK)) {
+      const market = byFeed.get(topic.slice(TOPIC_BOOK.length));
+      return market ? { kind: 'book', market } : null;
+    }
+    if (topic.startsWith(TOPIC_TICKER)) {
+      const market = byFeed.get(topic.slice(TOPIC_TICKER.length));
+      return market ? { kind: 'ticker', market } : null;
+    }
+    if (topic.startsWith(TOPIC_CANDLE)) {
+      const rest = topic.slice(TOPIC_CANDLE.length);
+      const cut = rest.lastIndexOf('_');
+      const market = byFeed.get(rest.slice(0, cut));
+      const code = BY_FEED_INTERVAL.get(rest.slice(cut + 1));
+      return market && code && cut > 0 ? { kind: 'candle', market, code } : null;
+    }
+    return null;
+  }
+
+  private publishCurrent(s: FeedSocket, topic: string): void {
+    const t = this.readTopic(topic);
+    if (!t) return;
+    if (t.kind === 'book') send(s, this.bookMessage(t.market));
+    else if (t.kind === 'ticker') send(s, this.tickerMessage(t.market));
+    else if (t.code) send(s, this.candleMessage(t.market, t.code));
+  }
+
+  private onMessage(s: FeedSocket, raw: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return;
+    const m = msg as Record<string, unknown>;
+    const id = m.id;
+    if (m.type === 'ping') {
+      send(s, JSON.stringify({ id, type: 'pong', timestamp: this.sb.now() * 1000 }));
+      return;
+    }
+    if ((m.type === 'subscribe' || m.type === 'unsubscribe') && typeof m.topic === 'string') {
+      const topics = expandTopics(m.topic);
+      const unknown = topics.filter((t) => !this.readTopic(t));
+      if (unknown.length) {
+        send(s, JSON.stringify({ id, type: 'error', code: 404, data: `topic ${unknown.join(',')} is not found` }));
+        return;
+      }
+      for (const t of topics) {
+        if (m.type === 'subscribe') s.topics.add(t);
+        else s.topics.delete(t);
+      }
+      if (m.response === true) send(s, JSON.stringify({ id, type: 'ack' }));
+      // A new follower gets the current state at once rather than at the next change.
+      if (m.type === 'subscribe') for (const t of topics) this.publishCurrent(s, t);
+    }
+    // Anything else is ignored, as the real feed does with messages it does not know.
+  }
+
+  private publishTicker(m: MarketState): void {
+    const topic = TOPIC_TICKER + m.feedSymbol;
+    let text: string | null = null;
+    for (const s of this.sockets) {
+      if (!s.topics.has(topic)) continue;
+      text ??= this.tickerMessage(m);
+      send(s, text);
+    }
+  }
+
+  private publishBooks(): void {
+    this.publishEach(TOPIC_BOOK, (t) => this.bookMessage(t.market));
+  }
+
+  private publishCandles(): void {
+    this.publishEach(TOPIC_CANDLE, (t) => (t.code ? this.candleMessage(t.market, t.code) : null));
+  }
+
+  /** Sends each followed topic of one kind, built once per round. */
+  private publishEach(prefix: string, build: (t: Topic) => string | null): void {
+    const cache = new Map<string, string | null>();
+    for (const s of this.sockets) {
+      for (const topic of s.topics) {
+        if (!topic.startsWith(prefix)) continue;
+        let text = cache.get(topic);
+        if (text === undefined) {
+          const t = this.readTopic(topic);
+          text = t ? build(t) : null;
+          cache.set(topic, text);
+        }
+        if (text !== null) send(s, text);
+      }
+    }
+  }
+}
