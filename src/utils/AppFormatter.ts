@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { priceDecimals } from '../core/priceDecimals';
 
 type DecimalInput = number | string | Big;
 
@@ -31,11 +32,7 @@ export class AppFormatter {
    */
   static formatPrice(value: number): string {
     if (value === 0) return '0.00';
-    if (value < 1e-8) return value.toFixed(10);
-    if (value < 1e-6) return value.toFixed(8);
-    if (value < 0.001) return value.toFixed(6);
-    if (value < 1) return value.toFixed(4);
-    if (value < 10) return value.toFixed(3);
+    if (value < 10) return value.toFixed(priceDecimals(value));
     return groupedPrice.format(value);
   }
 

@@ -1,0 +1,31 @@
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** A time-axis label: the candle's start in local time as "HH:mm"; 0 or unreadable gives "". */
+export function timeLabel(ms: number): string {
+  if (!Number.isFinite(ms) || ms === 0) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The candles the chart can draw: its time axis needs start times that rise by at least a
+ * second, so a row at or before the one before it is left out. An ordered list is returned as is.
+ */
+export function drawableCandles<C extends { readonly time: number }>(candles: readonly C[]): readonly C[] {
+  let ordered = true;
+  for (let i = 1; i < candles.length; i++) {
+    if (Math.floor(candles[i].time / 1000) <= Math.floor(candles[i - 1].time / 1000)) {
+      ordered = false;
+      break;
+    }
+  }
+  if (ordered) return candles;
+  const out: C[] = [];
+  for (const c of candles) {
+    if (out.length === 0 || Math.floor(c.time / 1000) > Math.floor(out[out.length - 1].time / 1000)) out.push(c);
+  }
+  return out;
+}
