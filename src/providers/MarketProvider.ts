@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { applyLivePrice, mergeLiveCandle } from '../core/liveMarket';
 import type { BannerModel } from '../models/BannerModel';
 import type { Candle } from '../models/Candle';
 import type { NewsArticle } from '../models/NewsArticle';
@@ -366,19 +367,13 @@ export class MarketProvider extends ChangeNotifier {
 
   private _handleRealtimeCandle(candle: Candle): void {
     if (this.isChartLoading || this.candles.length === 0) return;
-    const last = this.candles[this.candles.length - 1];
-    if (candle.time === last.time) this.candles = [...this.candles.slice(0, -1), candle];
-    else if (candle.time > last.time) this.candles = [...this.candles, candle];
+    this.candles = mergeLiveCandle(this.candles, candle);
     this.notifyListeners();
   }
 
   private _handleRealtimeTicker(update: TickerData): void {
-    // A one-sided or empty book gives no price worth showing.
-    if (!(update.bestBid > 0 && update.bestAsk > 0)) return;
-    const old = this.tickers.get(update.symbol);
-    if (!old) return;
-    const next = new Map(this.tickers);
-    next.set(update.symbol, old.withPrice((update.bestBid + update.bestAsk) / 2));
+    const next = applyLivePrice(this.tickers, update);
+    if (next === this.tickers) return;
     this.tickers = next;
     this.notifyListeners();
   }
