@@ -190,6 +190,51 @@ describe('closing', () => {
   });
 });
 
+describe('trade movements in the wallet history', () => {
+  const history = async (type: string) => (await call('GET', `/api/v1/wallets/transactions?limit=100&type=${type}`)).body.map((r) => [r.type, r.amount]);
+  const todayPnl = async () => (await call('GET', '/api/v1/wallets/overview')).body.today_pnl;
+
+  it('an open and a +600 close are written as their kinds, and the close is today\'s PnL', async () => {
+    const before = total();
+    await open({ quantity: 0.1, leverage: 10 });
+    const [p] = await positions();
+    // Entry 60001.2; a last price of 66002.5 puts the bid at 66001.2, 6000 above it.
+    setPrice('BTCUSDT', '66002.5');
+    const res = await close({ position_id: p.id, quantity: 0.1 });
+    expect(res.body.pnl).toBe(600);
+    const margin = new Big(p.isolated_margin as number);
+    const openFee = money(new Big(p.entry_price as number).times('0.1').times(TAKER_FEE_RATE));
+    const closeFee = money(quote('BTCUSDT').bid.times('0.1').times(TAKER_FEE_RATE));
+    const rows = [
+      ['TRADE_PNL', 600],
+      ['CLOSE_POSITION', margin.minus(closeFee).toNumber()],
+      ['OPEN_POSITION', margin.plus(openFee).times(-1).toNumber()],
+    ];
+    expect(await history('TRADE')).toEqual(rows);
+    expect((await history('ALL')).filter(([type]) => type === 'ETC')).toEqual([]);
+    expect(total().minus(before).toString()).toBe(new Big(600).minus(openFee).minus(closeFee).toString());
+    expect(await todayPnl()).toBe(600);
+  });
+
+  it.each([
+    ['isolated', 'ISOLATED'],
+    ['cross', 'CROSS'],
+  ])('%s: the rows of a loss add up to what the wallet paid and today\'s PnL is the loss', async (_n, mode) => {
+    const before = total();
+    await open({ quantity: 1, leverage: 50, margin_mode: mode });
+    const [p] = await positions();
+    setPrice('BTCUSDT', '55000');
+    await close({ position_id: p.id, quantity: 1 });
+    const rows = (await call('GET', '/api/v1/wallets/transactions?limit=100&type=TRADE')).body;
+    expect(rows.map((r) => r.type)).toEqual(['TRADE_PNL', 'CLOSE_POSITION', 'OPEN_POSITION']);
+    const sum = rows.reduce((s, r) => s.plus(r.amount as number), new Big(0));
+    expect(sum.toString()).toBe(total().minus(before).toString());
+    const pnl = rows[0].amount as number;
+    expect(pnl).toBeLessThan(0);
+    expect(await todayPnl()).toBe(new Big(pnl).round(2, Big.roundHalfEven).toNumber());
+  });
+});
+
 describe('cancel and TP/SL', () => {
   it('cancel releases the frozen margin and fee; a second cancel is refused', async () => {
     const before = available();

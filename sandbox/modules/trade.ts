@@ -202,7 +202,7 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
         order.reservedMargin = new Big(0);
         order.reservedFee = new Big(0);
       }
-      wallets.debit(order.userId, margin.plus(fee), `open ${order.symbol} ${order.positionSide} order ${order.id}`);
+      wallets.debit(order.userId, margin.plus(fee), { type: 'OPEN_POSITION', description: `Open ${order.symbol} ${order.positionSide} order ${order.id}` });
       toHouse(fee, `fee of order ${order.id}`);
       const pos = addToPosition(order, qty, price, margin);
       order.positionId = pos.id;
@@ -229,15 +229,26 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       const due = marginShare.plus(pnl).minus(fee);
       let payout: Big;
       if (due.gte(0)) {
-        if (due.gt(0)) wallets.credit(pos.userId, due, `close ${pos.symbol} ${pos.side} order ${order.id}`);
         payout = due;
       } else if (pos.marginMode === 'CROSS') {
         const free = wallets.available(pos.userId);
-        const take = due.abs().gt(free) ? free : due.abs();
-        if (take.gt(0)) wallets.debit(pos.userId, take, `loss of ${pos.symbol} ${pos.side} order ${order.id}`);
-        payout = take.times(-1);
+        payout = (due.abs().gt(free) ? free : due.abs()).times(-1);
       } else {
         payout = new Big(0);
+      }
+      // The margin back less the fee closes the position; the rest of the payout is the trade's result.
+      const text = `${pos.symbol} ${pos.side} order ${order.id}`;
+      const returned = marginShare.minus(fee);
+      const rows: [string, Big][] = [
+        ['CLOSE_POSITION', returned],
+        ['TRADE_PNL', payout.minus(returned)],
+      ];
+      // Money in before money out, so no step goes below what the wallet holds.
+      rows.sort(([, a], [, b]) => Number(b.gt(0)) - Number(a.gt(0)));
+      for (const [type, amount] of rows) {
+        const reason = { type, description: type === 'TRADE_PNL' ? `PnL of ${text}` : `Close ${text}` };
+        if (amount.gt(0)) wallets.credit(pos.userId, amount, reason);
+        else if (amount.lt(0)) wallets.debit(pos.userId, amount.abs(), reason);
       }
       // What the position held and the user did not get back is the exchange's, and the other way round.
       toHouse(marginShare.minus(payout), `settlement of order ${order.id}`);

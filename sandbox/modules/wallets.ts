@@ -100,8 +100,8 @@ export interface WalletsModule extends SandboxModule {
 export interface Purse {
   available(userId: number): Big;
   total(userId: number): Big;
-  debit(userId: number, amount: Big, note: string): void;
-  credit(userId: number, amount: Big, note: string): void;
+  debit(userId: number, amount: Big, reason: Reason): void;
+  credit(userId: number, amount: Big, reason: Reason): void;
   freeze(userId: number, amount: Big, note: string): void;
   release(userId: number, amount: Big, note: string): void;
 }
@@ -380,8 +380,8 @@ export function walletsModule(sb: Sandbox): WalletsModule {
       return {
         available: (userId) => mod.balance(userId, account, coin),
         total: (userId) => mod.balance(userId, account, coin).plus(mod.frozen(userId, account, coin)),
-        debit: (userId, amount, note) => void mod.debit(userId, account, coin, amount, note),
-        credit: (userId, amount, note) => void mod.credit(userId, account, coin, amount, note),
+        debit: (userId, amount, reason) => void mod.debit(userId, account, coin, amount, reason),
+        credit: (userId, amount, reason) => void mod.credit(userId, account, coin, amount, reason),
         freeze: (userId, amount, note) => void mod.freeze(userId, account, coin, amount, { type: 'FREEZE', description: note }),
         release: (userId, amount, note) => void mod.release(userId, account, coin, amount, { type: 'RELEASE', description: note }),
       };
