@@ -50,6 +50,7 @@ test.describe('tab shell', () => {
       expect(await explore.locator('.kv-tabbar__label').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
       // Four equal shares of the width.
       const widths = await tabBar(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+      expect(widths).toHaveLength(4);
       for (const w of widths) expect(w).toBeCloseTo(390 / 4, 0);
 
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 10px Lato'))).toBe(true);

@@ -24,6 +24,7 @@ describe('market news', () => {
     expect(macro.length).toBeGreaterThan(0);
     for (const a of macro) expect([a.topics.includes('Macro'), a.sentiment]).toEqual([true, 'Positive']);
     const btc = (await call('/api/v1/market/news?ticker=BTC&search=rallies&limit=50&offset=0')).body;
+    expect(btc.length).toBeGreaterThan(0);
     for (const a of btc) expect(a.tickers.split(',')).toContain('BTC');
     expect((await call('/api/v1/content/banners')).body.map((b: { id: number }) => b.id)).toEqual([1, 2, 3]);
   });
