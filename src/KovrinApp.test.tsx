@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { KovrinApp } from './KovrinApp';
+import { KovrinApp, THEME_CHANGE_MS } from './KovrinApp';
 import { Navigator } from './navigation';
 import { ServicesContext } from './providers/AppServices';
 import { Providers } from './providers/appProviders';
@@ -62,5 +62,20 @@ describe('KovrinApp', () => {
     expect(colours()).toEqual(['#121212', '#121212']);
     act(() => app.registry.read(Providers.theme).setTheme('Light'));
     expect(colours()).toEqual(['#ffffff', '#ffffff']);
+  });
+
+  it('fades every colour for the length of a change of theme, and not at the first drawing', () => {
+    vi.useFakeTimers();
+    try {
+      const app = renderApp();
+      const root = document.documentElement;
+      expect(root).not.toHaveClass('kv-theme-changing');
+      act(() => app.registry.read(Providers.theme).setTheme('Dark'));
+      expect(root).toHaveClass('kv-theme-changing');
+      act(() => void vi.advanceTimersByTime(THEME_CHANGE_MS + 100));
+      expect(root).not.toHaveClass('kv-theme-changing');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

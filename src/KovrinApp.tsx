@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigator, NavigatorView, OverlayHost, ToastHost } from './navigation';
 import { Providers } from './providers/appProviders';
 import type { ProviderRegistry } from './providers/ProviderRegistry';
@@ -19,18 +19,34 @@ function unfocusOnTapOutside(e: ReactPointerEvent<HTMLDivElement>): void {
   if (active && active !== document.body && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
 }
 
+/** How long a change of theme fades every colour from the old theme to the new one. */
+export const THEME_CHANGE_MS = 200;
+
 function ThemedRoot({ navigator }: { navigator: Navigator }) {
   const mode = useProviderValue(Providers.theme, (t) => t.themeMode);
   const resolved = useResolvedTheme(mode);
+  const shownTheme = useRef<string | null>(null);
   // Before paint, so a page never shows a frame in the other theme's colours.
   useLayoutEffect(() => {
     const root = document.documentElement;
+    let fading: ReturnType<typeof setTimeout> | undefined;
+    if (shownTheme.current !== null && shownTheme.current !== resolved) {
+      // every colour fades, not only those whose rules carry a transition of their own
+      root.classList.add('kv-theme-changing');
+      fading = setTimeout(() => root.classList.remove('kv-theme-changing'), THEME_CHANGE_MS + 50);
+    }
+    shownTheme.current = resolved;
     root.dataset.theme = resolved;
     root.style.colorScheme = resolved;
     const theme = AppTheme.of(resolved);
     applyThemeVariables(root, theme);
     // The browser's bars take the page's background, whichever theme the user picked.
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = cssColor(theme.scaffoldBackground);
+    return () => {
+      if (fading === undefined) return;
+      clearTimeout(fading);
+      root.classList.remove('kv-theme-changing');
+    };
   }, [resolved]);
   return (
     <div className="kv-app" onPointerDown={unfocusOnTapOutside}>

@@ -91,7 +91,8 @@ const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounted }: Ov
           onPointerDownOutside={refuseUnlessDismissible}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
-            if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+            // back where it was, without a ring: the ring belongs to focus the keyboard moves
+            if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus({ focusVisible: false });
           }}
         >
           {isSheet ? (

@@ -1,12 +1,13 @@
 import { Toaster } from 'sonner';
 
-/** Height of the tab bar, which toasts float above. */
-const TAB_BAR_HEIGHT = 54;
 const EDGE = 24;
 
-/** Where `showToast` messages appear: bottom centre, clear of the tab bar and the system inset. */
+/**
+ * Where `showToast` messages appear: bottom centre, 24 from the edges and clear of the system
+ * inset. A page with a bar along the bottom sets `--kv-toast-bottom` to float them above it.
+ */
 export function ToastHost() {
-  const bottom = `calc(${TAB_BAR_HEIGHT + EDGE}px + env(safe-area-inset-bottom, 0px))`;
+  const bottom = `var(--kv-toast-bottom, calc(${EDGE}px + env(safe-area-inset-bottom, 0px)))`;
   return (
     <Toaster
       position="bottom-center"

@@ -53,10 +53,17 @@ describe('theme CSS variables', () => {
   });
 
   it.each([
-    [AppTheme.lightTheme, { '--kv-bg': '#ffffff', '--kv-surface': '#f0f2f5', '--kv-text': '#050505', '--kv-divider': '#dde1e6', '--kv-toast-border': 'transparent', '--kv-custom-dialog-bg': '#ffffff' }],
-    [AppTheme.darkTheme, { '--kv-bg': '#121212', '--kv-surface': '#1e1e1e', '--kv-text': '#e4e6eb', '--kv-divider': '#3a3b3c', '--kv-toast-border': '#3a3b3c', '--kv-custom-dialog-bg': '#1e1e1e' }],
+    [AppTheme.lightTheme, { '--kv-bg': '#ffffff', '--kv-surface': '#f0f2f5', '--kv-text': '#050505', '--kv-text-hint': 'rgba(5, 5, 5, 0.6)', '--kv-text-faint': 'rgba(5, 5, 5, 0.5)', '--kv-divider': '#dde1e6', '--kv-toast-border': 'transparent', '--kv-custom-dialog-bg': '#ffffff' }],
+    [AppTheme.darkTheme, { '--kv-bg': '#121212', '--kv-surface': '#1e1e1e', '--kv-text': '#e4e6eb', '--kv-text-hint': 'rgba(228, 230, 235, 0.6)', '--kv-text-faint': 'rgba(228, 230, 235, 0.5)', '--kv-divider': '#3a3b3c', '--kv-toast-border': '#3a3b3c', '--kv-custom-dialog-bg': '#1e1e1e' }],
   ])('come from the theme data (%#)', (theme, expected) => {
     expect(themeCssVariables(theme)).toMatchObject(expected);
+  });
+
+  it('has one text colour: secondary and small texts are not a paler variant', () => {
+    for (const theme of [AppTheme.lightTheme, AppTheme.darkTheme]) {
+      const textLike = Object.entries(themeCssVariables(theme)).filter(([name]) => name.startsWith('--kv-text'));
+      expect(textLike.map(([name]) => name).sort()).toEqual(['--kv-text', '--kv-text-faint', '--kv-text-hint']);
+    }
   });
 
   it('draws the weights the bundled font lacks with ones it has', () => {

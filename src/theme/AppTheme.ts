@@ -258,7 +258,9 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--kv-background': cssColor(theme.scaffoldBackground),
     '--kv-on-background': cssColor(cs.onBackground),
     '--kv-text': cssColor(theme.textColor),
-    '--kv-text-soft': cssColor(theme.textColor, 0.5),
+    // hints and chevrons: the text colour at the share their controls give
+    '--kv-text-hint': cssColor(theme.textColor, 0.6),
+    '--kv-text-faint': cssColor(theme.textColor, 0.5),
     '--kv-up': cssColor(AppColors.up),
     '--kv-down': cssColor(AppColors.down),
     '--kv-warning': cssColor(AppColors.warning),

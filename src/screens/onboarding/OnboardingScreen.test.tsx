@@ -51,4 +51,19 @@ describe('OnboardingScreen', () => {
     swipe(30);
     expect(activeTitle()).toBe('Fast & Secure Execution');
   });
+
+  it('keeps the content of every page that came into view, the one being dragged in and the one left', async () => {
+    const user = userEvent.setup();
+    renderPage(<OnboardingScreen />);
+    const shownTitles = () => [...document.querySelectorAll('.kv-onboarding__page[data-shown] h2')].map((h) => h.textContent);
+    expect(shownTitles()).toEqual(['Welcome to Kovrin']);
+    const pages = screen.getByTestId('onboarding-pages');
+    fireEvent.pointerDown(pages, { clientX: 200, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(pages, { clientX: 150, clientY: 300, pointerId: 1 });
+    expect(shownTitles()).toEqual(['Welcome to Kovrin', 'Fast & Secure Execution']);
+    fireEvent.pointerCancel(pages, { pointerId: 1 });
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(shownTitles()).toEqual(['Welcome to Kovrin', 'Fast & Secure Execution', 'Real-time Market Insights']);
+  });
 });

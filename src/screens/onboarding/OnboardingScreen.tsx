@@ -39,10 +39,10 @@ const PAGES: readonly OnboardingPageData[] = [
 /** A sideways drag of at least this share of the page width turns the page. */
 const SWIPE_SHARE = 0.2;
 
-function OnboardingPage({ page, active }: { page: OnboardingPageData; active: boolean }) {
+function OnboardingPage({ page, active, shown }: { page: OnboardingPageData; active: boolean; shown: boolean }) {
   const style = { '--kv-onboarding-color': cssColor(page.color), '--kv-onboarding-glow': cssColor(page.color, 0.2) } as CSSProperties;
   return (
-    <section className="kv-onboarding__page" style={style} aria-hidden={!active} data-active={active || undefined}>
+    <section className="kv-onboarding__page" style={style} aria-hidden={!active} data-active={active || undefined} data-shown={shown || undefined}>
       <div className="kv-onboarding__icon-in">
         <div className="kv-onboarding__icon">{page.icon}</div>
       </div>
@@ -58,6 +58,13 @@ export function OnboardingScreen() {
   const route = useRouteEntry();
   const [index, setIndex] = useState(0);
   const [dragPx, setDragPx] = useState(0);
+  // Pages that have come into view keep their content: the entrance plays once, then stays.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = (i: number) => setShown((s) => (s.has(i) ? s : new Set(s).add(i)));
+  const turnTo = (i: number) => {
+    show(i);
+    setIndex(i);
+  };
   const drag = useRef<{ x: number; y: number; width: number; id: number } | null>(null);
   const last = PAGES.length - 1;
 
@@ -65,7 +72,7 @@ export function OnboardingScreen() {
     navigator.replace(route.id, <LoginScreen />);
   };
   const onNext = () => {
-    if (index < last) setIndex(index + 1);
+    if (index < last) turnTo(index + 1);
     else goToLogin();
   };
 
@@ -78,7 +85,9 @@ export function OnboardingScreen() {
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
     // no pull past the first or the last page
-    setDragPx((index === 0 && dx > 0) || (index === last && dx < 0) ? 0 : dx);
+    const pull = (index === 0 && dx > 0) || (index === last && dx < 0) ? 0 : dx;
+    if (pull !== 0) show(index + (pull < 0 ? 1 : -1));
+    setDragPx(pull);
   };
   const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -87,7 +96,7 @@ export function OnboardingScreen() {
     const dx = e.clientX - d.x;
     setDragPx(0);
     if (Math.abs(dx) < d.width * SWIPE_SHARE || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
-    setIndex((i) => Math.min(last, Math.max(0, i + (dx < 0 ? 1 : -1))));
+    turnTo(Math.min(last, Math.max(0, index + (dx < 0 ? 1 : -1))));
   };
 
   const trackStyle: CSSProperties = {
@@ -115,7 +124,7 @@ export function OnboardingScreen() {
       >
         <div className="kv-onboarding__track" style={trackStyle}>
           {PAGES.map((p, i) => (
-            <OnboardingPage key={p.title} page={p} active={i === index} />
+            <OnboardingPage key={p.title} page={p} active={i === index} shown={shown.has(i) || i === index} />
           ))}
         </div>
       </div>
