@@ -1,7 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { asDecimal, asInt, hasZone, parseTime, readList, requireText, strictInt, strictNumber } from './json';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  lenientList,
+  lenientNumber,
+  lenientText,
+  lenientTime,
+  numberOrNaN,
+  optionalFlag,
+  optionalInt,
+  optionalNumber,
+  optionalText,
+  parseDecimal,
+  requiredInt,
+  requiredNumber,
+  requiredText,
+  requiredTime,
+  requiredWallClock,
+} from './json';
 
-describe('asDecimal', () => {
+describe('lenientNumber', () => {
   it.each([
     [12.5, 12.5],
     ['12.5', 12.5],
@@ -23,29 +39,78 @@ describe('asDecimal', () => {
     [Number.NaN, 0],
     ['0x10', 0],
   ])('%j → %j', (input, expected) => {
-    expect(asDecimal(input)).toBe(expected);
+    expect(lenientNumber(input)).toBe(expected);
+  });
+
+  it('gives the fallback it is handed, so absent stays apart from 0', () => {
+    expect(lenientNumber(undefined, null)).toBeNull();
+    expect(lenientNumber('x', null)).toBeNull();
+    expect(lenientNumber('0', null)).toBe(0);
   });
 });
 
-describe('strict readers', () => {
-  it.each([[1], [1.5], [-3]])('strictNumber accepts %j', (v) => expect(strictNumber(v)).toBe(v));
-  it.each([['1'], [null], [Number.NaN], [true]])('strictNumber refuses %j', (v) => expect(() => strictNumber(v)).toThrow());
-  it.each([[1.5], [2 ** 60], ['3']])('strictInt refuses %j', (v) => expect(() => strictInt(v)).toThrow());
-  it('strictInt accepts safe integers', () => expect(strictInt(42)).toBe(42));
+describe('parseDecimal', () => {
+  it.each(['64999.9', '0.0000123', '-1.5', '+2', '1e3', '2.5E-4', '123456789012345678', '0.1234567890123456789', '.5', '5.', '007', '0', '-0.10', '999999999999999.9'])(
+    'reads %s to the same number as the engine',
+    (text) => expect(parseDecimal(text)).toBe(Number(text)),
+  );
+
+  it.each(['', ' 1', '1 ', 'abc', '1abc', '0x10', '0b1', '0o7', '0X1F', '.', '-', '+', '-.', '1e', '1e+', 'Infinity', '-Infinity', 'NaN', '1,5', '1_000', '1e400', '--1', '1.2.3'])(
+    'refuses %j',
+    (text) => expect(parseDecimal(text)).toBeNaN(),
+  );
+
   it.each([
-    ['7', 7],
-    [7, 7],
-    [7.5, 0],
-    ['7.5', 0],
-    [null, 0],
-  ])('asInt %j → %j', (v, e) => expect(asInt(v)).toBe(e));
-  it('requireText refuses numbers', () => expect(() => requireText(5, 'email')).toThrow('email'));
+    [1.5, 1.5],
+    ['1.5', 1.5],
+    [' 1.5', Number.NaN],
+    [Number.POSITIVE_INFINITY, Number.NaN],
+    [null, Number.NaN],
+    [true, Number.NaN],
+  ])('numberOrNaN(%j) = %d', (v, e) => expect(numberOrNaN(v)).toBe(e));
 });
 
-describe('parseTime', () => {
-  it('reads a text without zone as wall-clock time', () => {
-    const d = parseTime('2024-03-05 14:07:09')!;
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([2024, 2, 5, 14, 7, 9]);
+describe('required and optional readers', () => {
+  const fails = (read: () => unknown, key: string) => expect(read).toThrow(key);
+
+  it.each([
+    [1, 1],
+    ['1.5', 1.5],
+    [' -3 ', -3],
+  ])('requiredNumber(%j) = %d', (v, e) => expect(requiredNumber(v, 'price')).toBe(e));
+  it.each([[null], [undefined], ['x'], [''], [true], [Number.NaN]])('requiredNumber refuses %j', (v) => fails(() => requiredNumber(v, 'price'), 'price'));
+
+  it.each([[1.5], [2 ** 60], ['3'], [null]])('requiredInt refuses %j', (v) => fails(() => requiredInt(v, 'id'), 'id'));
+  it('requiredInt accepts safe integers', () => expect(requiredInt(42, 'id')).toBe(42));
+
+  it.each([
+    ['optionalNumber', (v: unknown) => optionalNumber(v, 'k'), '2', 2, 'x'],
+    ['optionalInt', (v: unknown) => optionalInt(v, 'k'), 2, 2, '2'],
+    ['optionalText', (v: unknown) => optionalText(v, 'k'), 'a', 'a', 5],
+    ['optionalFlag', (v: unknown) => optionalFlag(v, 'k'), false, false, 'false'],
+  ] as const)('%s: absent gives null, a value of its kind reads, any other kind fails', (_n, read, good, value, bad) => {
+    expect(read(undefined)).toBeNull();
+    expect(read(null)).toBeNull();
+    expect(read(good)).toBe(value);
+    expect(() => read(bad)).toThrow('k');
+  });
+
+  it('requiredText refuses numbers', () => fails(() => requiredText(5, 'email'), 'email'));
+
+  it.each([
+    ['a', 'a'],
+    [7, '7'],
+    [1.5, '1.5'],
+    [null, ''],
+    [true, ''],
+    [Number.NaN, ''],
+  ])('lenientText(%j) = %j', (v, e) => expect(lenientText(v, '')).toBe(e));
+});
+
+describe('time texts', () => {
+  const savedZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedZone;
   });
 
   it.each([
@@ -54,28 +119,43 @@ describe('parseTime', () => {
     ['2024-03-05T14:07:09+02:00', Date.UTC(2024, 2, 5, 12, 7, 9)],
     ['2024-03-05T14:07:09-0130', Date.UTC(2024, 2, 5, 15, 37, 9)],
     ['2024-03-05T14:07:09.123456789+00:00', Date.UTC(2024, 2, 5, 14, 7, 9, 123)],
-  ])('converts %s', (text, utc) => {
-    expect(parseTime(text)!.getTime()).toBe(utc);
+    ['2024-03-05 14:07:09', Date.UTC(2024, 2, 5, 14, 7, 9)],
+    ['2024-03-05', Date.UTC(2024, 2, 5)],
+  ])('reads %s as that instant (no zone: UTC)', (text, utc) => {
+    expect(lenientTime(text)!.getTime()).toBe(utc);
+    expect(requiredTime(text, 't').getTime()).toBe(utc);
   });
 
   it.each([['2024-02-30T00:00:00'], ['2024-13-01'], ['yesterday'], [''], [12345], [null], ['2024-03-05T25:00:00']])('refuses %j', (v) => {
-    expect(parseTime(v)).toBeNull();
+    expect(lenientTime(v)).toBeNull();
+    expect(() => requiredWallClock(v, 'created_at')).toThrow('created_at');
   });
 
+  // 02:30 does not exist on the local clock of these days: the clock jumps from 02:00 to 03:00
   it.each([
-    ['2024-03-05', false],
-    ['2024-03-05T10:00:00', false],
-    ['2024-03-05T10:00:00Z', true],
-    ['2024-03-05T10:00:00+05:30', true],
-  ])('hasZone(%s) = %s', (t, e) => expect(hasZone(t)).toBe(e));
+    ['Europe/Berlin', '2024-03-31T02:30:00'],
+    ['America/New_York', '2024-03-10 02:30:15'],
+    ['Europe/Berlin', '2024-10-27T02:30:00'],
+  ])('keeps a wall-clock time as written in %s (%s)', (zone, text) => {
+    process.env.TZ = zone;
+    const d = requiredWallClock(text, 'created_at');
+    expect([d.getUTCHours(), d.getUTCMinutes()]).toEqual([2, 30]);
+    expect(d.toISOString().slice(0, 19)).toBe(text.replace(' ', 'T'));
+  });
+
+  it('shows a zoned wall-clock time in UTC', () => {
+    process.env.TZ = 'Asia/Tokyo';
+    const d = requiredWallClock('2024-03-31T02:30:00+02:00', 'created_at');
+    expect([d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]).toEqual([31, 0, 30]);
+  });
 });
 
-describe('readList', () => {
+describe('lenientList', () => {
   it('drops rows that fail to read and keeps the rest', () => {
-    const rows = readList([{ n: 'a' }, { n: 5 }, 'junk', { n: 'b' }], (r) => requireText(r.n, 'n'), 'Test');
+    const rows = lenientList([{ n: 'a' }, { n: 5 }, 'junk', { n: 'b' }], (r) => requiredText(r.n, 'n'), 'Test');
     expect(rows).toEqual(['a', 'b']);
   });
   it('gives an empty list for a value that is not a list', () => {
-    expect(readList({ n: 1 }, (r) => r, 'Test')).toEqual([]);
+    expect(lenientList({ n: 1 }, (r) => r, 'Test')).toEqual([]);
   });
 });

@@ -1,37 +1,25 @@
-import { JsonReadError, strictInt, type JsonRecord } from '../core/json';
+import { optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
 
-function flag(json: JsonRecord, key: string): boolean {
-  const v = json[key] ?? false;
-  if (typeof v !== 'boolean') throw new JsonReadError(`${key} is not a flag`);
-  return v;
-}
-
-function optText(json: JsonRecord, key: string): string | null {
-  const v = json[key] ?? null;
-  if (v !== null && typeof v !== 'string') throw new JsonReadError(`${key} is not a text`);
-  return v;
+export interface AppUpdateInfoFields {
+  hasUpdate: boolean;
+  forceUpdate: boolean;
+  latestVersion: string;
+  latestBuildNumber: number;
+  changelog: string | null;
 }
 
 /** The answer of the version check. A value of the wrong kind makes it unreadable. */
-export class AppUpdateInfo {
-  constructor(
-    readonly hasUpdate: boolean,
-    readonly forceUpdate: boolean,
-    readonly latestVersion: string,
-    readonly latestBuildNumber: number,
-    readonly changelog: string | null,
-  ) {}
-
+export class AppUpdateInfo extends recordOf<AppUpdateInfoFields>() {
   static fromJson(json: JsonRecord): AppUpdateInfo {
-    const build = json.latest_build_number ?? null;
     // read for its kind only: the update dialog always opens the app's own store page
-    optText(json, 'download_url');
-    return new AppUpdateInfo(
-      flag(json, 'has_update'),
-      flag(json, 'force_update'),
-      optText(json, 'latest_version') ?? '',
-      build === null ? 0 : strictInt(build, 'latest_build_number'),
-      optText(json, 'changelog'),
-    );
+    optionalText(json.download_url, 'download_url');
+    return new AppUpdateInfo({
+      hasUpdate: optionalFlag(json.has_update, 'has_update') ?? false,
+      forceUpdate: optionalFlag(json.force_update, 'force_update') ?? false,
+      latestVersion: optionalText(json.latest_version, 'latest_version') ?? '',
+      latestBuildNumber: optionalInt(json.latest_build_number, 'latest_build_number') ?? 0,
+      changelog: optionalText(json.changelog, 'changelog'),
+    });
   }
 }

@@ -1,35 +1,35 @@
-import { asDecimal, asRecord, type JsonRecord } from '../core/json';
+import { lenientNumber, requiredList, requiredRecord, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
 import { Transaction } from './Transaction';
-import { requiredList } from './walletJson';
+
+export interface AssetDistributionFields {
+  fundAccount: number;
+  futuresAccount: number;
+}
 
 /** The USDT value of each of the two accounts. */
-export class AssetDistribution {
-  constructor(
-    readonly fundAccount: number,
-    readonly futuresAccount: number,
-  ) {}
-
+export class AssetDistribution extends recordOf<AssetDistributionFields>() {
   static fromJson(json: JsonRecord): AssetDistribution {
-    return new AssetDistribution(asDecimal(json.fund_account), asDecimal(json.futures_account));
+    return new AssetDistribution({ fundAccount: lenientNumber(json.fund_account), futuresAccount: lenientNumber(json.futures_account) });
   }
 }
 
-/** Total valuation, today's result, the split between the accounts and the recent history. */
-export class AssetOverview {
-  constructor(
-    readonly totalValuationUsdt: number,
-    /** Negative for a loss. */
-    readonly todayPnl: number,
-    readonly distribution: AssetDistribution,
-    readonly recentHistory: readonly Transaction[],
-  ) {}
+export interface AssetOverviewFields {
+  totalValuationUsdt: number;
+  /** Negative for a loss. */
+  todayPnl: number;
+  distribution: AssetDistribution;
+  recentHistory: readonly Transaction[];
+}
 
+/** Total valuation, today's result, the split between the accounts and the recent history. */
+export class AssetOverview extends recordOf<AssetOverviewFields>() {
   static fromJson(json: JsonRecord): AssetOverview {
-    return new AssetOverview(
-      asDecimal(json.total_valuation_usdt),
-      asDecimal(json.today_pnl),
-      AssetDistribution.fromJson(asRecord(json.distribution, 'distribution')),
-      requiredList(json.recent_history, 'recent_history', Transaction.fromJson, 'AssetOverview'),
-    );
+    return new AssetOverview({
+      totalValuationUsdt: lenientNumber(json.total_valuation_usdt),
+      todayPnl: lenientNumber(json.today_pnl),
+      distribution: AssetDistribution.fromJson(requiredRecord(json.distribution, 'distribution')),
+      recentHistory: requiredList(json.recent_history, 'recent_history', Transaction.fromJson, 'AssetOverview'),
+    });
   }
 }

@@ -1,18 +1,18 @@
-import type { JsonRecord } from '../core/json';
-import { optionalInt, optionalText, requiredInt, textOr } from './marketJson';
+import { optionalInt, optionalText, requiredInt, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface BannerModelFields {
+  id: number;
+  message: string;
+  /** Where a tap on the banner leads. */
+  linkUrl: string | null;
+}
 
 /** One notice banner; banners keep the order received. */
-export class BannerModel {
-  constructor(
-    readonly id: number,
-    readonly message: string,
-    /** Where a tap on the banner leads. */
-    readonly linkUrl: string | null,
-  ) {}
-
+export class BannerModel extends recordOf<BannerModelFields>() {
   static fromJson(row: JsonRecord): BannerModel {
-    const id = requiredInt(row, 'id');
-    optionalInt(row, 'priority', null);
-    return new BannerModel(id, textOr(row, 'message', ''), optionalText(row, 'link_url'));
+    const id = requiredInt(row.id, 'id');
+    optionalInt(row.priority, 'priority');
+    return new BannerModel({ id, message: optionalText(row.message, 'message') ?? '', linkUrl: optionalText(row.link_url, 'link_url') });
   }
 }

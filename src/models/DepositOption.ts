@@ -1,26 +1,29 @@
-import { requireText, type JsonRecord } from '../core/json';
-import { optionalText, requiredList } from './walletJson';
+import { optionalText, requiredList, requiredText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface NetworkInfoFields {
+  network: string;
+  address: string;
+}
 
 /** One network on which a coin can be deposited. */
-export class NetworkInfo {
-  constructor(
-    readonly network: string,
-    readonly address: string,
-  ) {}
-
+export class NetworkInfo extends recordOf<NetworkInfoFields>() {
   static fromJson(json: JsonRecord): NetworkInfo {
-    return new NetworkInfo(optionalText(json.network, 'network') ?? '', optionalText(json.address, 'address') ?? '');
+    return new NetworkInfo({ network: optionalText(json.network, 'network') ?? '', address: optionalText(json.address, 'address') ?? '' });
   }
 }
 
-/** One coin that can be deposited (and so received by a swap). */
-export class DepositOption {
-  constructor(
-    readonly symbol: string,
-    readonly networks: readonly NetworkInfo[],
-  ) {}
+export interface DepositOptionFields {
+  symbol: string;
+  networks: readonly NetworkInfo[];
+}
 
+/** One coin that can be deposited (and so received by a swap). */
+export class DepositOption extends recordOf<DepositOptionFields>() {
   static fromJson(json: JsonRecord): DepositOption {
-    return new DepositOption(requireText(json.symbol, 'symbol'), requiredList(json.networks, 'networks', NetworkInfo.fromJson, 'DepositOption'));
+    return new DepositOption({
+      symbol: requiredText(json.symbol, 'symbol'),
+      networks: requiredList(json.networks, 'networks', NetworkInfo.fromJson, 'DepositOption'),
+    });
   }
 }

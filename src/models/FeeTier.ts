@@ -1,18 +1,22 @@
-import { JsonReadError, asDecimal, strictInt, type JsonRecord } from '../core/json';
+import { lenientNumber, optionalInt, optionalText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface FeeTierFields {
+  level: number;
+  name: string;
+  makerFeeRate: number;
+  takerFeeRate: number;
+}
 
 /** One trading fee tier. */
-export class FeeTier {
-  constructor(
-    readonly level: number,
-    readonly name: string,
-    readonly makerFeeRate: number,
-    readonly takerFeeRate: number,
-  ) {}
-
+export class FeeTier extends recordOf<FeeTierFields>() {
   static fromJson(json: JsonRecord): FeeTier {
-    const level = json.level === undefined || json.level === null ? 0 : strictInt(json.level, 'level');
-    const name = json.name ?? null;
-    if (name !== null && typeof name !== 'string') throw new JsonReadError('name is not a text');
-    return new FeeTier(level, name ?? `VIP ${level}`, asDecimal(json.maker_fee_rate), asDecimal(json.taker_fee_rate));
+    const level = optionalInt(json.level, 'level') ?? 0;
+    return new FeeTier({
+      level,
+      name: optionalText(json.name, 'name') ?? `VIP ${level}`,
+      makerFeeRate: lenientNumber(json.maker_fee_rate),
+      takerFeeRate: lenientNumber(json.taker_fee_rate),
+    });
   }
 }

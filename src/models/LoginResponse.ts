@@ -1,26 +1,34 @@
+import { recordOf } from '../core/recordOf';
+
+export interface LoginResponseFields {
+  /** Sign-in complete and tokens saved. */
+  isSuccess: boolean;
+  message: string | null;
+  /** The back end asked for a second factor. */
+  needsTwoFactor: boolean;
+  /** Bearer of the second-factor requests; never stored. */
+  preAuthToken: string | null;
+  availableMethods: readonly string[];
+  defaultMethod: string | null;
+}
+
+const NONE: LoginResponseFields = { isSuccess: false, message: null, needsTwoFactor: false, preAuthToken: null, availableMethods: [], defaultMethod: null };
+
 /** The outcome of a password sign-in. Built only through its three named constructors. */
-export class LoginResponse {
-  private constructor(
-    /** Sign-in complete and tokens saved. */
-    readonly isSuccess: boolean,
-    readonly message: string | null,
-    /** The back end asked for a second factor. */
-    readonly needsTwoFactor: boolean,
-    /** Bearer of the second-factor requests; never stored. */
-    readonly preAuthToken: string | null,
-    readonly availableMethods: readonly string[],
-    readonly defaultMethod: string | null,
-  ) {}
+export class LoginResponse extends recordOf<LoginResponseFields>() {
+  private constructor(fields: LoginResponseFields) {
+    super(fields);
+  }
 
   static success(): LoginResponse {
-    return new LoginResponse(true, null, false, null, [], null);
+    return new LoginResponse({ ...NONE, isSuccess: true });
   }
 
   static error(message: string): LoginResponse {
-    return new LoginResponse(false, message, false, null, [], null);
+    return new LoginResponse({ ...NONE, message });
   }
 
   static requires2FA(preAuthToken: string, availableMethods: readonly string[], defaultMethod: string | null): LoginResponse {
-    return new LoginResponse(false, null, true, preAuthToken, [...availableMethods], defaultMethod);
+    return new LoginResponse({ ...NONE, needsTwoFactor: true, preAuthToken, availableMethods: [...availableMethods], defaultMethod });
   }
 }

@@ -1,39 +1,37 @@
-import { JsonReadError, type JsonRecord } from '../core/json';
-import { optionalText, requiredInt, textOr, utcTime } from './marketJson';
+import { optionalText, requiredInt, requiredText, requiredTime, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface NewsArticleFields {
+  /** A point in time (a text without a zone is read as UTC); shown in the device's zone. */
+  publishedAt: Date;
+  title: string;
+  summary: string;
+  source: string;
+  /** The article's address; only https links are opened. */
+  url: string;
+  imageUrl: string;
+  /** Topic names separated by commas. */
+  topics: string | null;
+  /** "Positive", "Negative" or "Neutral". */
+  sentiment: string | null;
+}
 
 /** One news item. */
-export class NewsArticle {
-  constructor(
-    readonly publishedAt: Date,
-    readonly title: string,
-    readonly summary: string,
-    readonly source: string,
-    /** The article's address; only https links are opened. */
-    readonly url: string,
-    readonly imageUrl: string,
-    /** Topic names separated by commas. */
-    readonly topics: string | null,
-    /** "Positive", "Negative" or "Neutral". */
-    readonly sentiment: string | null,
-  ) {}
-
+export class NewsArticle extends recordOf<NewsArticleFields>() {
   static fromJson(row: JsonRecord): NewsArticle {
-    const published = row.published_at;
-    if (typeof published !== 'string') throw new JsonReadError('published_at is not a text');
-    const publishedAt = utcTime(published);
-    if (!publishedAt) throw new JsonReadError('published_at does not read');
-    requiredInt(row, 'id');
-    optionalText(row, 'news_type');
-    optionalText(row, 'tickers');
-    return new NewsArticle(
+    const publishedAt = requiredTime(requiredText(row.published_at, 'published_at'), 'published_at');
+    requiredInt(row.id, 'id');
+    optionalText(row.news_type, 'news_type');
+    optionalText(row.tickers, 'tickers');
+    return new NewsArticle({
       publishedAt,
-      textOr(row, 'title', ''),
-      textOr(row, 'summary', ''),
-      textOr(row, 'source', 'Kovrin'),
-      textOr(row, 'url', ''),
-      textOr(row, 'image_url', ''),
-      optionalText(row, 'topics'),
-      optionalText(row, 'sentiment'),
-    );
+      title: optionalText(row.title, 'title') ?? '',
+      summary: optionalText(row.summary, 'summary') ?? '',
+      source: optionalText(row.source, 'source') ?? 'Kovrin',
+      url: optionalText(row.url, 'url') ?? '',
+      imageUrl: optionalText(row.image_url, 'image_url') ?? '',
+      topics: optionalText(row.topics, 'topics'),
+      sentiment: optionalText(row.sentiment, 'sentiment'),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readList } from '../core/json';
+import { lenientList } from '../core/json';
 import { Position, type PositionFields } from './Position';
 
 const base: PositionFields = {
@@ -108,7 +108,7 @@ describe('Position.fromJson', () => {
   });
 
   it('a malformed row is dropped from its list, the rest stands', () => {
-    const list = readList([row, { ...row, id: 'x' }, { ...row, id: 8 }], Position.fromJson, 'test');
+    const list = lenientList([row, { ...row, id: 'x' }, { ...row, id: 8 }], Position.fromJson, 'test');
     expect(list.map((p) => p.id)).toEqual([7, 8]);
   });
 });

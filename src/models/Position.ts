@@ -1,15 +1,19 @@
 import Big from 'big.js';
-import { asDecimal, asDecimalOrNull, requireText, strictInt, type JsonRecord } from '../core/json';
-import { upperText } from './tradeJson';
+import { lenientNumber, requiredInt, requiredText, upperText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
 
 export interface PositionFields {
   id: number;
   symbol: string;
+  /** "LONG" or "SHORT", upper-cased when read. */
   positionSide: string;
+  /** Size in the base asset. */
   amount: number;
   entryPrice: number;
   leverage: number;
+  /** "CROSS" or "ISOLATED", upper-cased when read. */
   marginMode: string;
+  /** The margin held by the position. */
   isolatedMargin: number;
   markPrice: number;
   takeProfitPrice: number | null;
@@ -19,53 +23,22 @@ export interface PositionFields {
 /** Share of the margin that is lost before the position is taken over. */
 const LIQ_MARGIN_SHARE = new Big('0.95');
 
-/** One open futures position; never changed after it is built. */
-export class Position implements PositionFields {
-  readonly id: number;
-  readonly symbol: string;
-  /** "LONG" or "SHORT", upper-cased when read. */
-  readonly positionSide: string;
-  /** Size in the base asset. */
-  readonly amount: number;
-  readonly entryPrice: number;
-  readonly leverage: number;
-  /** "CROSS" or "ISOLATED", upper-cased when read. */
-  readonly marginMode: string;
-  /** The margin held by the position. */
-  readonly isolatedMargin: number;
-  readonly markPrice: number;
-  readonly takeProfitPrice: number | null;
-  readonly stopLossPrice: number | null;
-
-  /** Also builds positions that do not exist yet (id 0), only to ask for their estimate. */
-  constructor(f: PositionFields) {
-    this.id = f.id;
-    this.symbol = f.symbol;
-    this.positionSide = f.positionSide;
-    this.amount = f.amount;
-    this.entryPrice = f.entryPrice;
-    this.leverage = f.leverage;
-    this.marginMode = f.marginMode;
-    this.isolatedMargin = f.isolatedMargin;
-    this.markPrice = f.markPrice;
-    this.takeProfitPrice = f.takeProfitPrice;
-    this.stopLossPrice = f.stopLossPrice;
-  }
-
+/** One open futures position. Also built for positions that do not exist yet (id 0), only to ask for their estimate. */
+export class Position extends recordOf<PositionFields>() {
   static fromJson(json: JsonRecord): Position {
     // unrealized_pnl and liquidation_price are not kept: the screens work them out live.
     return new Position({
-      id: strictInt(json.id, 'id'),
-      symbol: requireText(json.symbol, 'symbol'),
-      positionSide: upperText(requireText(json.position_side, 'position_side')),
-      amount: asDecimal(json.amount),
-      entryPrice: asDecimal(json.entry_price),
-      leverage: strictInt(json.leverage, 'leverage'),
-      marginMode: upperText(requireText(json.margin_mode, 'margin_mode')),
-      isolatedMargin: asDecimal(json.isolated_margin),
-      markPrice: asDecimal(json.mark_price),
-      takeProfitPrice: asDecimalOrNull(json.take_profit_price),
-      stopLossPrice: asDecimalOrNull(json.stop_loss_price),
+      id: requiredInt(json.id, 'id'),
+      symbol: requiredText(json.symbol, 'symbol'),
+      positionSide: upperText(requiredText(json.position_side, 'position_side')),
+      amount: lenientNumber(json.amount),
+      entryPrice: lenientNumber(json.entry_price),
+      leverage: requiredInt(json.leverage, 'leverage'),
+      marginMode: upperText(requiredText(json.margin_mode, 'margin_mode')),
+      isolatedMargin: lenientNumber(json.isolated_margin),
+      markPrice: lenientNumber(json.mark_price),
+      takeProfitPrice: lenientNumber(json.take_profit_price, null),
+      stopLossPrice: lenientNumber(json.stop_loss_price, null),
     });
   }
 

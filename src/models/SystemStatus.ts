@@ -1,19 +1,19 @@
-import { JsonReadError, asDecimal, type JsonRecord } from '../core/json';
+import { lenientNumber, optionalFlag, optionalText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface SystemStatusFields {
+  maintenanceMode: boolean;
+}
 
 /** The exchange's status; only the maintenance flag is kept. */
-export class SystemStatus {
-  constructor(readonly maintenanceMode: boolean) {}
-
+export class SystemStatus extends recordOf<SystemStatusFields>() {
   /** Fields of the wrong kind make the whole status unreadable. */
   static fromJson(json: JsonRecord): SystemStatus {
-    const mode = json.maintenance_mode ?? false;
-    if (typeof mode !== 'boolean') throw new JsonReadError('maintenance_mode is not a flag');
-    const signup = json.signup_enabled ?? true;
-    if (typeof signup !== 'boolean') throw new JsonReadError('signup_enabled is not a flag');
-    const message = json.maintenance_message ?? null;
-    if (message !== null && typeof message !== 'string') throw new JsonReadError('maintenance_message is not a text');
+    const maintenanceMode = optionalFlag(json.maintenance_mode, 'maintenance_mode') ?? false;
+    optionalFlag(json.signup_enabled, 'signup_enabled');
+    optionalText(json.maintenance_message, 'maintenance_message');
     // read like the rest of the answer, though no screen shows it
-    asDecimal(json.min_withdraw_usdt);
-    return new SystemStatus(mode);
+    lenientNumber(json.min_withdraw_usdt);
+    return new SystemStatus({ maintenanceMode });
   }
 }

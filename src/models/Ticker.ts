@@ -1,14 +1,18 @@
-import { asDecimal, type JsonRecord } from '../core/json';
-import { optionalInt, textOr, utcTime } from './marketJson';
+import { lenientNumber, lenientTime, optionalInt, optionalText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
 
 export interface TickerFields {
   symbol: string;
   price: number;
+  /** Change over 24 hours, in percent. */
   changePercent: number;
   high: number;
   low: number;
+  /** 24-hour volume in the base coin. */
   volume: number;
+  /** 24-hour turnover in USDT. */
   quoteVolume: number;
+  /** A fraction: 0.0001 is 0.01 %. */
   fundingRate: number;
   nextFundingTime: Date | null;
   maxLeverage: number;
@@ -16,50 +20,20 @@ export interface TickerFields {
 }
 
 /** One perpetual pair's market figures. */
-export class Ticker implements TickerFields {
-  readonly symbol: string;
-  readonly price: number;
-  /** Change over 24 hours, in percent. */
-  readonly changePercent: number;
-  readonly high: number;
-  readonly low: number;
-  /** 24-hour volume in the base coin. */
-  readonly volume: number;
-  /** 24-hour turnover in USDT. */
-  readonly quoteVolume: number;
-  /** A fraction: 0.0001 is 0.01 %. */
-  readonly fundingRate: number;
-  readonly nextFundingTime: Date | null;
-  readonly maxLeverage: number;
-  readonly marketType: string;
-
-  constructor(f: TickerFields) {
-    this.symbol = f.symbol;
-    this.price = f.price;
-    this.changePercent = f.changePercent;
-    this.high = f.high;
-    this.low = f.low;
-    this.volume = f.volume;
-    this.quoteVolume = f.quoteVolume;
-    this.fundingRate = f.fundingRate;
-    this.nextFundingTime = f.nextFundingTime;
-    this.maxLeverage = f.maxLeverage;
-    this.marketType = f.marketType;
-  }
-
+export class Ticker extends recordOf<TickerFields>() {
   static fromJson(row: JsonRecord): Ticker {
     return new Ticker({
-      symbol: textOr(row, 'symbol', ''),
-      price: asDecimal(row.price),
-      changePercent: asDecimal(row.change_percent),
-      high: asDecimal(row.high),
-      low: asDecimal(row.low),
-      volume: asDecimal(row.volume),
-      quoteVolume: asDecimal(row.quote_volume),
-      fundingRate: asDecimal(row.funding_rate),
-      nextFundingTime: utcTime(row.next_funding_time),
-      maxLeverage: optionalInt(row, 'max_leverage', 1) ?? 1,
-      marketType: textOr(row, 'market_type', ''),
+      symbol: optionalText(row.symbol, 'symbol') ?? '',
+      price: lenientNumber(row.price),
+      changePercent: lenientNumber(row.change_percent),
+      high: lenientNumber(row.high),
+      low: lenientNumber(row.low),
+      volume: lenientNumber(row.volume),
+      quoteVolume: lenientNumber(row.quote_volume),
+      fundingRate: lenientNumber(row.funding_rate),
+      nextFundingTime: lenientTime(row.next_funding_time),
+      maxLeverage: optionalInt(row.max_leverage, 'max_leverage') ?? 1,
+      marketType: optionalText(row.market_type, 'market_type') ?? '',
     });
   }
 

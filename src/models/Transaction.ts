@@ -1,30 +1,30 @@
-import { asDecimal, requireText, strictInt, type JsonRecord } from '../core/json';
-import { optionalText, readWallClock } from './walletJson';
+import { lenientNumber, optionalText, requiredInt, requiredText, requiredWallClock, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
+
+export interface TransactionFields {
+  id: number;
+  /** "DEPOSIT", "WITHDRAW", "TRANSFER_IN", ...; any other kind is shown as it came. */
+  type: string;
+  /** Signed: positive for money in, negative for money out. */
+  amount: number;
+  assetSymbol: string;
+  balanceAfter: number;
+  description: string | null;
+  /** Shown as written (UTC for a zoned text): read its UTC fields. */
+  createdAt: Date;
+}
 
 /** One movement of funds of the user's wallets. */
-export class Transaction {
-  constructor(
-    readonly id: number,
-    /** "DEPOSIT", "WITHDRAW", "TRANSFER_IN", ...; any other kind is shown as it came. */
-    readonly type: string,
-    /** Signed: positive for money in, negative for money out. */
-    readonly amount: number,
-    readonly assetSymbol: string,
-    readonly balanceAfter: number,
-    readonly description: string | null,
-    /** The time to show, as the back end wrote it (UTC for a zoned text). */
-    readonly createdAt: Date,
-  ) {}
-
+export class Transaction extends recordOf<TransactionFields>() {
   static fromJson(json: JsonRecord): Transaction {
-    return new Transaction(
-      strictInt(json.id, 'id'),
-      requireText(json.type, 'type'),
-      asDecimal(json.amount),
-      requireText(json.asset_symbol, 'asset_symbol'),
-      asDecimal(json.balance_after),
-      optionalText(json.description, 'description'),
-      readWallClock(json.created_at, 'created_at'),
-    );
+    return new Transaction({
+      id: requiredInt(json.id, 'id'),
+      type: requiredText(json.type, 'type'),
+      amount: lenientNumber(json.amount),
+      assetSymbol: requiredText(json.asset_symbol, 'asset_symbol'),
+      balanceAfter: lenientNumber(json.balance_after),
+      description: optionalText(json.description, 'description'),
+      createdAt: requiredWallClock(json.created_at, 'created_at'),
+    });
   }
 }

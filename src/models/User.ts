@@ -1,22 +1,5 @@
-import { JsonReadError, asDecimal, strictInt, type JsonRecord } from '../core/json';
-
-function optText(json: JsonRecord, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  throw new JsonReadError(`${key} is not a text`);
-}
-
-function textOr(json: JsonRecord, key: string, fallback: string): string {
-  return optText(json, key) ?? fallback;
-}
-
-function flag(json: JsonRecord, key: string): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v === 'boolean') return v;
-  throw new JsonReadError(`${key} is not a flag`);
-}
+import { JsonReadError, lenientNumber, optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/json';
+import { recordOf } from '../core/recordOf';
 
 function idText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -57,51 +40,27 @@ export interface UserFields {
 }
 
 /** The signed-in account as GET /api/v1/auth/me gives it. */
-export class User implements UserFields {
-  readonly id!: string;
-  readonly email!: string | null;
-  readonly phoneNumber!: string | null;
-  readonly nickname!: string | null;
-  readonly status!: string;
-  readonly role!: string;
-  readonly referralCode!: string | null;
-  readonly referrerCode!: string | null;
-  readonly isPinSet!: boolean;
-  readonly emailVerified!: boolean;
-  readonly isPhoneVerified!: boolean;
-  readonly has2faActive!: boolean;
-  readonly is2faRequired!: boolean;
-  readonly isMaintenanceBypass!: boolean;
-  readonly kycLevel!: number;
-  readonly agentLevel!: number;
-  readonly agentCommissionRate!: number;
-
-  constructor(fields: UserFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class User extends recordOf<UserFields>() {
   /** A value of the wrong kind fails the whole record. */
   static fromJson(json: JsonRecord): User {
-    const agent = json.agent_level;
     return new User({
       id: idText(json.id),
-      email: optText(json, 'email'),
-      phoneNumber: optText(json, 'phone_number'),
-      nickname: optText(json, 'nickname'),
-      status: textOr(json, 'status', 'ACTIVE'),
-      role: textOr(json, 'role', 'USER'),
-      referralCode: optText(json, 'referral_code'),
-      referrerCode: optText(json, 'referrer_code'),
-      isPinSet: flag(json, 'is_pin_set'),
-      emailVerified: flag(json, 'email_verified'),
-      isPhoneVerified: flag(json, 'is_phone_verified'),
-      has2faActive: flag(json, 'has_2fa_active'),
-      is2faRequired: flag(json, 'is_2fa_required'),
-      isMaintenanceBypass: flag(json, 'is_maintenance_bypass'),
+      email: optionalText(json.email, 'email'),
+      phoneNumber: optionalText(json.phone_number, 'phone_number'),
+      nickname: optionalText(json.nickname, 'nickname'),
+      status: optionalText(json.status, 'status') ?? 'ACTIVE',
+      role: optionalText(json.role, 'role') ?? 'USER',
+      referralCode: optionalText(json.referral_code, 'referral_code'),
+      referrerCode: optionalText(json.referrer_code, 'referrer_code'),
+      isPinSet: optionalFlag(json.is_pin_set, 'is_pin_set') ?? false,
+      emailVerified: optionalFlag(json.email_verified, 'email_verified') ?? false,
+      isPhoneVerified: optionalFlag(json.is_phone_verified, 'is_phone_verified') ?? false,
+      has2faActive: optionalFlag(json.has_2fa_active, 'has_2fa_active') ?? false,
+      is2faRequired: optionalFlag(json.is_2fa_required, 'is_2fa_required') ?? false,
+      isMaintenanceBypass: optionalFlag(json.is_maintenance_bypass, 'is_maintenance_bypass') ?? false,
       kycLevel: truncatedInt(json, 'kyc_level'),
-      agentLevel: agent === undefined || agent === null ? 0 : strictInt(agent, 'agent_level'),
-      agentCommissionRate: asDecimal(json.agent_commission_rate),
+      agentLevel: optionalInt(json.agent_level, 'agent_level') ?? 0,
+      agentCommissionRate: lenientNumber(json.agent_commission_rate),
     });
   }
 
@@ -122,11 +81,6 @@ export class User implements UserFields {
   }
 
   copyWith(changes: Partial<UserFields>): User {
-    return new User({ ...this.fields(), ...changes });
-  }
-
-  private fields(): UserFields {
-    const { id, email, phoneNumber, nickname, status, role, referralCode, referrerCode, isPinSet, emailVerified, isPhoneVerified, has2faActive, is2faRequired, isMaintenanceBypass, kycLevel, agentLevel, agentCommissionRate } = this;
-    return { id, email, phoneNumber, nickname, status, role, referralCode, referrerCode, isPinSet, emailVerified, isPhoneVerified, has2faActive, is2faRequired, isMaintenanceBypass, kycLevel, agentLevel, agentCommissionRate };
+    return new User({ ...this, ...changes });
   }
 }

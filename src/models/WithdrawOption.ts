@@ -1,4 +1,4 @@
-import { asDecimal, asTextOrNull, type JsonRecord } from '../core/json';
+import { lenientNumber, lenientText, type JsonRecord } from '../core/json';
 
 /** One coin and network that can be withdrawn, kept as the back end's object. */
 export type WithdrawOption = JsonRecord;
@@ -19,7 +19,7 @@ export const WithdrawOption = {
     return typeof option.asset_symbol === 'string' ? option.asset_symbol : null;
   },
   network(option: WithdrawOption): string {
-    return asTextOrNull(option.network) ?? '';
+    return lenientText(option.network, '');
   },
   /**
    * Whether a destination tag or memo must be given. A memo asked for wrongly costs little; one
@@ -33,12 +33,12 @@ export const WithdrawOption = {
     return plainText(option.withdraw_fee);
   },
   fee(option: WithdrawOption): number {
-    return asDecimal(option.withdraw_fee);
+    return lenientNumber(option.withdraw_fee);
   },
   minWithdrawText(option: WithdrawOption): string {
     return plainText(option.min_withdraw);
   },
   minWithdraw(option: WithdrawOption): number {
-    return asDecimal(option.min_withdraw);
+    return lenientNumber(option.min_withdraw);
   },
 };

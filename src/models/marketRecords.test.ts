@@ -74,11 +74,11 @@ describe('Candle', () => {
     const api = Candle.fromApi([t, 1, 2, 0.5, 1.5, 10]);
     const ws = Candle.fromWs([t / 1000, 1, 1.5, 2, 0.5, 10]);
     expect(api).toEqual(ws);
-    expect(api).toEqual(new Candle(t, 1, 2, 0.5, 1.5, 10));
+    expect(api).toEqual(new Candle({ time: t, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 }));
   });
 
   it('takes numeric texts, truncates the time and ignores extra values', () => {
-    expect(Candle.fromWs(['1714550400.9', '1', '1.5', '2', '0.5', '10', '15'])).toEqual(new Candle(1714550400900, 1, 2, 0.5, 1.5, 10));
+    expect(Candle.fromWs(['1714550400.9', '1', '1.5', '2', '0.5', '10', '15'])).toEqual(new Candle({ time: 1714550400900, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 }));
     expect(Candle.fromApi([t + 0.7, 1, 2, 0.5, 1.5, 10, 99]).time).toBe(t);
   });
 
@@ -120,7 +120,7 @@ describe('NewsArticle.fromJson', () => {
 
 describe('BannerModel.fromJson', () => {
   it('reads a banner without priority or link', () => {
-    expect(BannerModel.fromJson({ id: 3, message: 'Hi' })).toEqual(new BannerModel(3, 'Hi', null));
+    expect(BannerModel.fromJson({ id: 3, message: 'Hi' })).toEqual(new BannerModel({ id: 3, message: 'Hi', linkUrl: null }));
     expect(BannerModel.fromJson({ id: 3, link_url: 'https://x.test', priority: 2 }).linkUrl).toBe('https://x.test');
   });
 

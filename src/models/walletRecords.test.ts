@@ -138,9 +138,9 @@ describe('AssetRequest', () => {
 
 describe('DepositOption and NetworkInfo', () => {
   it('reads missing or null network texts as empty', () => {
-    expect(NetworkInfo.fromJson({ network: null })).toEqual(new NetworkInfo('', ''));
+    expect(NetworkInfo.fromJson({ network: null })).toEqual(new NetworkInfo({ network: '', address: '' }));
     const o = DepositOption.fromJson({ symbol: 'BTC', networks: [{ network: 'bitcoin', address: 'bc1q' }] });
-    expect(o.networks).toEqual([new NetworkInfo('bitcoin', 'bc1q')]);
+    expect(o.networks).toEqual([new NetworkInfo({ network: 'bitcoin', address: 'bc1q' })]);
   });
 
   it.each([

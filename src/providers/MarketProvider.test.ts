@@ -385,16 +385,16 @@ describe('chart', () => {
   it('merges live candles: same start replaces, later appends, earlier only notifies', async () => {
     const b = await chart();
     const list = b.market.candles;
-    b.feed.klines.add(new Candle(2000, 1.5, 3, 1, 2.5, 9));
+    b.feed.klines.add(new Candle({ time: 2000, open: 1.5, high: 3, low: 1, close: 2.5, volume: 9 }));
     await settle();
     expect(b.market.candles).not.toBe(list);
     expect(b.market.candles.map((c) => [c.time, c.close])).toEqual([[1000, 1.5], [2000, 2.5]]);
-    b.feed.klines.add(new Candle(3000, 2.5, 2.6, 2.4, 2.6, 1));
+    b.feed.klines.add(new Candle({ time: 3000, open: 2.5, high: 2.6, low: 2.4, close: 2.6, volume: 1 }));
     await settle();
     expect(b.market.candles.map((c) => c.time)).toEqual([1000, 2000, 3000]);
     const n = b.notifications();
     const before = b.market.candles;
-    b.feed.klines.add(new Candle(500, 1, 1, 1, 1, 1));
+    b.feed.klines.add(new Candle({ time: 500, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
     await settle();
     expect(b.market.candles).toBe(before);
     expect(b.notifications()).toBe(n + 1);
@@ -405,7 +405,7 @@ describe('chart', () => {
     const h = held();
     b.table['GET /api/v1/market/klines'] = h.responder;
     const first = b.market.setChartInterval('BTCUSDT', '1h');
-    b.feed.klines.add(new Candle(2000, 1, 1, 1, 1, 1));
+    b.feed.klines.add(new Candle({ time: 2000, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
     await settle();
     expect(b.market.candles).toEqual([]);
     const second = b.market.setChartInterval('BTCUSDT', '4h');
@@ -457,7 +457,7 @@ describe('chart', () => {
     await b.market.setChartInterval('BTCUSDT', '1d');
     const n = b.notifications();
     b.feed.tickers.add(new TickerData('BTCUSDT', 100, 102));
-    b.feed.klines.add(new Candle(2000, 1, 1, 1, 1, 1));
+    b.feed.klines.add(new Candle({ time: 2000, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
     await settle();
     expect(b.notifications()).toBe(n + 2);
     expect(b.feed.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect BTCUSDT 1h', 'connect BTCUSDT 4h', 'connect BTCUSDT 1d']);

@@ -1,7 +1,7 @@
 import { NetworkError } from '../core/AppError';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import { asRecord } from '../core/json';
+import { requiredRecord } from '../core/json';
 import { linkTypeWire, type LinkType } from '../models/LinkType';
 import { User } from '../models/User';
 import type { AuthService } from '../services/AuthService';
@@ -65,7 +65,7 @@ export class UserProvider extends ChangeNotifier {
   private async loadUser(): Promise<FetchOutcome> {
     try {
       const res = await this.auth.authenticatedGet('/api/v1/auth/me');
-      if (res.status === 200) return { kind: 'user', user: User.fromJson(asRecord(res.json(), 'user')) };
+      if (res.status === 200) return { kind: 'user', user: User.fromJson(requiredRecord(res.json(), 'user')) };
       if (res.status >= 500) return this.transient();
       return { kind: 'drop' };
     } catch (e) {

@@ -1,5 +1,5 @@
 import { debugLog } from '../core/debugLog';
-import { asRecord } from '../core/json';
+import { requiredRecord } from '../core/json';
 import { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { HttpClient } from '../platform/HttpClient';
 import type { PackageInfo } from '../platform/PackageInfo';
@@ -19,7 +19,7 @@ export class AppVersionService {
       const query = new URLSearchParams({ platform: 'ANDROID', current_build: buildNumber });
       const res = await this.http.send({ method: 'GET', url: `${this.baseUrl()}/api/v1/system/version/check?${query.toString()}` });
       if (res.status !== 200) return null;
-      return AppUpdateInfo.fromJson(asRecord(res.json(), 'version check'));
+      return AppUpdateInfo.fromJson(requiredRecord(res.json(), 'version check'));
     } catch (e) {
       debugLog('warn', 'AppVersionService', 'Version check failed', e instanceof Error ? e.message : undefined);
       return null;

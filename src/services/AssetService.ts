@@ -1,6 +1,6 @@
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import { asRecord, isRecord, readList } from '../core/json';
+import { requiredRecord, isRecord, lenientList } from '../core/json';
 import { AssetRequest } from '../models/AssetRequest';
 import { DepositOption } from '../models/DepositOption';
 import { cleanPastedText } from '../utils/cleanPastedText';
@@ -38,7 +38,7 @@ export class AssetService {
     if (res.status !== 200) throw errorFromResponse(res, 'Failed to load deposit addresses');
     const body = res.json();
     if (!Array.isArray(body)) throw new AppError('Failed to load deposit addresses', { status: res.status });
-    return readList(body, DepositOption.fromJson, COMPONENT);
+    return lenientList(body, DepositOption.fromJson, COMPONENT);
   }
 
   /** The pending request, or null when there is none and on any failure. */
@@ -62,7 +62,7 @@ export class AssetService {
     if (res.body.trim() === '') return null;
     const body = res.json();
     if (body === null) return null;
-    return AssetRequest.fromJson(asRecord(body, 'request'));
+    return AssetRequest.fromJson(requiredRecord(body, 'request'));
   }
 
   /** True when the back end cancelled the request; request failures pass to the caller. */
@@ -98,7 +98,7 @@ export class AssetService {
       throw new AppError(message, { status: res.status });
     }
     try {
-      return AssetRequest.fromJson(asRecord(body, 'request'));
+      return AssetRequest.fromJson(requiredRecord(body, 'request'));
     } catch (e) {
       debugLog('warn', COMPONENT, 'Create request answer unreadable', e instanceof Error ? e.message : e);
       return null;

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import { JsonReadError, isRecord, readList } from '../core/json';
+import { JsonReadError, isRecord, lenientList } from '../core/json';
 import { BannerModel } from '../models/BannerModel';
 import { Candle } from '../models/Candle';
 import { NewsArticle } from '../models/NewsArticle';
@@ -89,13 +89,13 @@ export class MarketService {
   }
 
   async getTickers(): Promise<Ticker[]> {
-    return readList(list(await this.getJson('/market/tickers'), 'tickers'), Ticker.fromJson, COMPONENT);
+    return lenientList(list(await this.getJson('/market/tickers'), 'tickers'), Ticker.fromJson, COMPONENT);
   }
 
   async getTopMovers(limit = 5): Promise<TopMovers> {
     const body = await this.getJson('/market/movers', new URLSearchParams({ limit: String(limit) }));
     if (!isRecord(body)) throw new JsonReadError('movers is not an object');
-    const read = (v: unknown) => (Array.isArray(v) ? readList(v, Ticker.fromJson, COMPONENT) : null);
+    const read = (v: unknown) => (Array.isArray(v) ? lenientList(v, Ticker.fromJson, COMPONENT) : null);
     return { gainers: read(body.gainers), losers: read(body.losers) };
   }
 
@@ -114,7 +114,7 @@ export class MarketService {
   }
 
   async getBanners(): Promise<BannerModel[]> {
-    return readList(list(await this.getJson('/content/banners'), 'banners'), BannerModel.fromJson, COMPONENT);
+    return lenientList(list(await this.getJson('/content/banners'), 'banners'), BannerModel.fromJson, COMPONENT);
   }
 
   async getNewsFilters(): Promise<NewsFilters> {
@@ -129,7 +129,7 @@ export class MarketService {
     if (q.topic !== undefined) query.set('topic', q.topic);
     if (q.sentiment !== undefined) query.set('sentiment', q.sentiment);
     if (q.search !== undefined) query.set('search', q.search);
-    return readList(list(await this.getJson('/market/news', query), 'news'), NewsArticle.fromJson, COMPONENT);
+    return lenientList(list(await this.getJson('/market/news', query), 'news'), NewsArticle.fromJson, COMPONENT);
   }
 
   /** The user's favourite pairs; null, with nothing sent, while no session is stored. */

@@ -1,5 +1,5 @@
 import { debugLog } from '../core/debugLog';
-import { asRecord, readList } from '../core/json';
+import { requiredRecord, lenientList } from '../core/json';
 import { FeeTier } from '../models/FeeTier';
 import { SystemStatus } from '../models/SystemStatus';
 import type { HttpClient } from '../platform/HttpClient';
@@ -16,7 +16,7 @@ export class SystemService {
     try {
       const res = await this.http.send({ method: 'GET', url: `${this.baseUrl()}/api/v1/system/status` });
       if (res.status !== 200) return null;
-      return SystemStatus.fromJson(asRecord(res.json(), 'status'));
+      return SystemStatus.fromJson(requiredRecord(res.json(), 'status'));
     } catch (e) {
       debugLog('warn', 'SystemService', 'System status unavailable', e instanceof Error ? e.message : undefined);
       return null;
@@ -28,7 +28,7 @@ export class SystemService {
     try {
       const res = await this.http.send({ method: 'GET', url: `${this.baseUrl()}/api/v1/fees` });
       if (res.status !== 200) return [];
-      return readList(res.json(), FeeTier.fromJson, 'SystemService');
+      return lenientList(res.json(), FeeTier.fromJson, 'SystemService');
     } catch (e) {
       debugLog('warn', 'SystemService', 'Fee tiers unavailable', e instanceof Error ? e.message : undefined);
       return [];

@@ -1,5 +1,5 @@
 import { AppError, errorFromResponse } from '../core/AppError';
-import { isRecord, readList, type JsonRecord } from '../core/json';
+import { isRecord, lenientList, type JsonRecord } from '../core/json';
 import { Position } from '../models/Position';
 import { TradeOrder } from '../models/TradeOrder';
 import type { HttpResponse } from '../platform/HttpClient';
@@ -95,7 +95,7 @@ export class TradeService {
     if (res.status !== 200) throw errorFromResponse(res, fallback);
     const value = res.json();
     if (!Array.isArray(value)) throw new AppError(fallback, { status: res.status });
-    return readList(value, fromJson, COMPONENT);
+    return lenientList(value, fromJson, COMPONENT);
   }
 
   /** Open and close answers are read before the status: a 200 that is no JSON object is a failure too. */

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import { asRecord, isRecord, readList, type JsonRecord } from '../core/json';
+import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/json';
 import { AssetOverview } from '../models/AssetOverview';
 import type { DepositAddress } from '../models/DepositAddress';
 import { Transaction } from '../models/Transaction';
@@ -49,7 +49,7 @@ export class WalletService {
         debugLog('warn', COMPONENT, 'Get Overview Error: ', res.status);
         return null;
       }
-      return AssetOverview.fromJson(asRecord(res.json(), 'overview'));
+      return AssetOverview.fromJson(requiredRecord(res.json(), 'overview'));
     } catch (e) {
       debugLog('error', COMPONENT, 'Get Overview Error: ', e instanceof Error ? e.message : e);
       return null;
@@ -61,7 +61,7 @@ export class WalletService {
     const body = res.status === 200 ? res.json() : undefined;
     // An unreadable answer is a failure, not an account without money.
     if (!Array.isArray(body)) throw new AppError('Failed to load wallets', { status: res.status });
-    return readList(body, Wallet.fromJson, COMPONENT);
+    return lenientList(body, Wallet.fromJson, COMPONENT);
   }
 
   async getTransactions(query: TransactionQuery): Promise<Transaction[]> {
@@ -83,7 +83,7 @@ export class WalletService {
     const res = await this.auth.authenticatedGet(this.auth.url(`/api/v1/wallets/transactions?${params.toString()}`));
     const body = res.status === 200 ? res.json() : undefined;
     if (!Array.isArray(body)) throw new AppError('Failed to load transactions', { status: res.status });
-    return { transactions: readList(body, Transaction.fromJson, COMPONENT), received: body.length };
+    return { transactions: lenientList(body, Transaction.fromJson, COMPONENT), received: body.length };
   }
 
   /** The addresses already issued to the user; an empty list on any failure. */

@@ -173,7 +173,7 @@ describe('message routing', () => {
     sockets.last.receive(candleMessage('XBTUSDTM', '1hour', ['1714550400', 'x', '1.5', '2', '0.5', '10']));
     sockets.last.receive({ ...candleMessage('XBTUSDTM', '1hour', null), data: { symbol: 'XBTUSDTM' } });
     await settle();
-    expect(candles).toEqual([new Candle(1714550400000, 1, 2, 0.5, 1.5, 10)]);
+    expect(candles).toEqual([new Candle({ time: 1714550400000, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 })]);
   });
 
   it('drops what is not a current topic message, and keeps going', async () => {

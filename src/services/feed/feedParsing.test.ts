@@ -48,7 +48,7 @@ describe('ticker and candle data', () => {
   });
 
   it.each([
-    ['a feed row', { candles: ['1714550400', '1', '1.5', '2', '0.5', '10', '15'] }, new Candle(1714550400000, 1, 2, 0.5, 1.5, 10)],
+    ['a feed row', { candles: ['1714550400', '1', '1.5', '2', '0.5', '10', '15'] }, new Candle({ time: 1714550400000, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 })],
     ['a bad value', { candles: ['1714550400', 'x', '1.5', '2', '0.5', '10'] }, null],
     ['no candles', { symbol: 'XBTUSDTM' }, null],
     ['candles that are not a list', { candles: 'x' }, null],
