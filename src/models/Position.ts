@@ -1,6 +1,6 @@
-import Big from 'big.js';
 import { lenientNumber, requiredInt, requiredText, upperText, type JsonRecord } from '../core/json';
 import { recordOf } from '../core/recordOf';
+import { estimatedLiqPrice } from '../core/tradingMath';
 
 export interface PositionFields {
   id: number;
@@ -19,9 +19,6 @@ export interface PositionFields {
   takeProfitPrice: number | null;
   stopLossPrice: number | null;
 }
-
-/** Share of the margin that is lost before the position is taken over. */
-const LIQ_MARGIN_SHARE = new Big('0.95');
 
 /** One open futures position. Also built for positions that do not exist yet (id 0), only to ask for their estimate. */
 export class Position extends recordOf<PositionFields>() {
@@ -46,21 +43,8 @@ export class Position extends recordOf<PositionFields>() {
     return upperText(this.positionSide) === 'LONG';
   }
 
-  /**
-   * Estimated liquidation price: 95 % of the margin (plus `addMargin`, e.g. the free balance
-   * behind a cross position) spread over the size, taken off the entry of a long (never below
-   * 0) or added to the entry of a short. A size of 0 gives 0.
-   */
+  /** Estimated liquidation price from the position's own margin plus `addMargin` (e.g. the free balance behind a cross position). */
   calculateEstimatedLiqPrice({ addMargin = 0 }: { addMargin?: number } = {}): number {
-    const values = [this.amount, this.entryPrice, this.isolatedMargin, addMargin];
-    if (this.amount === 0 || !values.every(Number.isFinite)) return 0;
-    const size = new Big(this.amount).abs();
-    const d = new Big(this.isolatedMargin).plus(addMargin).times(LIQ_MARGIN_SHARE).div(size);
-    const entry = new Big(this.entryPrice);
-    if (this.isLong) {
-      const p = entry.minus(d);
-      return p.lt(0) ? 0 : p.toNumber();
-    }
-    return entry.plus(d).toNumber();
+    return estimatedLiqPrice({ isLong: this.isLong, entryPrice: this.entryPrice, amount: this.amount, margin: this.isolatedMargin, addMargin });
   }
 }
