@@ -26,7 +26,7 @@ export interface MarketModule extends SandboxModule {
   pause(symbol: string, paused: boolean): boolean;
   /** Starts or stops the price timer. */
   setAutoTick(on: boolean): void;
-  feedSockets(): { id: number; topics: string[] }[];
+  feedSockets(): { id: number; topics: string[]; silent: boolean }[];
   /** Exact best prices and last price, for the matching engine; null for an unknown pair. */
   quote(symbol: string): { bid: Big; ask: Big; last: Big } | null;
   /** The pair's leverage cap; 0 when the market names none. */
@@ -36,6 +36,10 @@ export interface MarketModule extends SandboxModule {
   /** Sends a raw text to every socket following one of the market's topics; the count reached. */
   sendRaw(symbol: string, text: string): number;
   dropFeedSockets(): number;
+  /** Open feed sockets stop answering without closing (a half-open link); the count. */
+  silenceFeedSockets(): number;
+  /** The ping interval and time-out that later bootstrap answers name, in milliseconds. */
+  setFeedPing(pingInterval: number, pingTimeout: number): void;
 }
 
 /** USDT perpetual markets with moving prices, their REST resources, the news and the live feed. */
@@ -99,6 +103,8 @@ export function marketModule(sb: Sandbox): MarketModule {
     feedSockets: () => feed.list(),
     sendRaw: (symbol, text) => feed.sendRaw(symbol, text),
     dropFeedSockets: () => feed.closeSockets(),
+    silenceFeedSockets: () => feed.silenceSockets(),
+    setFeedPing: (pingInterval, pingTimeout) => feed.setPing(pingInterval, pingTimeout),
     quote(symbol) {
       const m = sim.marketOf(symbol);
       return m ? sim.exactQuote(m) : null;

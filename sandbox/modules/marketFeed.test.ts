@@ -86,4 +86,22 @@ describe('market feed', () => {
     expect((await post('/__sandbox/market/drop-sockets', {})).body).toEqual({ dropped: 1 });
     await closed;
   });
+
+  it('names the ping figures set by its control, and a silenced socket answers nothing while it stays open', async () => {
+    expect((await post('/__sandbox/market/feed-ping', { pingInterval: 0, pingTimeout: 100 })).status).toBe(422);
+    expect((await post('/__sandbox/market/feed-ping', { pingInterval: 500, pingTimeout: 250 })).body).toEqual({ pingInterval: 500, pingTimeout: 250 });
+    const { ws, messages, waitFor, server } = await openFeed();
+    expect([server.pingInterval, server.pingTimeout]).toEqual([500, 250]);
+    ws.send(JSON.stringify({ id: 1, type: 'subscribe', topic: '/contractMarket/tickerV2:XBTUSDTM', response: true }));
+    await waitFor((m) => m.type === 'ack');
+    expect((await post('/__sandbox/market/silence-sockets', {})).body).toEqual({ silenced: 1 });
+    const heard = messages.length;
+    ws.send(JSON.stringify({ id: 2, type: 'ping' }));
+    market.setPrice('BTCUSDT', 70000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(messages.length).toBe(heard);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    expect((await call('/__sandbox/market/sockets')).body.map((s: { silent: boolean }) => s.silent)).toEqual([true]);
+    ws.close();
+  });
 });

@@ -20,6 +20,8 @@ interface FeedSocket {
   id: number;
   ws: WebSocket;
   topics: Set<string>;
+  /** Left open but answering nothing, as a half-open link looks from the client. */
+  silent: boolean;
 }
 
 interface Topic {
@@ -28,8 +30,11 @@ interface Topic {
   code?: string;
 }
 
+const PING_INTERVAL_MS = 18_000;
+const PING_TIMEOUT_MS = 10_000;
+
 function send(s: FeedSocket, text: string): void {
-  if (s.ws.readyState === s.ws.OPEN) s.ws.send(text);
+  if (!s.silent && s.ws.readyState === s.ws.OPEN) s.ws.send(text);
 }
 
 /** A subscription topic may list several markets after the colon. */
@@ -50,6 +55,7 @@ export class MarketFeed {
   private wss: WebSocketServer | null = null;
   private bookTimer: ReturnType<typeof setInterval> | null = null;
   private candleTimer: ReturnType<typeof setInterval> | null = null;
+  private ping = { pingInterval: PING_INTERVAL_MS, pingTimeout: PING_TIMEOUT_MS };
 
   constructor(
     private readonly sb: Sandbox,
@@ -61,6 +67,18 @@ export class MarketFeed {
   reset(): void {
     this.closeSockets();
     this.tokens = new Set();
+    this.ping = { pingInterval: PING_INTERVAL_MS, pingTimeout: PING_TIMEOUT_MS };
+  }
+
+  /** The ping figures later bootstrap answers name. */
+  setPing(pingInterval: number, pingTimeout: number): void {
+    this.ping = { pingInterval, pingTimeout };
+  }
+
+  /** Every open socket stops answering (no pongs, no data) without being closed; the count. */
+  silenceSockets(): number {
+    for (const s of this.sockets) s.silent = true;
+    return this.sockets.size;
   }
 
   routes(r: Router): void {
@@ -73,7 +91,7 @@ export class MarketFeed {
         code: '200000',
         data: {
           token,
-          instanceServers: [{ endpoint: `ws://${host}/feed/endpoint`, encrypt: false, protocol: 'websocket', pingInterval: 18000, pingTimeout: 10000 }],
+          instanceServers: [{ endpoint: `ws://${host}/feed/endpoint`, encrypt: false, protocol: 'websocket', ...this.ping }],
         },
       });
     });
@@ -87,6 +105,14 @@ export class MarketFeed {
       return json(200, { sent: this.sendRaw(b.symbol, text) });
     });
     r.post('/__sandbox/market/drop-sockets', () => json(200, { dropped: this.closeSockets() }));
+    r.post('/__sandbox/market/silence-sockets', () => json(200, { silenced: this.silenceSockets() }));
+    r.post('/__sandbox/market/feed-ping', (ctx) => {
+      const b = bodyObject(ctx);
+      const ok = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+      if (!ok(b.pingInterval) || !ok(b.pingTimeout)) return detail(422, 'pingInterval and pingTimeout must be positive whole milliseconds');
+      this.setPing(b.pingInterval, b.pingTimeout);
+      return json(200, this.ping);
+    });
     r.get('/__sandbox/market/sockets', () => json(200, this.list()));
   }
 
@@ -100,7 +126,7 @@ export class MarketFeed {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const s: FeedSocket = { id: ++this.socketIds, ws, topics: new Set() };
+      const s: FeedSocket = { id: ++this.socketIds, ws, topics: new Set(), silent: false };
       this.sockets.add(s);
       ws.on('message', (data, isBinary) => {
         if (!isBinary) this.onMessage(s, data.toString());
@@ -127,8 +153,8 @@ export class MarketFeed {
     return new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
   }
 
-  list(): { id: number; topics: string[] }[] {
-    return [...this.sockets].map((s) => ({ id: s.id, topics: [...s.topics] }));
+  list(): { id: number; topics: string[]; silent: boolean }[] {
+    return [...this.sockets].map((s) => ({ id: s.id, topics: [...s.topics], silent: s.silent }));
   }
 
   /** Sends a raw text to every socket following one of the market's topics; the count reached. */

@@ -80,9 +80,10 @@ export class ManualFrames {
   }
 }
 
-export function bootstrapAnswer(endpoint: string, options: { pingInterval?: unknown; token?: unknown } = {}): unknown {
+export function bootstrapAnswer(endpoint: string, options: { pingInterval?: unknown; pingTimeout?: unknown; token?: unknown } = {}): unknown {
   const server: Record<string, unknown> = { endpoint, encrypt: true, protocol: 'websocket' };
   if ('pingInterval' in options) server.pingInterval = options.pingInterval;
+  if ('pingTimeout' in options) server.pingTimeout = options.pingTimeout;
   return { code: '200000', data: { token: 'token' in options ? options.token : 'tok-1', instanceServers: [server] } };
 }
 

@@ -60,4 +60,28 @@ describe('feed client against the sandbox', () => {
       feed.dispose();
     }
   });
+
+  it('notices a socket that stops answering and comes back on a new one', async () => {
+    const market = sb.module<MarketModule>('market');
+    // 300 ms between pings and as long for the answer: silent for 600 ms counts as dead
+    market.setFeedPing(300, 300);
+    const feed = new KuCoinService({ http: new FetchHttpClient(), socketFactory: (u) => new WebSocket(u) });
+    const tickers: TickerData[] = [];
+    feed.tickerStream.listen((t) => tickers.push(t));
+    try {
+      await feed.connect('ETHUSDT');
+      await until(() => tickers[0]);
+      const [first] = market.feedSockets();
+      expect(market.silenceFeedSockets()).toBe(1);
+      market.setPrice('ETHUSDT', 3456.5);
+      await until(() => tickers.find((x) => (x.bestBid + x.bestAsk) / 2 === 3456.5), 5000);
+      const now = market.feedSockets();
+      expect(now).toHaveLength(1);
+      expect(now[0].id).not.toBe(first.id);
+      expect(now[0].silent).toBe(false);
+    } finally {
+      feed.dispose();
+      sb.reset();
+    }
+  });
 });

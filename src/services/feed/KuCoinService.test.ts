@@ -4,7 +4,7 @@ import { NetworkError } from '../../core/AppError';
 import { Candle } from '../../models/Candle';
 import { FakeHttpClient, type FakeHttpHandler } from '../../platform/fakes';
 import { HttpResponse, type HttpRequest } from '../../platform/HttpClient';
-import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../feedTestKit';
+import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrames, tickerMessage, type FakeSocket } from '../feedTestKit';
 import { KuCoinService } from './KuCoinService';
 import { OrderBookEntry, type OrderBookData } from './OrderBookData';
 import { TickerData } from './TickerData';
@@ -94,13 +94,34 @@ describe('connection set-up', () => {
     ['servers not a list', () => FakeHttpClient.json(200, { code: '200000', data: { token: 't', instanceServers: {} } })],
     ['endpoint not a text', () => FakeHttpClient.json(200, { code: '200000', data: { token: 't', instanceServers: [{ endpoint: 1 }] } })],
     ['pingInterval as a text', () => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, { pingInterval: '18000' }))],
-    ['an endpoint on another host', () => FakeHttpClient.json(200, bootstrapAnswer('wss://evil.example.test/endpoint'))],
-    ['a plain ws: endpoint off loopback', () => FakeHttpClient.json(200, bootstrapAnswer('ws://feed.example.test/endpoint'))],
-    ['an https: endpoint', () => FakeHttpClient.json(200, bootstrapAnswer('https://feed.example.test/endpoint'))],
   ])('opens no socket and reports nothing on %s', async (_label, handler) => {
     const { sockets, feed } = setup(handler);
     await expect(feed.connect('BTCUSDT')).resolves.toBeUndefined();
     expect(sockets.all).toHaveLength(0);
+  });
+
+  it.each([
+    ['on another host', 'wss://evil.example.test/endpoint?connectId=9', 'wss://evil.example.test'],
+    ['plain ws: off loopback', 'ws://feed.example.test/endpoint', 'ws://feed.example.test'],
+    ['https:', 'https://feed.example.test/endpoint', 'https://feed.example.test'],
+    ['that does not read', 'not a url', 'an unreadable address'],
+  ])('refuses an endpoint %s, and says so once as a warning, release builds included', async (_l, endpoint, named) => {
+    vi.stubEnv('DEV', false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = () => FakeHttpClient.json(200, bootstrapAnswer(endpoint, { token: 'secret-token' }));
+    const { sockets, feed } = setup(answer);
+    await feed.connect('BTCUSDT');
+    await feed.connect('ETHUSDT');
+    await setup(answer).feed.connect('BTCUSDT');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.all).toHaveLength(0);
+    expect(warn).toHaveBeenCalledOnce();
+    const text = String(warn.mock.calls[0][0]);
+    expect(text).toContain(named);
+    expect(text).toContain('"feed.example.test"');
+    expect(text).toContain('VITE_FEED_HOST');
+    expect(text).not.toMatch(/secret-token|connectId|\/endpoint/);
+    vi.unstubAllEnvs();
   });
 
   it('accepts ws: to a loopback feed host', async () => {
@@ -122,6 +143,7 @@ describe('connection set-up', () => {
   });
 
   it('still refuses a rewritten endpoint off the feed host', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     setConfigForTests({ feedDomainWord: 'upstream.test', feedDomain: 'elsewhere.test' });
     const { sockets, feed } = setup(() => FakeHttpClient.json(200, bootstrapAnswer('wss://upstream.test/endpoint')));
     await feed.connect('BTCUSDT');
@@ -145,6 +167,7 @@ describe('connection set-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pings()).toEqual([{ id: Date.now(), type: 'ping' }]);
     expect(Object.keys(pings()[0])).toEqual(['id', 'type']);
+    socket.receive({ id: pings()[0].id, type: 'pong' });
     await vi.advanceTimersByTimeAsync(every);
     expect(pings()).toHaveLength(2);
   });
@@ -350,5 +373,81 @@ describe('reconnection', () => {
     feed.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('a connection that falls silent', () => {
+  function withPing(options: Record<string, unknown>) {
+    return setup(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT, options)));
+  }
+
+  it.each([
+    ['twice the ping interval without a ping time-out', { pingInterval: 5000 }, 10_000],
+    ['the default interval twice', {}, 36_000],
+    ['the interval and then the ping time-out', { pingInterval: 5000, pingTimeout: 2000 }, 7000],
+    ['twice the interval for a ping time-out it cannot use', { pingInterval: 5000, pingTimeout: '2000' }, 10_000],
+    ['twice the interval for a ping time-out of 0', { pingInterval: 5000, pingTimeout: 0 }, 10_000],
+  ])('is closed after %s of silence, then reopened after the usual back-off', async (_l, options, limit) => {
+    const { sockets, feed } = withPing(options);
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(sockets.last.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.last.closed).toBe(true);
+    expect(sockets.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it.each([
+    ['pongs', (s: FakeSocket) => s.receive({ id: 1, type: 'pong' })],
+    ['data', (s: FakeSocket) => s.receive(tickerMessage('XBTUSDTM', 1, 2))],
+  ])('is kept while %s arrive within the limit', async (_l, answer) => {
+    const { sockets, feed } = withPing({ pingInterval: 5000, pingTimeout: 2000 });
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    for (let t = 0; t < 60_000; t += 6000) {
+      await vi.advanceTimersByTimeAsync(6000);
+      answer(sockets.last);
+    }
+    expect(sockets.all).toHaveLength(1);
+    expect(sockets.last.closed).toBe(false);
+    // then it stops answering
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(sockets.last.closed).toBe(true);
+  });
+
+  it('closes a socket that never opens, and backs off further while each new one is silent too', async () => {
+    const { sockets, feed } = withPing({ pingInterval: 1000 });
+    await feed.connect('BTCUSDT');
+    const opened: number[] = [];
+    let waited = 0;
+    for (let i = 0; i < 3; i++) {
+      const count = sockets.all.length;
+      while (sockets.all.length === count) {
+        await vi.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      opened.push(waited);
+      if (i === 1) sockets.last.open();
+    }
+    // 2 s of silence each, then 1 s, 2 s, 4 s of back-off
+    expect(opened).toEqual([3000, 7000, 13_000]);
+    expect(sockets.all.slice(0, 2).every((s) => s.closed)).toBe(true);
+  });
+
+  it.each(['disconnect', 'connect'] as const)('stops watching on %s', async (step) => {
+    const { sockets, feed } = withPing({ pingInterval: 1000 });
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    if (step === 'disconnect') feed.disconnect();
+    else await feed.connect('ETHUSDT');
+    const count = sockets.all.length;
+    const kept = sockets.last;
+    if (step === 'connect') kept.open();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sockets.all).toHaveLength(count);
+    expect(kept.closed).toBe(step === 'disconnect');
   });
 });

@@ -5,7 +5,7 @@ import type { Candle } from '../../models/Candle';
 import type { HttpClient } from '../../platform/HttpClient';
 import { StreamController, type Stream } from '../StreamController';
 import { systemTimers, type Timers } from '../Timers';
-import { readBook, readBootstrap, readCandle, readTicker, type FeedServer } from './feedParsing';
+import { readBook, readBootstrap, readCandle, readTicker, silenceLimit, type FeedServer } from './feedParsing';
 import { animationFrame, safeClose, SOCKET_OPEN, type FrameScheduler, type WebSocketFactory, type WebSocketLike } from './feedSocket';
 import { feedTopics, feedUrl, rewriteEndpoint, unmapSymbol } from './feedSymbols';
 import type { OrderBookData } from './OrderBookData';
@@ -29,6 +29,29 @@ export interface KuCoinServiceDeps {
   frame?: FrameScheduler;
 }
 
+const refusedEndpoints = new Set<string>();
+
+/**
+ * A refused endpoint is a wrong build setting, not a passing failure: said once per address and
+ * host, in release builds too, so the feed does not stay dark without a word. Only the scheme
+ * and host are named (the address may carry connection details).
+ */
+function reportRefusedEndpoint(endpoint: string, feedHost: string): void {
+  let where = 'an unreadable address';
+  try {
+    const u = new URL(endpoint);
+    where = `${u.protocol}//${u.host}`;
+  } catch {
+    // keep the placeholder
+  }
+  const key = `${where} ${feedHost}`;
+  if (refusedEndpoints.has(key)) return;
+  refusedEndpoints.add(key);
+  console.warn(
+    `[${COMPONENT}] Refused the feed endpoint ${where}: it must be wss: (or ws: to loopback) on the feed host "${feedHost}". Check VITE_FEED_HOST, VITE_FEED_DOMAIN_WORD and VITE_FEED_DOMAIN.`,
+  );
+}
+
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
 
@@ -39,13 +62,16 @@ interface Connection {
   tickerTopic: string;
   candleTopic: string;
   ended: boolean;
+  /** When the server was last heard (any message), for the silence watch. */
+  lastHeard: number;
 }
 
 /**
  * Client of the public futures market-data feed for one owner and one pair at a time. At most
  * one connection is live, the latest: every connect, disconnect and dispose starts a new
  * generation, and callbacks of any other connection are dropped. A connection that the server
- * ends or that fails is opened again for the same pair and interval with back-off.
+ * ends, that fails or that falls silent is opened again for the same pair and interval with
+ * back-off.
  */
 export class KuCoinService implements MarketFeed {
   private readonly http: HttpClient;
@@ -62,6 +88,7 @@ export class KuCoinService implements MarketFeed {
   private _conn: Connection | null = null;
   private _target: { symbol: string; interval: string } | null = null;
   private _pingTimer: unknown = null;
+  private _watchTimer: unknown = null;
   private _retryTimer: unknown = null;
   private _retryAttempt = 0;
   private _pendingBook: OrderBookData | null = null;
@@ -121,7 +148,7 @@ export class KuCoinService implements MarketFeed {
     this._generation++;
     if (this._retryTimer !== null) this.timers.clearTimeout(this._retryTimer);
     this._retryTimer = null;
-    this._stopPing();
+    this._stopKeepAlive();
     const conn = this._conn;
     this._conn = null;
     if (conn) {
@@ -133,9 +160,11 @@ export class KuCoinService implements MarketFeed {
     this._pendingBook = null;
   }
 
-  private _stopPing(): void {
+  private _stopKeepAlive(): void {
     if (this._pingTimer !== null) this.timers.clearInterval(this._pingTimer);
     this._pingTimer = null;
+    if (this._watchTimer !== null) this.timers.clearTimeout(this._watchTimer);
+    this._watchTimer = null;
   }
 
   private _isCurrent(gen: number): boolean {
@@ -168,7 +197,7 @@ export class KuCoinService implements MarketFeed {
     const endpoint = rewriteEndpoint(server.endpoint, cfg.feedDomainWord, cfg.feedDomain);
     const url = feedUrl(endpoint, server.token, cfg.feedHost);
     if (!url) {
-      debugLog('error', COMPONENT, 'Refused a feed endpoint outside the feed host');
+      reportRefusedEndpoint(endpoint, cfg.feedHost);
       return;
     }
     const [bookTopic, tickerTopic, candleTopic] = feedTopics(target.symbol, target.interval);
@@ -181,10 +210,13 @@ export class KuCoinService implements MarketFeed {
       this._scheduleRetry(gen);
       return;
     }
-    const conn: Connection = { id: ++this._connectionIds, socket, bookTopic, tickerTopic, candleTopic, ended: false };
+    const conn: Connection = { id: ++this._connectionIds, socket, bookTopic, tickerTopic, candleTopic, ended: false, lastHeard: this.timers.now() };
     this._conn = conn;
+    // A socket that never opens is as dead as one that stops answering.
+    this._watchSilence(conn, gen, silenceLimit(server));
     socket.onmessage = (ev) => {
       if (this._conn !== conn) return;
+      conn.lastHeard = this.timers.now();
       if (typeof ev.data === 'string') this._route(conn, ev.data);
     };
     socket.onopen = () => {
@@ -212,7 +244,7 @@ export class KuCoinService implements MarketFeed {
     if (this._conn !== conn || conn.ended) return;
     conn.ended = true;
     this._conn = null;
-    this._stopPing();
+    this._stopKeepAlive();
     safeClose(conn.socket);
     debugLog('warn', COMPONENT, `Feed connection ${conn.id} ended`);
     this._scheduleRetry(gen);
@@ -228,8 +260,27 @@ export class KuCoinService implements MarketFeed {
     }, delay);
   }
 
+  /**
+   * Ends the connection once the server has said nothing for `limitMs` (a half-open link never
+   * closes by itself). Messages only stamp the time; the one timer re-arms for what is left.
+   */
+  private _watchSilence(conn: Connection, gen: number, limitMs: number): void {
+    const check = () => {
+      this._watchTimer = null;
+      if (this._conn !== conn) return;
+      const silent = this.timers.now() - conn.lastHeard;
+      if (silent >= limitMs) {
+        debugLog('warn', COMPONENT, `Feed connection ${conn.id} silent for ${silent} ms`);
+        this._end(conn, gen);
+        return;
+      }
+      this._watchTimer = this.timers.setTimeout(check, limitMs - silent);
+    };
+    this._watchTimer = this.timers.setTimeout(check, limitMs);
+  }
+
   private _startPing(conn: Connection, intervalMs: number): void {
-    this._stopPing();
+    if (this._pingTimer !== null) this.timers.clearInterval(this._pingTimer);
     this._pingTimer = this.timers.setInterval(() => {
       if (this._conn !== conn || conn.socket.readyState !== SOCKET_OPEN) return;
       try {

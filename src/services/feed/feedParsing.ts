@@ -12,6 +12,17 @@ export interface FeedServer {
   token: string;
   endpoint: string;
   pingInterval: number;
+  /** How long a ping may go unanswered; null when the answer names none. */
+  pingTimeout: number | null;
+}
+
+/**
+ * How long a connection may stay silent (no pong, no data) before it counts as dead: one ping
+ * interval for the next ping to go out, then the server's ping time-out (else another interval)
+ * for its answer. The time-out alone would end a quiet pair's healthy connection between pings.
+ */
+export function silenceLimit(server: Pick<FeedServer, 'pingInterval' | 'pingTimeout'>): number {
+  return server.pingInterval + (server.pingTimeout ?? server.pingInterval);
 }
 
 /** The first server of a bootstrap answer; null when the answer does not carry a usable one. */
@@ -23,8 +34,15 @@ export function readBootstrap(body: unknown): FeedServer | null {
   if (!isRecord(first) || typeof first.endpoint !== 'string') return null;
   const ping = first.pingInterval;
   if (ping !== undefined && ping !== null && !(typeof ping === 'number' && Number.isSafeInteger(ping))) return null;
-  // an interval of 0 or less would ping on every timer tick
-  return { token, endpoint: first.endpoint, pingInterval: typeof ping === 'number' && ping > 0 ? ping : DEFAULT_PING_INTERVAL_MS };
+  const timeout = first.pingTimeout;
+  return {
+    token,
+    endpoint: first.endpoint,
+    // an interval of 0 or less would ping on every timer tick
+    pingInterval: typeof ping === 'number' && ping > 0 ? ping : DEFAULT_PING_INTERVAL_MS,
+    // optional: a value we cannot use leaves the default limit rather than the feed
+    pingTimeout: typeof timeout === 'number' && Number.isSafeInteger(timeout) && timeout > 0 ? timeout : null,
+  };
 }
 
 /** Reads one side of a book as price, quantity pairs; null when any level does not read. */
