@@ -37,4 +37,36 @@ test.describe('session', () => {
     await expect(page.locator('.kv-page')).toHaveCount(1);
     expect(sb.requests('/api/v1/auth/refresh')).toHaveLength(1);
   });
+
+  test('a session refused while the app was closed ends silently under the splash, and onboarding follows', async ({ page, sb }) => {
+    await seedSession(page, await sb.session());
+    await sb.post('expire-token', { email: 'demo@sandbox.local' });
+    await sb.post('revoke-refresh', { email: 'demo@sandbox.local' });
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    // the start's user fetch met the refusal before the splash handed over
+    expect(sb.requests('/api/v1/auth/refresh').map((r) => r.status)).toContain(401);
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(sb.requests('/api/v1/device/unregister')).toHaveLength(1);
+  });
+
+  test('two open pages renew one expiry once and both stay signed in; a sign-out reaches the other page', async ({ page, sb }) => {
+    await seedSession(page, await sb.session());
+    await page.goto('/');
+    await expect(page.getByTestId('signed-in')).toBeVisible();
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('signed-in')).toBeVisible();
+
+    await sb.post('expire-token', { email: 'demo@sandbox.local' });
+    sb.sandbox.requestLog = [];
+    const results = await Promise.all([appAuthGet(page, '/api/v1/auth/me'), appAuthGet(second, '/api/v1/auth/me')]);
+    expect(results.map((r) => r.status)).toEqual([200, 200]);
+    expect(sb.requests('/api/v1/auth/refresh').map((r) => r.status)).toEqual([200]);
+
+    await page.evaluate(() => (window as unknown as { __kovrinLogout: () => Promise<void> }).__kovrinLogout());
+    await expect(second.getByRole('alertdialog')).toContainText('Your session has expired.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
 });

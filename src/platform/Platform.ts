@@ -9,6 +9,7 @@ import {
   FakeHaptics,
   FakeHttpClient,
   FakeLocalNotifications,
+  FakePageChannel,
   FakePackageInfo,
   FakePreferences,
   FakePushService,
@@ -19,6 +20,8 @@ import { BrowserHaptics, type Haptics } from './Haptics';
 import { FetchHttpClient, type HttpClient } from './HttpClient';
 import { BrowserLocalNotifications, type LocalNotifications } from './LocalNotifications';
 import { BuildPackageInfo, type PackageInfo } from './PackageInfo';
+import { BrowserPageChannel, type PageChannel } from './PageChannel';
+import { BrowserPageLocks, InPageLocks, type PageLocks } from './PageLocks';
 import { BrowserPreferences, type Preferences } from './Preferences';
 import { createPushService, type PushService } from './PushService';
 import { BrowserSecureStore, type SecureStore } from './SecureStore';
@@ -37,6 +40,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   haptics: Haptics;
+  /** Locks shared with the app's other open pages. */
+  pageLocks: PageLocks;
+  /** Messages to and from the app's other open pages. */
+  pageChannel: PageChannel;
 }
 
 /** The platform of tests: the same services as their fakes, with their controls reachable. */
@@ -52,6 +59,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   lifecycle: FakeAppLifecycle;
   haptics: FakeHaptics;
+  pageLocks: InPageLocks;
+  pageChannel: FakePageChannel;
 }
 
 /** The browser's services. Call once: the lifecycle takes over the back button's history entry. */
@@ -70,6 +79,8 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     lifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
+    pageLocks: new BrowserPageLocks(),
+    pageChannel: new BrowserPageChannel('kovrin'),
   };
 }
 
@@ -86,5 +97,7 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeAppLifecycle(),
     haptics: new FakeHaptics(),
+    pageLocks: new InPageLocks(),
+    pageChannel: new FakePageChannel(),
   };
 }

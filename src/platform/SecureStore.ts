@@ -4,6 +4,8 @@ import { debugLog } from '../core/debugLog';
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Writes several keys at once: after a crash or a reader in another page, all or none are there. */
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
   /** Removes every key of this store's own namespace, nothing else. */
   deleteAll(): Promise<void>;
@@ -110,18 +112,23 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.writeAll({ [key]: value });
+  }
+
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
     const cryptoKey = await this.key();
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.label(key) },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    const sealed: SealedValue = { iv, data };
+    // Seal everything first, so the one transaction below never waits on WebCrypto.
+    const sealed: [string, SealedValue][] = [];
+    for (const [key, value] of Object.entries(entries)) {
+      const iv = this.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: this.label(key) }, cryptoKey, new TextEncoder().encode(value));
+      sealed.push([key, { iv, data }]);
+    }
     const db = await this.db();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(sealed, key);
+    const values = tx.objectStore(VALUES);
+    for (const [key, value] of sealed) values.put(value, key);
     await done(tx);
   }
 

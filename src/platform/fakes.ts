@@ -11,6 +11,7 @@ import type { Haptics } from './Haptics';
 import { HttpResponse, type HttpClient, type HttpRequest } from './HttpClient';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './LocalNotifications';
 import type { PackageDetails, PackageInfo } from './PackageInfo';
+import type { PageChannel } from './PageChannel';
 import type { Preferences } from './Preferences';
 import type { PushMessage, PushService } from './PushService';
 import type { SecureStore } from './SecureStore';
@@ -63,6 +64,10 @@ export class FakeSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    for (const [k, v] of Object.entries(entries)) this.values.set(k, v);
   }
 
   async delete(key: string): Promise<void> {
@@ -272,5 +277,41 @@ export class FakeHaptics implements Haptics {
 
   selectionClick(): void {
     this.events.push('selection');
+  }
+}
+
+/** The open pages of one origin: each channel from `open()` hears what the others post. */
+export class FakePageChannels {
+  private readonly channels = new Set<FakePageChannel>();
+
+  open(): FakePageChannel {
+    const ch = new FakePageChannel((from, message) => {
+      for (const other of this.channels) if (other !== from) other.deliver(message);
+    });
+    this.channels.add(ch);
+    return ch;
+  }
+}
+
+export class FakePageChannel implements PageChannel {
+  readonly posted: unknown[] = [];
+  private readonly listeners = new Set<Handler<unknown>>();
+
+  constructor(private readonly send: (from: FakePageChannel, message: unknown) => void = () => undefined) {}
+
+  post(message: unknown): void {
+    this.posted.push(message);
+    // like a BroadcastChannel: a structured copy, delivered later
+    const copy = structuredClone(message);
+    queueMicrotask(() => this.send(this, copy));
+  }
+
+  subscribe(listener: (message: unknown) => void): () => void {
+    return subscribe(this.listeners, listener);
+  }
+
+  /** Plays a message from another page. */
+  deliver(message: unknown): void {
+    emitTo(this.listeners, message);
   }
 }

@@ -20,6 +20,8 @@ export function createAppServices(config: AppConfig, platform: Platform, session
     push: platform.push,
     baseUrl: () => config.apiBaseUrl,
     sessionUi,
+    locks: platform.pageLocks,
+    channel: platform.pageChannel,
   });
   return { config, platform, auth };
 }

@@ -48,6 +48,7 @@ export function SplashScreen() {
         void AppAnalytics.logCustomEvent('auto_login_success', { parameters: { platform: 'mobile' } });
       }
       if (!shown()) return;
+      auth.splashHandedOver();
       if (ok) navigator.replace(route.id, shellPage());
       else navigator.replace(route.id, <OnboardingScreen />, { transition: 'fade', transitionMs: 500 });
     };

@@ -2,6 +2,7 @@ import { AppError } from '../core/AppError';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/HttpClient';
 import type { PackageInfo } from '../platform/PackageInfo';
+import type { PageLocks } from '../platform/PageLocks';
 import type { SessionTokens } from './SessionTokens';
 import { TokenRenewal } from './TokenRenewal';
 
@@ -11,12 +12,11 @@ export const FALLBACK_USER_AGENT = 'Kovrin/1.0.0 (Generic Device)';
 export interface ApiClientDeps {
   http: HttpClient;
   tokens: SessionTokens;
+  locks: PageLocks;
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   /** The REST base URL (without a trailing slash). */
   baseUrl: () => string;
-  /** Signs out after the server refused a renewal. */
-  onRenewalRefused: () => Promise<void>;
   /** Ends the session when it cannot be renewed; started without waiting. */
   onSessionExpired: () => void;
 }
@@ -46,9 +46,9 @@ export class ApiClient {
     this.renewal = new TokenRenewal({
       http: deps.http,
       tokens: deps.tokens,
+      locks: deps.locks,
       url: (p) => this.url(p),
       headers: () => this.headers(),
-      onRefused: deps.onRenewalRefused,
     });
     void this.buildUserAgent();
   }
@@ -95,10 +95,24 @@ export class ApiClient {
 
   // ---- authenticated requests ----
 
+  /** True for a URL on the configured API origin, the only one that gets the bearer. */
+  isApiUrl(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(this.baseUrl()).origin;
+    } catch {
+      return false;
+    }
+  }
+
   async authenticated(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
+    const full = this.url(url);
+    if (!this.isApiUrl(full)) {
+      // Never hand the bearer to another host; its 401 says nothing about this session.
+      return this.http.send({ method, url: full, headers: await this.headers(), body });
+    }
+    const session = this.tokens.current;
     const token = await this.tokens.access();
     const headers = await this.headers({ token });
-    const full = this.url(url);
     const res = await this.http.send({ method, url: full, headers, body });
     if (res.status !== 401 && res.status !== 403) return res;
 
@@ -106,13 +120,14 @@ export class ApiClient {
     const current = await this.tokens.access();
     let fresh: string | null = current && current !== token ? current : null;
     if (!fresh) {
-      const result = await this.renewal.renewOnce();
-      if (result.outcome === 'failed' && result.error) {
-        // No answer from the server: keep the session, report the transport failure.
-        throw result.error;
+      const result = await this.renewal.renewOnce(token);
+      if (result.outcome === 'failed') {
+        // No usable answer: keep the session, report why.
+        throw result.error ?? new AppError(SESSION_EXPIRED_TEXT, { status: res.status });
       }
       if (result.outcome !== 'renewed') {
-        this.onSessionExpired();
+        // A session that already ended (or was replaced) while this request was out is not ended again.
+        if (result.outcome !== 'ended' && this.tokens.current === session) this.onSessionExpired();
         throw new AppError(SESSION_EXPIRED_TEXT, { status: res.status });
       }
       fresh = await this.tokens.access();

@@ -15,6 +15,9 @@ class MemoryStore implements SecureStore {
   async write(k: string, v: string) {
     this.data.set(k, v);
   }
+  async writeAll(entries: Record<string, string>) {
+    for (const [k, v] of Object.entries(entries)) this.data.set(k, v);
+  }
   async delete(k: string) {
     this.data.delete(k);
   }
@@ -75,6 +78,7 @@ function setup(handler: Handler, tokens: { access?: string; refresh?: string } =
       },
     },
   });
+  auth.splashHandedOver();
   return { auth, http, store, shown, push: p };
 }
 
@@ -179,8 +183,7 @@ describe('AuthService renewal', () => {
     const paths = http.paths();
     expect(paths.filter((p) => p.endsWith('/refresh'))).toHaveLength(1);
     expect(paths.filter((p) => p.endsWith('/auth/logout'))).toHaveLength(1);
-    // once by the sign-out, once by the session end
-    expect(paths.filter((p) => p.endsWith('/device/unregister'))).toHaveLength(2);
+    expect(paths.filter((p) => p.endsWith('/device/unregister'))).toHaveLength(1);
     expect(store.data.size).toBe(0);
     expect(p.deleted).toBeGreaterThan(0);
   });

@@ -1,15 +1,18 @@
 import { debugLog } from '../core/debugLog';
+import { isRecord } from '../core/json';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
 import type { PackageInfo } from '../platform/PackageInfo';
+import type { PageChannel } from '../platform/PageChannel';
+import { InPageLocks, type PageLocks } from '../platform/PageLocks';
 import type { PushService } from '../platform/PushService';
 import type { SecureStore } from '../platform/SecureStore';
 import { AccountRequests, type CredentialType, type SignUpRequest } from './AccountRequests';
 import { ApiClient } from './ApiClient';
 import { DeviceRegistration } from './DeviceRegistration';
-import { SessionEvents } from './SessionEvents';
-import { SessionTokens } from './SessionTokens';
+import { SessionEvents, type SessionEndReason } from './SessionEvents';
+import { SESSION_LOCK, SessionTokens } from './SessionTokens';
 
 export { FALLBACK_USER_AGENT, SESSION_EXPIRED_TEXT } from './ApiClient';
 export { LOGIN_FAILED_TEXT, loginUserName, type CredentialType, type SignUpRequest } from './AccountRequests';
@@ -30,7 +33,14 @@ export interface AuthServiceDeps {
   /** The REST base URL (without a trailing slash). */
   baseUrl: () => string;
   sessionUi?: SessionExpiredUi;
+  /** Shared with the app's other pages, so they renew one at a time (default: this page only). */
+  locks?: PageLocks;
+  /** Tells the app's other pages when the session ends. */
+  channel?: PageChannel;
 }
+
+/** What a page tells the others when its session ended. */
+const SESSION_ENDED = 'session-ended';
 
 /**
  * The one REST client for the user's own data and the keeper of the session: a façade over
@@ -57,28 +67,45 @@ export class AuthService {
   private readonly api: ApiClient;
   private readonly device: DeviceRegistration;
   private readonly account: AccountRequests;
+  private readonly locks: PageLocks;
+  private readonly channel: PageChannel | null;
   private sessionEnd: Promise<void> | null = null;
+  /** This page holds a session (signed in here, or found usable at start). */
+  private signedIn = false;
+  /** Until the splash hands over, a session end is silent: the start goes on as without a session. */
+  private sessionUiEnabled = false;
 
   constructor(deps: AuthServiceDeps) {
     this.http = deps.http;
     this.sessionUi = deps.sessionUi ?? null;
     this.tokens = new SessionTokens(deps.store);
+    this.locks = deps.locks ?? new InPageLocks();
+    this.channel = deps.channel ?? null;
     this.api = new ApiClient({
       http: deps.http,
       tokens: this.tokens,
+      locks: this.locks,
       deviceInfo: deps.deviceInfo,
       packageInfo: deps.packageInfo,
       baseUrl: deps.baseUrl,
-      onRenewalRefused: () => this.logout(),
       onSessionExpired: () => void this.handleSessionExpired(),
     });
     this.device = new DeviceRegistration({ api: this.api, tokens: this.tokens, push: deps.push, deviceInfo: deps.deviceInfo, packageInfo: deps.packageInfo });
     this.account = new AccountRequests({
       api: this.api,
       tokens: this.tokens,
-      onSignedIn: () => void this.registerDevice(),
+      onSignedIn: () => {
+        this.signedIn = true;
+        void this.registerDevice();
+      },
       logout: () => this.logout(),
     });
+    this.channel?.subscribe((m) => this.onOtherPage(m));
+  }
+
+  /** The splash has handed over: from now on a session end shows the "Session Expired" dialog. */
+  splashHandedOver(): void {
+    this.sessionUiEnabled = true;
   }
 
   /** A path under /api/v1/ becomes a full URL on the configured base. */
@@ -128,22 +155,41 @@ export class AuthService {
     return this.api.authenticated('DELETE', url);
   }
 
-  /** True when new tokens were saved. */
+  /** True when new tokens were saved; a refused renewal signs out first. */
   async _silentRefresh(): Promise<boolean> {
-    return (await this.api.renewal.renewOnce()).outcome === 'renewed';
+    const { outcome } = await this.api.renewal.renewOnce();
+    if (outcome === 'refused') await this.logout();
+    return outcome === 'renewed';
   }
 
   // ---- session end and sign-out ----
 
   /** Ends the session once, however many requests failed together. */
   handleSessionExpired(): Promise<void> {
-    this.sessionEnd ??= (async () => {
+    return this.endSession('expired');
+  }
+
+  logout(): Promise<void> {
+    return this.endSession('logout');
+  }
+
+  /** One session end at a time, whatever its cause: the device is unregistered once. */
+  private endSession(reason: SessionEndReason): Promise<void> {
+    if (this.sessionEnd) return this.sessionEnd;
+    // From here on, a renewal that is still on the way stores nothing.
+    this.tokens.endSession();
+    this.signedIn = false;
+    // Decided now: an end that began under the splash stays silent after it hands over.
+    const showDialog = reason === 'expired' && this.sessionUiEnabled;
+    this.sessionEnd = (async () => {
       try {
         await this.device.unregister();
+        await this.sendSignOut();
         await this.device.deletePushToken();
         await this.clearStore();
-        this.sessionEvents.emitSessionEnded('expired');
-        await this.sessionUi?.showSessionExpired();
+        this.channel?.post({ type: SESSION_ENDED, reason });
+        this.sessionEvents.emitSessionEnded(reason);
+        if (showDialog) await this.sessionUi?.showSessionExpired();
       } finally {
         this.sessionEnd = null;
       }
@@ -151,26 +197,33 @@ export class AuthService {
     return this.sessionEnd;
   }
 
-  async logout(): Promise<void> {
-    await this.device.unregister();
-    const refresh = await this.tokens.refresh().catch(() => null);
-    if (refresh) {
-      try {
-        const headers = await this.api.headers();
-        headers['x-refresh-token'] = refresh;
-        await this.api.send({ method: 'POST', url: this.api.url('/api/v1/auth/logout'), headers });
-      } catch {
-        // the sign-out request is best effort
-      }
+  /** Another page ended the shared session: forget it here too, without any request. */
+  private onOtherPage(message: unknown): void {
+    if (!isRecord(message) || message.type !== SESSION_ENDED) return;
+    this.tokens.endSession();
+    if (!this.signedIn) return;
+    this.signedIn = false;
+    this.sessionEvents.emitSessionEnded(message.reason === 'logout' ? 'logout' : 'expired');
+    if (this.sessionUiEnabled) void this.sessionUi?.showSessionExpired();
+  }
+
+  /** The sign-out request, when a refresh token is stored; best effort. */
+  private async sendSignOut(): Promise<void> {
+    try {
+      const refresh = await this.tokens.refresh();
+      if (!refresh) return;
+      const headers = await this.api.headers();
+      headers['x-refresh-token'] = refresh;
+      await this.api.send({ method: 'POST', url: this.api.url('/api/v1/auth/logout'), headers });
+    } catch {
+      // the sign-out request is best effort
     }
-    await this.device.deletePushToken();
-    await this.clearStore();
-    this.sessionEvents.emitSessionEnded('logout');
   }
 
   private async clearStore(): Promise<void> {
     try {
-      await this.tokens.clear();
+      // Under the session lock, so a renewal in another page finishes before the store is cleared.
+      await this.locks.run(SESSION_LOCK, () => this.tokens.clear());
     } catch (e) {
       debugLog('error', 'AuthService', 'Could not clear the secure store', e instanceof Error ? e.message : undefined);
     }
@@ -186,8 +239,9 @@ export class AuthService {
       return false;
     }
     if (!token) return false;
-    if (await this._checkTokenValidity(token)) return true;
-    return this._silentRefresh();
+    const usable = (await this._checkTokenValidity(token)) || (await this._silentRefresh());
+    if (usable) this.signedIn = true;
+    return usable;
   }
 
   async _checkTokenValidity(token: string): Promise<boolean> {

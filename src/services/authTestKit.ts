@@ -33,8 +33,12 @@ export function testAuth(handler: FakeHttpHandler, tokens: { access?: string; re
           out.expiredDialogs++;
         },
       },
+      locks: platform.pageLocks,
+      channel: platform.pageChannel,
     }),
   };
+  // as after the start: a session end shows its dialog
+  out.auth.splashHandedOver();
   return out;
 }
 

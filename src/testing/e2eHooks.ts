@@ -5,6 +5,8 @@ interface E2eWindow {
   __kovrinSeedSession?: { access_token: string; refresh_token: string };
   /** Sends an authenticated GET and gives its status and body (or the error text). */
   __kovrinAuthGet?: (path: string) => Promise<{ status: number; body: string } | { error: string }>;
+  /** Signs out as the settings screen will. */
+  __kovrinLogout?: () => Promise<void>;
 }
 
 /**
@@ -15,10 +17,10 @@ export async function applyE2eHooks(services: AppServices): Promise<void> {
   const w = window as unknown as E2eWindow;
   const seed = w.__kovrinSeedSession;
   if (seed) {
-    await services.platform.secureStore.write(ACCESS_TOKEN_KEY, seed.access_token);
-    await services.platform.secureStore.write(REFRESH_TOKEN_KEY, seed.refresh_token);
+    await services.platform.secureStore.writeAll({ [ACCESS_TOKEN_KEY]: seed.access_token, [REFRESH_TOKEN_KEY]: seed.refresh_token });
     delete w.__kovrinSeedSession;
   }
+  w.__kovrinLogout = () => services.auth.logout();
   w.__kovrinAuthGet = async (path) => {
     try {
       const res = await services.auth.authenticatedGet(path);
