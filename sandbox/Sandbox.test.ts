@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Sandbox } from './Sandbox';
+import { request } from 'node:http';
+import { LOG_BODY_CHARS, LOG_ENTRIES, MAX_BODY_BYTES, type Sandbox } from './Sandbox';
 import { withTestSandbox } from './withTestSandbox';
 
 let sb: Sandbox;
@@ -65,5 +66,40 @@ describe('sandbox test controls', () => {
     expect(log).not.toMatch(/rt_secret|at_secret|p@ss|123456/);
     expect(log).toContain('Bearer ***');
     expect(log).toContain('"device_id":"d"');
+  });
+
+  it.each([
+    ['of exactly 1 MB', MAX_BODY_BYTES, 422],
+    ['one byte over 1 MB', MAX_BODY_BYTES + 1, 413],
+    ['of 10 MB', 10 * MAX_BODY_BYTES, 413],
+  ])('a body %s answers %i', async (_n, size, status) => {
+    const res = await call('/api/v1/auth/login/access-token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'x'.repeat(size) });
+    expect(res.status).toBe(status);
+    if (status === 413) expect(res.body).toEqual({ detail: 'Request body too large' });
+  });
+
+  it('refuses a streamed body without a length once it passes 1 MB', async () => {
+    const status = await new Promise<number | undefined>((ok, fail) => {
+      const req = request(`${url}/api/v1/auth/login/access-token`, { method: 'POST' }, (res) => {
+        res.resume();
+        ok(res.statusCode);
+      });
+      // The sandbox may close the socket while the rest is still being written.
+      req.on('error', (e) => ((e as NodeJS.ErrnoException).code === 'EPIPE' ? undefined : fail(e)));
+      for (let i = 0; i < 8; i++) req.write(Buffer.alloc(256 * 1024, 120));
+      req.end();
+    });
+    expect(status).toBe(413);
+  });
+
+  it('keeps a bounded log: each body cut short, and only the latest requests', async () => {
+    await call('/api/v1/device/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: 'p@ss', device_id: 'd'.repeat(500_000) }) });
+    const [logged] = sb.requestLog;
+    expect(typeof logged.body).toBe('string');
+    expect(String(logged.body).length).toBeLessThan(LOG_BODY_CHARS + 40);
+    expect(logged.body).toMatch(/^\{"password":"\*\*\*","device_id":"ddd/);
+    for (let round = 0; round < 7; round++) await Promise.all(Array.from({ length: 300 }, () => call('/api/v1/nothing-here')));
+    expect(sb.requestLog).toHaveLength(LOG_ENTRIES);
+    expect(sb.requestLog.every((l) => l.path === '/api/v1/nothing-here')).toBe(true);
   });
 });

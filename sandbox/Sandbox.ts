@@ -46,6 +46,50 @@ interface FailRule {
   times: number;
 }
 
+/** Largest request body the sandbox reads; a bigger one is refused before it fills memory. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** The request log keeps this much of each body, and this many requests. */
+export const LOG_BODY_CHARS = 2000;
+export const LOG_ENTRIES = 2000;
+
+/** The body, or null once it passes the limit (the rest is read and dropped). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((ok, fail) => {
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      req.resume();
+      ok(null);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        over = true;
+        chunks.length = 0;
+        ok(null);
+      } else chunks.push(c);
+    });
+    req.on('end', () => ok(over ? null : Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+  return headers;
+}
+
+/** A logged body no longer than the log keeps: large ones become the start of their JSON text. */
+function boundedBody(body: unknown): unknown {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  if (text === undefined || text.length <= LOG_BODY_CHARS) return body;
+  return `${text.slice(0, LOG_BODY_CHARS)}… (${text.length} characters)`;
+}
+
 const SECRET_HEADERS = new Set(['authorization', 'x-refresh-token', 'cookie']);
 const SECRET_FIELDS = /pass(word)?|pin|token|secret/i;
 
@@ -69,7 +113,7 @@ function maskBody(ctx: RequestContext): unknown {
     for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = maskValue(k, v);
     return out;
   }
-  return parsed === undefined ? ctx.bodyText.slice(0, 2000) : parsed;
+  return parsed === undefined ? ctx.bodyText.slice(0, LOG_BODY_CHARS) : parsed;
 }
 
 function maskHeaders(h: Record<string, string>): Record<string, string> {
@@ -218,12 +262,15 @@ export class Sandbox {
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const rawBody = Buffer.concat(chunks);
+    const rawBody = await readBody(req);
+    if (rawBody === null) {
+      this.pushLog({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams.toString(), headers: maskHeaders(headersOf(req)), body: '[too large]', status: 413 });
+      res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
+      res.end(JSON.stringify({ detail: 'Request body too large' }));
+      return;
+    }
     const bodyText = rawBody.toString('utf8');
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const headers = headersOf(req);
     let parsed: unknown;
     let parsedDone = false;
     const ctx: RequestContext = {
@@ -302,17 +349,12 @@ export class Sandbox {
   }
 
   private log(ctx: RequestContext, status: number): void {
-    this.requestLog.push({
-      seq: ++this.seq,
-      time: Date.now(),
-      method: ctx.method,
-      path: ctx.path,
-      query: ctx.query.toString(),
-      headers: maskHeaders(ctx.headers),
-      body: maskBody(ctx),
-      status,
-    });
-    if (this.requestLog.length > 5000) this.requestLog.splice(0, 1000);
+    this.pushLog({ method: ctx.method, path: ctx.path, query: ctx.query.toString(), headers: maskHeaders(ctx.headers), body: boundedBody(maskBody(ctx)), status });
+  }
+
+  private pushLog(entry: Omit<LoggedRequest, 'seq' | 'time'>): void {
+    this.requestLog.push({ seq: ++this.seq, time: Date.now(), ...entry });
+    if (this.requestLog.length > LOG_ENTRIES) this.requestLog.splice(0, this.requestLog.length - LOG_ENTRIES);
   }
 
   private async serveStatic(pathname: string, res: ServerResponse): Promise<boolean> {
