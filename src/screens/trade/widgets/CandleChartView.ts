@@ -1,0 +1,250 @@
+/*
+ * TradingView Lightweight Charts™
+ * Copyright (c) 2026 TradingView, Inc. https://www.tradingview.com/
+ * Licensed under the Apache License 2.0. The chart shows the library's attribution logo, which
+ * links to https://www.tradingview.com/ as its licence asks.
+ */
+import {
+  CandlestickSeries,
+  createChart,
+  CrosshairMode,
+  HistogramSeries,
+  LineSeries,
+  LineStyle,
+  type IChartApi,
+  type ISeriesApi,
+  type LogicalRange,
+  type MouseEventParams,
+  type Time,
+  type UTCTimestamp,
+} from 'lightweight-charts';
+import { drawableCandles, timeLabel } from '../../../core/chart/timeLabel';
+import { calculateSma, MOVING_AVERAGES, smaAt } from '../../../core/chart/movingAverage';
+import type { Viewport } from '../../../core/chart/chartViewport';
+import type { PlotBand } from '../../../core/chart/plotBands';
+import { BEAR, BULL } from '../../../core/chart/plotBands';
+import type { PriceRange } from '../../../core/chart/priceRange';
+import { chartPriceText } from '../../../core/chart/chartPrice';
+import type { Candle } from '../../../models/Candle';
+import { cssColor } from '../../../theme/AppTheme';
+import { PlotBandsPrimitive } from './PlotBandsPrimitive';
+
+export interface ChartColors {
+  /** The page behind the chart: the band labels sit on it. */
+  readonly background: number;
+  readonly divider: number;
+  readonly disabled: number;
+}
+
+export interface ChartViewEvents {
+  /** The time axis now shows this stretch, in candle positions. */
+  onVisibleRange(view: Viewport): void;
+  /** The trackball reached the candle at this position; null once it left the chart. */
+  onTrackball(index: number | null): void;
+  /** A finger (or the mouse button) went down on the chart, or came up again. */
+  onPress(isDown: boolean): void;
+}
+
+/** What the candlestick widget asks of the chart library; tests stand a fake in for it. */
+export interface ChartView {
+  setColors(colors: ChartColors): void;
+  setDecimals(decimals: number): void;
+  /** Draws a whole new list (oldest first). */
+  setCandles(candles: readonly Candle[]): void;
+  /** The newest candle changed or one was appended: only that point is drawn again. */
+  updateLast(candles: readonly Candle[]): void;
+  setAveragesVisible(visible: boolean): void;
+  setBands(bands: readonly PlotBand[]): void;
+  setViewport(view: Viewport): void;
+  /** A hand-set price range, or null to fit the visible candles again. */
+  setPriceRange(range: PriceRange | null): void;
+  /** The price range shown now. */
+  priceRange(): PriceRange | null;
+  dispose(): void;
+}
+
+const FONT = 'Roboto, Lato, system-ui, sans-serif';
+const toTime = (ms: number) => Math.floor(ms / 1000) as UTCTimestamp;
+
+function bar(c: Candle) {
+  return { time: toTime(c.time), open: c.open, high: c.high, low: c.low, close: c.close };
+}
+
+function column(c: Candle) {
+  return { time: toTime(c.time), value: c.volume, color: cssColor(c.close >= c.open ? BULL : BEAR, 0.3) };
+}
+
+/** The candlestick, volume and average series drawn by Lightweight Charts. */
+export class CandleChartView implements ChartView {
+  private readonly chart: IChartApi;
+  private readonly price: ISeriesApi<'Candlestick'>;
+  private readonly volume: ISeriesApi<'Histogram'>;
+  private readonly averages: ISeriesApi<'Line'>[];
+  private readonly bands = new PlotBandsPrimitive();
+  private candles: readonly Candle[] = [];
+  private maxVolume = 0;
+  private decimals = 2;
+  private averagesVisible = true;
+  private labelBackground = 'transparent';
+  private readonly onRange = (range: LogicalRange | null) => {
+    if (range) this.events.onVisibleRange({ start: range.from, end: range.to });
+  };
+  private readonly onCrosshair = (param: MouseEventParams<Time>) => {
+    this.events.onTrackball(param.point && param.logical !== undefined ? Math.round(param.logical) : null);
+  };
+  private readonly onDown = () => this.events.onPress(true);
+  private readonly onUp = () => this.events.onPress(false);
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly events: ChartViewEvents,
+  ) {
+    this.chart = createChart(container, {
+      autoSize: true,
+      layout: { background: { color: 'transparent' }, fontSize: 10, fontFamily: FONT, attributionLogo: true },
+      grid: { vertLines: { visible: false }, horzLines: { style: LineStyle.Dashed } },
+      rightPriceScale: { borderVisible: false },
+      timeScale: { borderVisible: false, shiftVisibleRangeOnNewBar: false, tickMarkFormatter: (t: Time) => timeLabel(Number(t) * 1000) },
+      localization: { priceFormatter: (p: number) => chartPriceText(p, this.decimals), timeFormatter: (t: Time) => timeLabel(Number(t) * 1000) },
+      crosshair: {
+        mode: CrosshairMode.Normal,
+        vertLine: { color: cssColor(0xff9e9e9e, 0.5), width: 1, style: LineStyle.Dashed, labelVisible: false },
+        horzLine: { visible: false, labelVisible: false },
+      },
+      handleScroll: { mouseWheel: false, pressedMouseMove: true, horzTouchDrag: true, vertTouchDrag: false },
+      handleScale: { mouseWheel: false, pinch: true, axisPressedMouseMove: { time: true, price: false }, axisDoubleClickReset: false },
+    });
+    this.price = this.chart.addSeries(CandlestickSeries, {
+      upColor: cssColor(BULL),
+      downColor: cssColor(BEAR),
+      wickUpColor: cssColor(BULL),
+      wickDownColor: cssColor(BEAR),
+      borderVisible: false,
+      priceLineVisible: false,
+      lastValueVisible: false,
+    });
+    this.volume = this.chart.addSeries(HistogramSeries, {
+      priceScaleId: 'VolumeAxis',
+      priceLineVisible: false,
+      lastValueVisible: false,
+      // Scaled to every loaded candle, not just the visible ones, so columns keep their height on a pan.
+      autoscaleInfoProvider: () => ({ priceRange: { minValue: 0, maxValue: this.maxVolume } }),
+    });
+    this.chart.priceScale('VolumeAxis').applyOptions({ visible: false, scaleMargins: { top: 5 / 6, bottom: 0 } });
+    this.averages = MOVING_AVERAGES.map((ma) =>
+      this.chart.addSeries(LineSeries, {
+        color: cssColor(ma.color),
+        lineWidth: 1,
+        priceLineVisible: false,
+        lastValueVisible: false,
+        crosshairMarkerVisible: false,
+        // The price axis fits the candles; the averages do not widen it.
+        autoscaleInfoProvider: () => null,
+      }),
+    );
+    this.price.attachPrimitive(this.bands);
+    this.chart.timeScale().subscribeVisibleLogicalRangeChange(this.onRange);
+    this.chart.subscribeCrosshairMove(this.onCrosshair);
+    container.addEventListener('pointerdown', this.onDown);
+    window.addEventListener('pointerup', this.onUp);
+    window.addEventListener('pointercancel', this.onUp);
+  }
+
+  setColors(colors: ChartColors): void {
+    this.labelBackground = cssColor(colors.background, 0.85);
+    this.chart.applyOptions({
+      layout: { textColor: cssColor(colors.disabled) },
+      grid: { horzLines: { color: cssColor(colors.divider, 0.08) } },
+    });
+    this.bands.setBands(this.bandList, this.labelBackground);
+  }
+
+  setDecimals(decimals: number): void {
+    if (decimals === this.decimals) return;
+    this.decimals = decimals;
+    this.price.applyOptions({ priceFormat: { type: 'price', precision: decimals, minMove: 10 ** -decimals } });
+  }
+
+  setCandles(candles: readonly Candle[]): void {
+    const list = drawableCandles(candles);
+    this.candles = list;
+    let max = 0;
+    for (const c of list) if (c.volume > max) max = c.volume;
+    this.maxVolume = max;
+    this.price.setData(list.map(bar));
+    this.volume.setData(list.map(column));
+    this.drawAverages();
+  }
+
+  updateLast(candles: readonly Candle[]): void {
+    const list = drawableCandles(candles);
+    if (list !== candles) {
+      this.setCandles(candles);
+      return;
+    }
+    this.candles = list;
+    const last = list[list.length - 1];
+    if (!last) return;
+    if (last.volume > this.maxVolume) this.maxVolume = last.volume;
+    this.price.update(bar(last));
+    this.volume.update(column(last));
+    if (!this.averagesVisible) return;
+    MOVING_AVERAGES.forEach((ma, i) => {
+      const point = smaAt(list, ma.period, list.length - 1);
+      if (point) this.averages[i].update({ time: toTime(point.time), value: point.value });
+    });
+  }
+
+  setAveragesVisible(visible: boolean): void {
+    if (visible === this.averagesVisible) return;
+    this.averagesVisible = visible;
+    this.drawAverages();
+  }
+
+  private drawAverages(): void {
+    MOVING_AVERAGES.forEach((ma, i) => {
+      const points = this.averagesVisible ? calculateSma(this.candles, ma.period) : [];
+      this.averages[i].setData(points.map((p) => ({ time: toTime(p.time), value: p.value })));
+    });
+  }
+
+  private bandList: readonly PlotBand[] = [];
+
+  setBands(bands: readonly PlotBand[]): void {
+    this.bandList = bands;
+    this.bands.setBands(bands, this.labelBackground);
+  }
+
+  setViewport(view: Viewport): void {
+    this.chart.timeScale().setVisibleLogicalRange({ from: view.start, to: view.end });
+  }
+
+  setPriceRange(range: PriceRange | null): void {
+    const scale = this.chart.priceScale('right');
+    if (range === null) {
+      scale.setAutoScale(true);
+      return;
+    }
+    scale.setAutoScale(false);
+    scale.setVisibleRange({ from: range.low, to: range.high });
+  }
+
+  priceRange(): PriceRange | null {
+    const r = this.chart.priceScale('right').getVisibleRange();
+    return r ? { low: r.from, high: r.to } : null;
+  }
+
+  dispose(): void {
+    this.container.removeEventListener('pointerdown', this.onDown);
+    window.removeEventListener('pointerup', this.onUp);
+    window.removeEventListener('pointercancel', this.onUp);
+    this.chart.timeScale().unsubscribeVisibleLogicalRangeChange(this.onRange);
+    this.chart.unsubscribeCrosshairMove(this.onCrosshair);
+    this.chart.remove();
+  }
+}
+
+/** The chart drawn by the library; the widget's tests replace this factory. */
+export function createChartView(container: HTMLElement, events: ChartViewEvents): ChartView {
+  return new CandleChartView(container, events);
+}

@@ -1,0 +1,101 @@
+import type { IPrimitivePaneRenderer, IPrimitivePaneView, ISeriesApi, ISeriesPrimitive, SeriesAttachedParameter, SeriesType, Time } from 'lightweight-charts';
+import type { PlotBand } from '../../../core/chart/plotBands';
+import { cssColor } from '../../../theme/AppTheme';
+
+type DrawTarget = Parameters<IPrimitivePaneRenderer['draw']>[0];
+
+const LABEL_FONT = '600 10px Roboto, Lato, system-ui, sans-serif';
+const LABEL_HEIGHT = 14;
+
+interface PlacedBand {
+  readonly band: PlotBand;
+  readonly y: number;
+}
+
+class BandsRenderer implements IPrimitivePaneRenderer {
+  constructor(
+    private readonly bands: readonly PlacedBand[],
+    private readonly labelBackground: string,
+  ) {}
+
+  draw(target: DrawTarget): void {
+    target.useMediaCoordinateSpace(({ context: ctx, mediaSize }) => {
+      ctx.save();
+      ctx.font = LABEL_FONT;
+      ctx.textBaseline = 'middle';
+      for (const { band, y } of this.bands) {
+        ctx.strokeStyle = cssColor(band.line.argb, band.line.opacity);
+        ctx.lineWidth = 1;
+        ctx.setLineDash([...band.dash]);
+        ctx.beginPath();
+        ctx.moveTo(0, Math.round(y) + 0.5);
+        ctx.lineTo(mediaSize.width, Math.round(y) + 0.5);
+        ctx.stroke();
+        const width = ctx.measureText(band.label).width;
+        const top = band.labelPlacement === 'above' ? y - LABEL_HEIGHT - 1 : y - LABEL_HEIGHT / 2;
+        ctx.fillStyle = this.labelBackground;
+        ctx.fillRect(0, top, width, LABEL_HEIGHT);
+        ctx.fillStyle = cssColor(band.labelColor.argb, band.labelColor.opacity);
+        ctx.fillText(band.label, 0, top + LABEL_HEIGHT / 2);
+      }
+      ctx.restore();
+    });
+  }
+}
+
+class BandsPaneView implements IPrimitivePaneView {
+  current: BandsRenderer | null = null;
+
+  renderer(): BandsRenderer | null {
+    return this.current;
+  }
+
+  zOrder(): 'top' {
+    return 'top';
+  }
+}
+
+/**
+ * Dashed lines across the price axis with their labels at the left end, drawn by the chart
+ * itself so they follow every zoom, pan and price-axis change without a React render.
+ */
+export class PlotBandsPrimitive implements ISeriesPrimitive<Time> {
+  private bands: readonly PlotBand[] = [];
+  private labelBackground = 'transparent';
+  private series: ISeriesApi<SeriesType, Time> | null = null;
+  private requestUpdate: (() => void) | null = null;
+  private readonly view = new BandsPaneView();
+  private readonly views = [this.view];
+
+  attached(param: SeriesAttachedParameter<Time>): void {
+    this.series = param.series;
+    this.requestUpdate = param.requestUpdate;
+  }
+
+  detached(): void {
+    this.series = null;
+    this.requestUpdate = null;
+  }
+
+  setBands(bands: readonly PlotBand[], labelBackground: string): void {
+    this.bands = bands;
+    this.labelBackground = labelBackground;
+    this.requestUpdate?.();
+  }
+
+  updateAllViews(): void {
+    const series = this.series;
+    const placed: PlacedBand[] = [];
+    if (series) {
+      for (const band of this.bands) {
+        const y = series.priceToCoordinate(band.price);
+        if (y !== null) placed.push({ band, y });
+      }
+    }
+    this.view.current = placed.length > 0 ? new BandsRenderer(placed, this.labelBackground) : null;
+  }
+
+  paneViews(): readonly IPrimitivePaneView[] {
+    return this.views;
+  }
+}
