@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  clampLeverage,
   costFieldText,
   costForBalanceShare,
   costFromQuantity,
@@ -20,6 +21,22 @@ import {
 } from './tradingMath';
 
 // toBe compares with Object.is, so a -0 (shown as "-0.00") fails where 0 is expected.
+
+describe('clampLeverage', () => {
+  it.each([
+    [10, 100, 10],
+    [150, 100, 100], // a stored value above the pair's maximum
+    [0, 100, 1],
+    [-3, 100, 1],
+    [20, 0, 1], // a ticker without a maximum
+    [20, 0.5, 1],
+    [20, Number.NaN, 1],
+    [Number.NaN, 100, 1],
+    [12.5, 20, 12.5],
+  ])('%s within a maximum of %s is %s', (leverage, maxLeverage, expected) => {
+    expect(clampLeverage({ leverage, maxLeverage })).toBe(expected);
+  });
+});
 
 describe('orderMargin', () => {
   it.each([

@@ -49,6 +49,18 @@ function cutText(b: Big, decimals: number): string {
   return b.round(decimals, b.lt(0) ? Big.roundUp : Big.roundDown).toFixed(decimals);
 }
 
+// ---- Leverage ----
+
+/**
+ * A leverage kept within 1 and the pair's maximum; a maximum below 1 counts as 1, and a
+ * leverage that is no number as 1.
+ */
+export function clampLeverage({ leverage, maxLeverage }: { leverage: number; maxLeverage: number }): number {
+  const max = maxLeverage >= 1 ? maxLeverage : 1;
+  if (Number.isNaN(leverage)) return 1;
+  return Math.min(Math.max(leverage, 1), max);
+}
+
 // ---- Margin, cost and quantity ----
 
 /**

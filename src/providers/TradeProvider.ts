@@ -1,8 +1,8 @@
-import Big from 'big.js';
 import { AppError } from '../core/AppError';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { JsonRecord } from '../core/json';
+import { orderMargin } from '../core/tradingMath';
 import type { Position } from '../models/Position';
 import type { TradeOrder } from '../models/TradeOrder';
 import type { MarginMode, TradeService } from '../services/TradeService';
@@ -26,11 +26,6 @@ const COMPONENT = 'TradeProvider';
 
 function asAppError(e: unknown, fallback: string): AppError {
   return e instanceof AppError ? e : new AppError(fallback, { cause: e });
-}
-
-function marginAmount(price: number, quantity: number, leverage: number): number {
-  if (!(leverage > 0) || !Number.isFinite(price) || !Number.isFinite(quantity)) return 0;
-  return new Big(price).times(quantity).div(leverage).toNumber();
 }
 
 /**
@@ -129,7 +124,7 @@ export class TradeProvider extends ChangeNotifier {
         takeProfitPrice: a.takeProfitPrice,
         stopLossPrice: a.stopLossPrice,
       });
-      void AppAnalytics.logPositionTrade('open', a.leverage, a.isLong ? 'long' : 'short', a.symbol, marginAmount(a.price, a.quantity, a.leverage));
+      void AppAnalytics.logPositionTrade('open', a.leverage, a.isLong ? 'long' : 'short', a.symbol, orderMargin({ quantity: a.quantity, price: a.price, leverage: a.leverage }));
       return answer;
     });
   }
