@@ -39,6 +39,36 @@ describe('sandbox session endpoints', () => {
   });
 });
 
+describe('sandbox sign-out and password change', () => {
+  const demo = () => sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!);
+  const me = async (access: string) => (await call('/api/v1/auth/me', { headers: { authorization: `Bearer ${access}` } })).status;
+  const renew = async (refresh: string) => call('/api/v1/auth/refresh', { method: 'POST', headers: { 'x-refresh-token': refresh } });
+
+  it('a sign-out ends that session, its renewed access tokens included, and no other', async () => {
+    const mine = demo();
+    const other = demo();
+    const renewed = await renew(mine.refresh_token);
+    await call('/api/v1/auth/logout', { method: 'POST', headers: { 'x-refresh-token': renewed.body.refresh_token } });
+    expect([await me(mine.access_token), await me(renewed.body.access_token), (await renew(renewed.body.refresh_token)).status]).toEqual([401, 401, 401]);
+    expect([await me(other.access_token), (await renew(other.refresh_token)).status]).toEqual([200, 200]);
+  });
+
+  it('a password change ends the other sessions; the one that changed it renews and goes on', async () => {
+    const mine = demo();
+    const other = demo();
+    const changed = await call('/api/v1/auth/password', {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${mine.access_token}` },
+      body: JSON.stringify({ current_password: sb.settings.demoPassword, new_password: 'Changed123!' }),
+    });
+    expect(changed.status).toBe(200);
+    expect([await me(mine.access_token), await me(other.access_token), (await renew(other.refresh_token)).status]).toEqual([401, 401, 401]);
+    const renewed = await renew(mine.refresh_token);
+    expect(renewed.status).toBe(200);
+    expect(await me(renewed.body.access_token)).toBe(200);
+  });
+});
+
 describe('sandbox test controls', () => {
   it('makes the next call to a path answer a given status once', async () => {
     await call('/__sandbox/fail-next', { method: 'POST', body: JSON.stringify({ path: '/api/v1/auth/me', status: 503, body: { detail: 'down' } }) });

@@ -29,6 +29,8 @@ interface AccessToken {
   expiresAt: number;
   /** A pre-auth token only opens the second-factor step. */
   preAuth: boolean;
+  /** The session (refresh-token family) a full token belongs to. */
+  family: string | null;
 }
 
 interface RefreshToken {
@@ -129,14 +131,14 @@ export class Accounts {
   issueSession(user: SandboxUser): { access_token: string; refresh_token: string; token_type: string } {
     const at = token('at');
     const rt = token('rt');
-    this.access.set(at, { userId: user.id, expiresAt: this.now() + this.accessTtlMs, preAuth: false });
+    this.access.set(at, { userId: user.id, expiresAt: this.now() + this.accessTtlMs, preAuth: false, family: rt });
     this.refresh.set(rt, { userId: user.id, used: false, revoked: false, family: rt });
     return { access_token: at, refresh_token: rt, token_type: 'bearer' };
   }
 
   issuePreAuth(user: SandboxUser): string {
     const at = token('pre');
-    this.access.set(at, { userId: user.id, expiresAt: this.now() + 5 * 60_000, preAuth: true });
+    this.access.set(at, { userId: user.id, expiresAt: this.now() + 5 * 60_000, preAuth: true, family: null });
     return at;
   }
 
@@ -179,7 +181,7 @@ export class Accounts {
     t.used = true;
     const at = token('at');
     const next = token('rt');
-    this.access.set(at, { userId: user.id, expiresAt: this.now() + this.accessTtlMs, preAuth: false });
+    this.access.set(at, { userId: user.id, expiresAt: this.now() + this.accessTtlMs, preAuth: false, family: t.family });
     this.refresh.set(next, { userId: user.id, used: false, revoked: false, family: t.family });
     return { access_token: at, refresh_token: next, token_type: 'bearer' };
   }
@@ -213,10 +215,26 @@ export class Accounts {
     return n;
   }
 
+  /** Sign-out: the session of this refresh token ends, its access tokens with it. */
   logoutRefresh(rt: string): void {
     const t = this.refresh.get(rt);
     if (!t) return;
-    for (const other of this.refresh.values()) if (other.family === t.family) other.revoked = true;
+    this.endFamilies((family) => family === t.family);
+  }
+
+  /**
+   * A changed password: every other session of the user ends, and the access tokens of the one
+   * that changed it stop working too (its refresh token renews them).
+   */
+  passwordChanged(userId: number, bearer: string | null): void {
+    const current = bearer ? (this.access.get(bearer)?.family ?? null) : null;
+    for (const [k, a] of this.access) if (a.userId === userId && !a.preAuth) this.access.delete(k);
+    for (const r of this.refresh.values()) if (r.userId === userId && r.family !== current) r.revoked = true;
+  }
+
+  private endFamilies(ends: (family: string) => boolean): void {
+    for (const r of this.refresh.values()) if (ends(r.family)) r.revoked = true;
+    for (const [k, a] of this.access) if (a.family !== null && ends(a.family)) this.access.delete(k);
   }
 
   /** Drops every token of a user (account deletion). */

@@ -201,6 +201,7 @@ export function accountModule(sb: Sandbox): AccountModule {
         if (user.password !== b.current_password) return detail(400, BAD_PASSWORD);
         if (typeof b.new_password !== 'string' || b.new_password.length < MIN_PASSWORD) return detail(400, `Password must be at least ${MIN_PASSWORD} characters`);
         user.password = b.new_password;
+        sb.accounts.passwordChanged(user.id, ctx.bearer());
         return json(200, { message: 'Password changed' });
       }));
 

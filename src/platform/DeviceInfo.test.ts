@@ -11,11 +11,11 @@ const FIREFOX_WIN = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:125.0) Gecko/2
 
 describe('BrowserDeviceInfo', () => {
   it.each([
-    ['an Android phone', { userAgent: PIXEL }, { osRelease: 'Android 14', brand: 'Chrome', model: 'Pixel 7' }],
-    ['a reduced Android UA', { userAgent: REDUCED }, { osRelease: 'Android 10', brand: 'Chrome', model: 'Browser' }],
-    ['an iPhone', { userAgent: IPHONE }, { osRelease: 'iOS 17.4', brand: 'Safari', model: 'iPhone' }],
-    ['Firefox on Windows', { userAgent: FIREFOX_WIN }, { osRelease: 'Windows 10.0', brand: 'Firefox', model: 'Browser' }],
-    ['an unknown agent', { userAgent: 'curl/8' }, { osRelease: 'Web', brand: 'Browser', model: 'Browser' }],
+    ['an Android phone', { userAgent: PIXEL }, { os: 'Android', osRelease: '14', brand: 'Chrome', model: 'Pixel 7' }],
+    ['a reduced Android UA', { userAgent: REDUCED }, { os: 'Android', osRelease: '10', brand: 'Chrome', model: 'Browser' }],
+    ['an iPhone', { userAgent: IPHONE }, { os: 'iOS', osRelease: '17.4', brand: 'Safari', model: 'iPhone' }],
+    ['Firefox on Windows', { userAgent: FIREFOX_WIN }, { os: 'Windows', osRelease: '10.0', brand: 'Firefox', model: 'Browser' }],
+    ['an unknown agent', { userAgent: 'curl/8' }, { os: 'Web', osRelease: '', brand: 'Browser', model: 'Browser' }],
     [
       'client hints',
       {
@@ -30,7 +30,7 @@ describe('BrowserDeviceInfo', () => {
           getHighEntropyValues: async () => ({ platformVersion: '14.0.0', model: 'SM-S918B' }),
         },
       },
-      { osRelease: 'Android 14.0.0', brand: 'Google Chrome', model: 'SM-S918B' },
+      { os: 'Android', osRelease: '14.0.0', brand: 'Google Chrome', model: 'SM-S918B' },
     ],
     [
       'client hints whose details are refused',
@@ -38,7 +38,7 @@ describe('BrowserDeviceInfo', () => {
         userAgent: FIREFOX_WIN,
         userAgentData: { brands: [], platform: 'Windows', getHighEntropyValues: () => Promise.reject(new Error('no')) },
       },
-      { osRelease: 'Windows 10.0', brand: 'Firefox', model: 'Browser' },
+      { os: 'Windows', osRelease: '10.0', brand: 'Firefox', model: 'Browser' },
     ],
   ] as [string, NavigatorLike, object][])('reads %s', async (_label, nav, expected) => {
     const info = new BrowserDeviceInfo(new FakePreferences(), nav, () => 'id-1');

@@ -3,6 +3,9 @@ import type { Preferences } from './Preferences';
 export interface DeviceDetails {
   /** OS build identifier. */
   id: string;
+  /** The system's name: "Android", "iOS", "Windows", "macOS", "ChromeOS", "Linux", or "Web" when unknown. */
+  os: string;
+  /** The system's version alone ("14"), or "" when unknown. */
   osRelease: string;
   brand: string;
   model: string;
@@ -37,6 +40,7 @@ export interface NavigatorLike {
 }
 
 interface Parsed {
+  os: string | null;
   osRelease: string | null;
   brand: string | null;
   model: string | null;
@@ -61,22 +65,24 @@ const BROWSER_PATTERNS: [RegExp, string][] = [
 
 /** A coarse reading of a User-Agent text; unknown parts give null. */
 export function parseUserAgent(ua: string): Parsed {
+  let os: string | null = null;
   let osRelease: string | null = null;
   for (const [re, name] of OS_PATTERNS) {
     const m = re.exec(ua);
     if (m) {
-      osRelease = `${name} ${m[1].replace(/_/g, '.')}`;
+      os = name;
+      osRelease = m[1].replace(/_/g, '.');
       break;
     }
   }
-  if (!osRelease && /Linux/.test(ua)) osRelease = 'Linux';
+  if (!os && /Linux/.test(ua)) os = 'Linux';
   const brand = BROWSER_PATTERNS.find(([re]) => re.test(ua))?.[1] ?? null;
   let model: string | null = null;
   const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(ua);
   if (android && android[1].trim() !== 'K') model = android[1].trim();
   else if (/iPhone/.test(ua)) model = 'iPhone';
   else if (/iPad/.test(ua)) model = 'iPad';
-  return { osRelease, brand, model };
+  return { os, osRelease, brand, model };
 }
 
 function brandFromHints(brands: readonly UaBrand[] | undefined): string | null {
@@ -99,6 +105,7 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async get(): Promise<DeviceDetails> {
     const fromUa = parseUserAgent(this.nav.userAgent ?? '');
     const hints = this.nav.userAgentData;
+    let os = fromUa.os;
     let osRelease = fromUa.osRelease;
     let brand = fromUa.brand;
     let model = fromUa.model;
@@ -111,13 +118,18 @@ export class BrowserDeviceInfo implements DeviceInfo {
         // low-entropy hints and the UA text still stand
       }
       const platform = hints.platform?.trim();
-      if (platform && high.platformVersion) osRelease = `${platform} ${high.platformVersion}`;
-      else osRelease ??= platform || null;
+      if (platform) {
+        // the hints' version belongs to the hints' platform, never to the one read from the UA
+        if (platform !== os) osRelease = null;
+        os = platform;
+        if (high.platformVersion) osRelease = high.platformVersion;
+      }
       if (high.model?.trim()) model = high.model.trim();
     }
     return {
       id: this.installId(),
-      osRelease: osRelease || 'Web',
+      os: os || 'Web',
+      osRelease: osRelease ?? '',
       brand: brand || 'Browser',
       model: model || 'Browser',
     };

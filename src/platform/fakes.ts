@@ -172,7 +172,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 }
 
 export class FakeDeviceInfo implements DeviceInfo {
-  details: DeviceDetails = { id: 'FAKE.BUILD.1', osRelease: '14', brand: 'FakeBrand', model: 'Fake Phone' };
+  details: DeviceDetails = { id: 'FAKE.BUILD.1', os: 'Android', osRelease: '14', brand: 'FakeBrand', model: 'Fake Phone' };
   /** When set, `get` fails with it. */
   failure: Error | null = null;
 

@@ -65,7 +65,8 @@ export class ApiClient {
     this.userAgentBuild ??= (async () => {
       try {
         const [pkg, dev] = await Promise.all([this.packageInfo.get(), this.deviceInfo.get()]);
-        this.userAgent = `${pkg.appName}/${pkg.version} (${pkg.packageName}; ${pkg.buildNumber}) Android ${dev.osRelease} ${dev.brand} ${dev.model}`;
+        const system = [dev.os, dev.osRelease].filter(Boolean).join(' ');
+        this.userAgent = `${pkg.appName}/${pkg.version} (${pkg.packageName}; ${pkg.buildNumber}) ${system} ${dev.brand} ${dev.model}`;
       } catch {
         this.userAgent = FALLBACK_USER_AGENT;
       }

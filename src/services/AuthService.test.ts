@@ -3,6 +3,8 @@ import { NetworkError } from '../core/AppError';
 import { HttpResponse, type HttpClient, type HttpRequest } from '../platform/HttpClient';
 import type { SecureStore } from '../platform/SecureStore';
 import type { PushMessage, PushService } from '../platform/PushService';
+import { BrowserDeviceInfo } from '../platform/DeviceInfo';
+import { FakePreferences } from '../platform/fakes';
 import { AuthService, FALLBACK_USER_AGENT } from './AuthService';
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -68,7 +70,7 @@ function setup(handler: Handler, tokens: { access?: string; refresh?: string } =
     http,
     store,
     push: p,
-    deviceInfo: { get: async () => ({ id: 'install-1', osRelease: '14', brand: 'Acme', model: 'Phone 9' }) },
+    deviceInfo: { get: async () => ({ id: 'install-1', os: 'Android', osRelease: '14', brand: 'Acme', model: 'Phone 9' }) },
     packageInfo: { get: async () => ({ appName: 'Kovrin', packageName: 'app.kovrin.client', version: '1.2.3', buildNumber: '45' }) },
     baseUrl: () => 'https://api.example.test',
     sessionUi: {
@@ -110,6 +112,29 @@ describe('AuthService headers', () => {
       baseUrl: () => 'https://x',
     });
     expect((await auth._getHeaders())['User-Agent']).toBe(FALLBACK_USER_AGENT);
+  });
+});
+
+describe('AuthService device description', () => {
+  const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+  const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:125.0) Gecko/20100101 Firefox/125.0';
+  it.each([
+    ['an Android browser', PIXEL, 'Android 14 Chrome Pixel 7', ['android', '14', 'Pixel 7']],
+    ['a desktop browser', WINDOWS, 'Windows 10.0 Firefox Browser', ['windows', '10.0', 'Browser']],
+    ['an unknown agent', 'curl/8', 'Web Browser Browser', ['web', '', 'Browser']],
+  ])('%s: the user agent names the system once, and the registration says the same', async (_label, ua, tail, [osType, osVersion, model]) => {
+    const http = new ScriptedHttp(() => ok());
+    const auth = new AuthService({
+      http,
+      store: new MemoryStore(),
+      push: push('push-1'),
+      deviceInfo: new BrowserDeviceInfo(new FakePreferences(), { userAgent: ua }, () => 'install-1'),
+      packageInfo: { get: async () => ({ appName: 'Kovrin', packageName: 'app.kovrin.client', version: '1.2.3', buildNumber: '45' }) },
+      baseUrl: () => 'https://api.example.test',
+    });
+    await auth.registerDevice();
+    expect(http.log[0].headers?.['User-Agent']).toBe(`Kovrin/1.2.3 (app.kovrin.client; 45) ${tail}`);
+    expect(JSON.parse(http.log[0].body as string)).toMatchObject({ os_type: osType, os_version: osVersion, device_model: model });
   });
 });
 

@@ -36,7 +36,8 @@ export class DeviceRegistration {
           device_id: dev.id,
           fcm_token: fcmToken,
           device_model: dev.model,
-          os_type: 'android',
+          // the system and its version as the user agent names them
+          os_type: dev.os.toLowerCase(),
           os_version: dev.osRelease,
           app_version: pkg.version,
         }),

@@ -54,7 +54,7 @@ export function ForgotPasswordScreen() {
     if (!open.current) return;
     setLoading(false);
     if (ok) {
-      // a tap outside does not close it; the back key closes only the dialog
+      // only "OK" closes it: a tap outside, Escape and the back key leave it and the screen open
       void showDialog<never>(
         (close) => (
           <ResetSentDialog
