@@ -69,6 +69,29 @@ test.describe('colours and placement', () => {
   });
 });
 
+test('the dial-code picker draws its flags on a machine without an emoji font', async ({ page }) => {
+  await toLogin(page);
+  await page.getByRole('tab', { name: 'Mobile' }).click();
+  await page.getByRole('button', { name: /Country code/ }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  expect(await style(page.locator('.kv-country-sheet__flag'), 'font-family')).toMatch(/^"?Twemoji Country Flags/);
+  const drawnInColour = await page.evaluate(async () => {
+    const flag = '\u{1F1FA}\u{1F1F8}';
+    await document.fonts.load('24px "Twemoji Country Flags"', flag);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 32;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = '24px "Twemoji Country Flags"';
+    ctx.textBaseline = 'top';
+    ctx.fillText(flag, 0, 0);
+    const px = ctx.getImageData(0, 0, 32, 32).data;
+    for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 0 && Math.abs(px[i] - px[i + 2]) > 32) return true;
+    return false;
+  });
+  expect(drawnInColour).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('flags.png') });
+});
+
 test.describe('motion', () => {
   test('onboarding pages keep their content while dragged and while they slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -25,6 +25,8 @@ async function start(options: { config?: (orig: typeof ConfigModule) => ConfigMo
   }));
   const loadAnalytics = vi.fn(options.loadAnalytics ?? (() => never<AnalyticsBackend>()));
   vi.doMock('./utils/FirebaseAnalyticsBackend', () => ({ createFirebaseAnalyticsBackend: loadAnalytics }));
+  // jsdom cannot draw, so the flag check has nothing to look at
+  vi.doMock('./platform/FlagEmojiFont', () => ({ installFlagEmojiFont: () => false }));
   await import('./main');
   return { platform, loadAnalytics, permissionAsked: () => permissionAsked };
 }
@@ -37,6 +39,7 @@ afterEach(() => {
   vi.doUnmock('./config');
   vi.doUnmock('./platform/Platform');
   vi.doUnmock('./utils/FirebaseAnalyticsBackend');
+  vi.doUnmock('./platform/FlagEmojiFont');
 });
 
 describe('start-up', () => {

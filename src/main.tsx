@@ -7,6 +7,7 @@ import { config } from './config';
 import { debugLog } from './core/debugLog';
 import { KovrinApp } from './KovrinApp';
 import { installBackHandling, Navigator, navigatorKey } from './navigation';
+import { installFlagEmojiFont } from './platform/FlagEmojiFont';
 import { createBrowserPlatform } from './platform/Platform';
 import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
@@ -68,6 +69,7 @@ export async function main(): Promise<void> {
   );
 
   await afterFirstPaint();
+  installFlagEmojiFont();
   if (analytics && cfg.firebase) {
     const settings = cfg.firebase;
     void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));
