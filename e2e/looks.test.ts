@@ -92,6 +92,22 @@ test('the dial-code picker draws its flags on a machine without an emoji font', 
   await page.screenshot({ path: test.info().outputPath('flags.png') });
 });
 
+test('the dial-code sheet draws only the rows in view, and its last row is reachable', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await toLogin(page);
+  await page.getByRole('tab', { name: 'Mobile' }).click();
+  await page.getByRole('button', { name: /Country code/ }).click();
+  const list = page.getByRole('listbox', { name: 'Select Country Code' });
+  await expect(list).toBeVisible();
+  expect(await list.getByRole('option').count()).toBeLessThan(40);
+  // the rows not drawn still take their room: the list scrolls as far as 191 rows of 56
+  expect(await list.evaluate((el) => el.scrollHeight)).toBe(191 * 56);
+
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await list.getByRole('option', { name: /Zimbabwe/ }).click();
+  await expect(page.getByRole('button', { name: 'Country code: Zimbabwe +263' })).toBeVisible();
+});
+
 test.describe('motion', () => {
   test('onboarding pages keep their content while dragged and while they slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -118,13 +134,15 @@ test.describe('motion', () => {
   test('a change of theme fades the page background with the rest', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await toLogin(page);
+    // stop the test clock, so the end of the fade waits for the test
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    const fading = await page.locator('.kv-page').first().evaluate((el) =>
-      el.getAnimations().map((a) => (a as CSSTransition).transitionProperty).filter(Boolean),
-    );
-    expect(fading).toContain('background-color');
+    // the fade is declared on the page for the length of the change (its end runs on the test clock)
+    expect(await style(page.locator('.kv-page'), 'transition-property')).toContain('background-color');
+    expect(await style(page.locator('.kv-page'), 'transition-duration')).toMatch(/^0\.2s/);
     await page.clock.runFor(500);
+    expect(await style(page.locator('.kv-page'), 'transition-property')).not.toContain('background-color');
     expect(await style(page.locator('.kv-page'), 'background-color')).toBe(looks.dark.page);
   });
 });

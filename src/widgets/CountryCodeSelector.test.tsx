@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../navigation';
 import { renderPage } from '../test/appHarness';
-import { CountryCodeSelector } from './CountryCodeSelector';
-import { countryByIso, defaultCountry, type CountryCode } from './countryCodes';
+import { scrollToCountry } from '../test/countrySheet';
+import { COUNTRY_ROW_HEIGHT, CountryCodeSelector, visibleRows } from './CountryCodeSelector';
+import { countryByIso, countryCodes, defaultCountry, type CountryCode } from './countryCodes';
 
 afterEach(() => closeAllOverlays());
 
@@ -22,13 +23,49 @@ describe('CountryCodeSelector', () => {
     expect(field).toHaveTextContent('\u{1F1E8}\u{1F1E6}+1');
     await user.click(field);
     const sheet = await screen.findByRole('dialog', { name: 'Select Country Code' });
-    const rows = within(sheet).getAllByRole('option');
-    expect(rows).toHaveLength(191);
-    const marked = rows.filter((r) => r.getAttribute('aria-selected') === 'true');
+    const list = within(sheet).getByRole('listbox');
+    // scrolled from top to bottom, the list shows all 191 rows once each, in table order
+    const seen = new Map<string, HTMLElement>();
+    for (let top = 0; top <= 191 * COUNTRY_ROW_HEIGHT; top += 5 * COUNTRY_ROW_HEIGHT) {
+      act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+      for (const row of within(list).getAllByRole('option')) {
+        expect(row).toHaveAttribute('aria-setsize', '191');
+        seen.set(row.getAttribute('aria-posinset')!, row);
+      }
+    }
+    expect(seen.size).toBe(191);
+    const rows = [...seen.entries()].sort((a, b) => Number(a[0]) - Number(b[0])).map(([, row]) => row.dataset.iso);
+    expect(rows).toEqual(countryCodes.map((c) => c.isoCode));
+    const marked = [...seen.values()].filter((r) => r.getAttribute('aria-selected') === 'true');
     expect(marked.map((r) => r.dataset.iso)).toEqual(['CA']);
     expect(marked[0].querySelector('svg')).not.toBeNull();
-    expect(rows[0].dataset.iso).toBe('US');
-    expect(rows[0].querySelector('svg')).toBeNull();
+    expect(seen.get('1')?.dataset.iso).toBe('US');
+    expect(seen.get('1')?.querySelector('svg')).toBeNull();
+  });
+
+  it('draws only the rows in view, with the rest stood in for by spacers', async () => {
+    const user = userEvent.setup();
+    renderPage(<CountryCodeSelector selected={defaultCountry()} onChanged={() => undefined} />);
+    await user.click(screen.getByRole('button', { name: /Country code/ }));
+    const list = await screen.findByRole('listbox', { name: 'Select Country Code' });
+    const drawn = () => within(list).getAllByRole('option');
+    expect(drawn().length).toBeLessThan(40);
+    scrollToCountry(list, /Zimbabwe/);
+    expect(drawn().at(-1)?.dataset.iso).toBe('ZW');
+    const spacers = [...list.querySelectorAll<HTMLElement>('.kv-country-sheet__spacer')].reduce((sum, s) => sum + parseFloat(s.style.height), 0);
+    expect(spacers + drawn().length * COUNTRY_ROW_HEIGHT).toBe(191 * COUNTRY_ROW_HEIGHT);
+  });
+
+  it.each([
+    [0, 844, { first: 0, end: 23 }],
+    [50, 844, { first: 44, end: 73 }],
+    [185, 844, { first: 179, end: 191 }],
+    [400, 844, { first: 191, end: 191 }],
+  ])('rows drawn from row %i on a screen %i high', (top, height, rows) => {
+    expect(visibleRows(top, height, 191)).toEqual(rows);
   });
 
   it('shows the table hyphen of each row as it is', async () => {
@@ -36,9 +73,12 @@ describe('CountryCodeSelector', () => {
     renderPage(<CountryCodeSelector selected={defaultCountry()} onChanged={() => undefined} />);
     await user.click(screen.getByRole('button', { name: /Country code/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Select Country Code' });
-    const code = (iso: string) => sheet.querySelector(`[data-iso="${iso}"] .kv-country-sheet__code`)?.textContent;
-    expect(code('PR')).toBe('+1\u2011787');
-    expect(code('BS')).toBe('+1-242');
+    const code = (name: RegExp, iso: string) => {
+      scrollToCountry(within(sheet).getByRole('listbox'), name);
+      return sheet.querySelector(`[data-iso="${iso}"] .kv-country-sheet__code`)?.textContent;
+    };
+    expect(code(/Puerto Rico/, 'PR')).toBe('+1\u2011787');
+    expect(code(/Bahamas/, 'BS')).toBe('+1-242');
   });
 
   it('reports the tapped country and closes; Escape closes without a change', async () => {

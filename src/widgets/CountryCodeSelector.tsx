@@ -11,9 +11,24 @@ export interface CountryCodeSelectorProps {
   readOnly?: boolean;
 }
 
+/** Every row is this high, so the list can draw only the rows in view. */
+export const COUNTRY_ROW_HEIGHT = 56;
+/** Rows drawn beyond each end of the view, so a quick scroll never shows a gap. */
+const OVERSCAN = 6;
+
+/** The rows to draw for a list scrolled to `topRow`: the list is never taller than the screen. */
+export function visibleRows(topRow: number, screenHeight: number, count: number): { first: number; end: number } {
+  const inView = Math.ceil(screenHeight / COUNTRY_ROW_HEIGHT) + 1;
+  const first = Math.min(count, Math.max(0, topRow - OVERSCAN));
+  return { first, end: Math.min(count, Math.max(0, topRow) + inView + OVERSCAN) };
+}
+
 function CountrySheet({ selected, choose }: { selected: CountryCode; choose: (c: CountryCode) => void }) {
   // Opens at 60 % of the screen; scrolling the list draws the sheet up to 90 %, as a drag would.
   const [expanded, setExpanded] = useState(false);
+  const [topRow, setTopRow] = useState(0);
+  const count = countryCodes.length;
+  const { first, end } = visibleRows(topRow, typeof window === 'undefined' ? 844 : window.innerHeight, count);
   return (
     <div className="kv-country-sheet" data-expanded={expanded || undefined}>
       <OverlayTitle className="kv-country-sheet__title">Select Country Code</OverlayTitle>
@@ -22,16 +37,22 @@ function CountrySheet({ selected, choose }: { selected: CountryCode; choose: (c:
         role="listbox"
         aria-label="Select Country Code"
         onScroll={(e) => {
-          if (!expanded && e.currentTarget.scrollTop > 0) setExpanded(true);
+          const top = e.currentTarget.scrollTop;
+          if (!expanded && top > 0) setExpanded(true);
+          setTopRow(Math.floor(top / COUNTRY_ROW_HEIGHT));
         }}
       >
-        {countryCodes.map((c) => {
+        {/* the rows out of view are stood in for by two spacers, so the list scrolls its whole length */}
+        <li className="kv-country-sheet__spacer" role="none" aria-hidden="true" style={{ height: first * COUNTRY_ROW_HEIGHT }} />
+        {countryCodes.slice(first, end).map((c, i) => {
           const isSelected = sameCountry(c, selected);
           return (
             <li
               key={c.isoCode}
               role="option"
               aria-selected={isSelected}
+              aria-posinset={first + i + 1}
+              aria-setsize={count}
               data-iso={c.isoCode}
               tabIndex={0}
               className={isSelected ? 'kv-country-sheet__row kv-country-sheet__row--selected' : 'kv-country-sheet__row'}
@@ -52,6 +73,7 @@ function CountrySheet({ selected, choose }: { selected: CountryCode; choose: (c:
             </li>
           );
         })}
+        <li className="kv-country-sheet__spacer" role="none" aria-hidden="true" style={{ height: (count - end) * COUNTRY_ROW_HEIGHT }} />
       </ul>
     </div>
   );

@@ -6,6 +6,7 @@ import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
 import { jsonAnswer, pathOf, routes } from '../../services/authTestKit';
 import { createTestApp, renderPage } from '../../test/appHarness';
+import { chooseCountry } from '../../test/countrySheet';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(() => {
@@ -26,9 +27,7 @@ function setUp(answer: (req: HttpRequest) => ReturnType<typeof jsonAnswer> | Pro
 }
 
 async function pickCountry(user: UserEvent, name: RegExp) {
-  await user.click(screen.getByRole('button', { name: /Country code/ }));
-  const sheet = await screen.findByRole('dialog', { name: 'Select Country Code' });
-  await user.click(within(sheet).getByRole('option', { name }));
+  await chooseCountry(user, name);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 

@@ -5,6 +5,7 @@ import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest, HttpResponse } from '../../platform/HttpClient';
 import { jsonAnswer, pathOf, routes } from '../../services/authTestKit';
 import { createTestApp, renderPage, type TestApp } from '../../test/appHarness';
+import { chooseCountry } from '../../test/countrySheet';
 import { SignUpScreen } from './SignUpScreen';
 
 afterEach(() => {
@@ -70,8 +71,7 @@ describe('SignUpScreen', () => {
     const user = userEvent.setup();
     const { bodies } = setUp();
     await user.click(screen.getByRole('tab', { name: 'Mobile' }));
-    await user.click(screen.getByRole('button', { name: /Country code/ }));
-    await user.click(await screen.findByRole('option', { name: /Puerto Rico/ }));
+    await chooseCountry(user, /Puerto Rico/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await verify(user, ' 010 1234-5678 ', 'Enter phone number');
     await fillPasswords(user, 'Secret123', 'Secret123');
