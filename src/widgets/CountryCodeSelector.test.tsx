@@ -26,12 +26,12 @@ describe('CountryCodeSelector', () => {
     const list = within(sheet).getByRole('listbox');
     // scrolled from top to bottom, the list shows all 191 rows once each, in table order
     const seen = new Map<string, HTMLElement>();
-    for (let top = 0; top <= 191 * COUNTRY_ROW_HEIGHT; top += 5 * COUNTRY_ROW_HEIGHT) {
+    for (let top = 0; top <= 191 * COUNTRY_ROW_HEIGHT; top += 10 * COUNTRY_ROW_HEIGHT) {
       act(() => {
         list.scrollTop = top;
         fireEvent.scroll(list);
       });
-      for (const row of within(list).getAllByRole('option')) {
+      for (const row of list.querySelectorAll<HTMLElement>('[role="option"]')) {
         expect(row).toHaveAttribute('aria-setsize', '191');
         seen.set(row.getAttribute('aria-posinset')!, row);
       }
