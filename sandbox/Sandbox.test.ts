@@ -122,6 +122,13 @@ describe('sandbox test controls', () => {
     expect(status).toBe(413);
   });
 
+  it('logs a body key named __proto__ as plain data', async () => {
+    await call('/api/v1/device/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"__proto__":{"polluted":1},"device_id":"d"}' });
+    const body = sb.requestLog.at(-1)?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['__proto__', 'device_id']);
+    expect((body as { polluted?: number }).polluted).toBeUndefined();
+  });
+
   it('keeps a bounded log: each body cut short, and only the latest requests', async () => {
     await call('/api/v1/device/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: 'p@ss', device_id: 'd'.repeat(500_000) }) });
     const [logged] = sb.requestLog;

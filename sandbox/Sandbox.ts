@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { Accounts } from './accounts';
+import { own } from './own';
 import { mulberry32 } from './rng';
 import { Router, json, type Reply, type RequestContext } from './router';
 import { settingsFromEnv, type SandboxSettings } from './settings';
@@ -77,10 +78,9 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+// Tables of request keys are built as own entries, so a key like "__proto__" stays plain data.
 function headersOf(req: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-  return headers;
+  return Object.fromEntries(Object.entries(req.headers).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
 /** A logged body no longer than the log keeps: large ones become the start of their JSON text. */
@@ -102,27 +102,18 @@ function maskBody(ctx: RequestContext): unknown {
   if (!ctx.bodyText) return null;
   const type = ctx.headers['content-type'] ?? '';
   if (type.includes('application/x-www-form-urlencoded')) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of ctx.form()) out[k] = maskValue(k, v);
-    return out;
+    return Object.fromEntries([...ctx.form()].map(([k, v]) => [k, maskValue(k, v)]));
   }
   if (type.includes('multipart/')) return '[multipart]';
   const parsed = ctx.json();
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = maskValue(k, v);
-    return out;
+    return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, maskValue(k, v)]));
   }
   return parsed === undefined ? ctx.bodyText.slice(0, LOG_BODY_CHARS) : parsed;
 }
 
 function maskHeaders(h: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(h)) {
-    if (SECRET_HEADERS.has(k)) out[k] = k === 'authorization' ? v.replace(/^(\w+\s+).+$/, '$1***') : '***';
-    else out[k] = v;
-  }
-  return out;
+  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? (k === 'authorization' ? v.replace(/^(\w+\s+).+$/, '$1***') : '***') : v]));
 }
 
 const MIME: Record<string, string> = {
@@ -379,7 +370,7 @@ export class Sandbox {
     }
     try {
       const data = await readFile(file);
-      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': own(MIME, extname(file)) ?? 'application/octet-stream', 'cache-control': 'no-store' });
       res.end(data);
       return true;
     } catch {

@@ -58,8 +58,12 @@ describe('market REST resources', () => {
     for (const [, open, high, low, close] of body) expect(high >= Math.max(open, close) && low <= Math.min(open, close)).toBe(true);
   });
 
-  it('refuses klines of an unknown market', async () => {
-    expect((await call('/api/v1/market/klines?symbol=NOPEUSDT&interval=15m')).status).toBe(404);
+  it.each<[string, string, number]>([
+    ['an unknown market', 'symbol=NOPEUSDT&interval=15m', 404],
+    ['an unknown interval', 'symbol=BTCUSDT&interval=2m', 422],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((name) => [`the inherited name ${name} as interval`, `symbol=BTCUSDT&interval=${name}`, 422] as [string, string, number]),
+  ])('refuses klines of %s', async (_n, query, status) => {
+    expect((await call(`/api/v1/market/klines?${query}`)).status).toBe(status);
   });
 
   it('keeps favourites per signed-in user', async () => {

@@ -5,7 +5,7 @@ import Big from 'big.js';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { bodyObject, detail, json, type Router } from '../router';
 import type { Sandbox } from '../Sandbox';
-import { FEED_INTERVALS, ticksText, type MarketSimulation, type MarketState } from './marketSimulation';
+import { FEED_INTERVALS, feedInterval, ticksText, type MarketSimulation, type MarketState } from './marketSimulation';
 
 const BOOK_PUSH_MS = 250;
 const CANDLE_PUSH_MS = 1000;
@@ -205,7 +205,7 @@ export class MarketFeed {
     const c = this.sim.series(m, code).forming;
     const vol = new Big(c.volume).div(1000);
     const candles = [String(c.start / 1000), ticksText(c.open, d), ticksText(c.close, d), ticksText(c.high, d), ticksText(c.low, d), vol.toFixed(3), vol.times(ticksText(c.close, d)).toFixed(2)];
-    return JSON.stringify({ type: 'message', topic: `${TOPIC_CANDLE}${m.feedSymbol}_${FEED_INTERVALS[code].feed}`, subject: 'candle.stick', data: { symbol: m.feedSymbol, candles, time: this.sb.now() * 1_000_000 } });
+    return JSON.stringify({ type: 'message', topic: `${TOPIC_CANDLE}${m.feedSymbol}_${feedInterval(code)?.feed}`, subject: 'candle.stick', data: { symbol: m.feedSymbol, candles, time: this.sb.now() * 1_000_000 } });
   }
 
   /** What a topic names: its kind, market and (for candles) interval code. */

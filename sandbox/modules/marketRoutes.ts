@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { bodyObject, detail, intParam, json, type Router } from '../router';
 import type { Sandbox } from '../Sandbox';
-import { FEED_INTERVALS, MAX_HISTORY, ticksNumber, ticksText, wallClockUtc, type MarketSimulation, type MarketState } from './marketSimulation';
+import { feedInterval, MAX_HISTORY, ticksNumber, ticksText, wallClockUtc, type MarketSimulation, type MarketState } from './marketSimulation';
 
 function nextFundingTime(now: number): number {
   const eight = 8 * 3_600_000;
@@ -57,7 +57,7 @@ export class MarketRoutes {
       const m = sim.marketOf(ctx.query.get('symbol'));
       if (!m) return detail(404, 'Market not found');
       const code = ctx.query.get('interval') ?? '15m';
-      if (!FEED_INTERVALS[code]) return detail(422, `Unknown interval ${code}`);
+      if (!feedInterval(code)) return detail(422, `Unknown interval ${code}`);
       const limit = intParam(ctx.query.get('limit'), 200, MAX_HISTORY);
       if (limit === null || limit < 1) return detail(422, 'limit must be a whole number');
       const s = sim.series(m, code);

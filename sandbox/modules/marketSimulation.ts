@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { mulberry32, seedFromText } from '../rng';
+import { own } from '../own';
 import type { Sandbox } from '../Sandbox';
 
 // ---- market definitions ----
@@ -54,6 +55,11 @@ export const FEED_INTERVALS: Record<string, { feed: string; ms: number }> = {
   '1d': { feed: '1day', ms: 86_400_000 },
   '1w': { feed: '1week', ms: 604_800_000 },
 };
+/** The interval of an app code, or null for a code the feed does not know. */
+export function feedInterval(code: string): { feed: string; ms: number } | null {
+  return own(FEED_INTERVALS, code) ?? null;
+}
+
 /** Weeks start on Monday; the epoch was a Thursday. */
 const WEEK_OFFSET_MS = 4 * 86_400_000;
 
@@ -218,12 +224,14 @@ export class MarketSimulation {
 
   /** The candles of one interval, rolled up to now; built on first read. */
   series(m: MarketState, code: string): Series {
+    const interval = feedInterval(code);
+    if (!interval) throw new Error(`unknown interval ${code}`);
     let s = m.series.get(code);
     if (s) {
       this.roll(s, m);
       return s;
     }
-    const ms = FEED_INTERVALS[code].ms;
+    const { ms } = interval;
     const rng = mulberry32(this.sb.settings.seed ^ seedFromText(`${m.symbol}:${code}`));
     const start = bucketStart(this.now(), ms);
     const history: CandleRow[] = [];

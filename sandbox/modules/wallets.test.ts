@@ -240,6 +240,16 @@ describe('sandbox wallets: history, overview, addresses and options', () => {
     expect((await call('POST', '/api/v1/wallets/address/generate', { blockchain: 'dogecoin', network: 'mainnet' })).status).toBe(400);
   });
 
+  it('takes no inherited name for a chain, a history type or a coin', async () => {
+    const before = (await call('GET', '/api/v1/wallets/deposit-addresses')).body;
+    for (const blockchain of ['__proto__', 'constructor', 'toString']) {
+      expect(await call('POST', '/api/v1/wallets/address/generate', { blockchain, network: 'mainnet' })).toEqual({ status: 400, body: { detail: 'Unsupported blockchain' } });
+    }
+    expect((await call('GET', '/api/v1/wallets/deposit-addresses')).body).toEqual(before);
+    expect(await call('GET', '/api/v1/wallets/transactions?type=__proto__')).toEqual({ status: 200, body: [] });
+    expect(wallets().priceOf('constructor')).toBeNull();
+  });
+
   it('offers withdrawal options with one coin that needs a memo, and deposit coins', async () => {
     const options = (await call('GET', '/api/v1/wallets/withdraw-options')).body as Json[];
     expect(options.filter((o) => o.has_memo === true).map((o) => o.asset_symbol)).toEqual(['XRP']);

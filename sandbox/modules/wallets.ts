@@ -3,6 +3,7 @@ import { SandboxRefusal, signedIn as signedInFor } from '../signedIn';
 import { createHash } from 'node:crypto';
 import type { SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
+import { own } from '../own';
 import type { Sandbox, SandboxModule } from '../Sandbox';
 
 /** The two accounts of a user. */
@@ -270,13 +271,15 @@ export function walletsModule(sb: Sandbox): WalletsModule {
     if (coin === 'USDT' || coin === OWN_COIN) return new Big(1);
     const live = marketPrice(sb, coin);
     if (live) return live;
-    return DEMO_PRICES[coin] ? new Big(DEMO_PRICES[coin]) : null;
+    const demo = own(DEMO_PRICES, coin);
+    return demo ? new Big(demo) : null;
   };
 
   const rowsOf = (userId: number): [string, Holding][] => [...holdings].filter(([k]) => k.startsWith(`${userId}|`));
 
   const addressFor = (userId: number, chain: string, network: string): string => {
-    const style = CHAINS[chain];
+    const style = own(CHAINS, chain);
+    if (!style) throw new Error(`no address style for ${chain}`);
     const hex = createHash('sha256').update(`${sb.settings.seed}:${userId}:${chain}:${network}`).digest('hex');
     return `${style.prefix}${hex.repeat(2).slice(0, style.length)}`;
   };
@@ -452,7 +455,7 @@ export function walletsModule(sb: Sandbox): WalletsModule {
           const end = q.get('end_date');
           for (const d of [start, end]) if (d !== null && (!DAY.test(d) || Number.isNaN(Date.parse(`${d}T00:00:00Z`)))) return detail(422, 'Dates must be yyyy-MM-dd');
           const type = q.get('type')?.trim().toUpperCase() || null;
-          const kinds = type ? (TYPE_GROUPS[type] ?? [type]) : null;
+          const kinds = type ? (own(TYPE_GROUPS, type) ?? [type]) : null;
           const search = q.get('search')?.trim().toLowerCase() || null;
           const from = start ? Date.parse(`${start}T00:00:00Z`) : -Infinity;
           const until = end ? Date.parse(`${end}T00:00:00Z`) + 86_400_000 : Infinity;
@@ -478,7 +481,7 @@ export function walletsModule(sb: Sandbox): WalletsModule {
           const b = body(ctx);
           const chain = typeof b.blockchain === 'string' ? b.blockchain : '';
           const network = typeof b.network === 'string' ? b.network : '';
-          if (!CHAINS[chain]) return detail(400, 'Unsupported blockchain');
+          if (!own(CHAINS, chain)) return detail(400, 'Unsupported blockchain');
           if (network !== 'mainnet') return detail(400, 'Unsupported network');
           const list = issued.get(user.id) ?? [];
           let entry = list.find((e) => e.blockchain === chain && e.network === network);
