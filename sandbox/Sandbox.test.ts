@@ -135,8 +135,10 @@ describe('sandbox test controls', () => {
     expect(typeof logged.body).toBe('string');
     expect(String(logged.body).length).toBeLessThan(LOG_BODY_CHARS + 40);
     expect(logged.body).toMatch(/^\{"password":"\*\*\*","device_id":"ddd/);
-    for (let round = 0; round < 7; round++) await Promise.all(Array.from({ length: 300 }, () => call('/api/v1/nothing-here')));
+    // A full log takes the next requests in place of the oldest.
+    sb.requestLog = Array.from({ length: LOG_ENTRIES }, () => ({ ...logged, path: '/old' }));
+    for (let i = 0; i < 3; i++) await call('/api/v1/nothing-here');
     expect(sb.requestLog).toHaveLength(LOG_ENTRIES);
-    expect(sb.requestLog.every((l) => l.path === '/api/v1/nothing-here')).toBe(true);
+    expect(sb.requestLog.slice(-4).map((l) => l.path)).toEqual(['/old', '/api/v1/nothing-here', '/api/v1/nothing-here', '/api/v1/nothing-here']);
   });
 });
