@@ -21,6 +21,8 @@ export default defineConfig({
       '/api': { target: sandbox, changeOrigin: false },
       '/feed': { target: sandbox.replace('http', 'ws'), ws: true },
       '/__sandbox': { target: sandbox },
+      // the web site's chart page, which the full-screen chart shows
+      '/chart/': { target: sandbox },
     },
   },
   build: { target: 'es2022', sourcemap: false },

@@ -294,7 +294,8 @@ export class Sandbox {
     const isControl = url.pathname.startsWith('/__sandbox/');
     const isApi = url.pathname.startsWith('/api/');
 
-    if (!isControl && !isApi) {
+    // The web site's own pages (the chart) are routes; everything else outside the API is the app.
+    if (!isControl && !isApi && this.router.match(ctx.method, ctx.path) === null) {
       const served = await this.serveStatic(url.pathname, res);
       if (served) return;
     }

@@ -1,5 +1,6 @@
 import type { ModuleFactory } from '../Sandbox';
 import { accountModule } from './account';
+import { chartPageModule } from './chartPage';
 import { marketModule } from './market';
 import { sessionModule } from './session';
 import { systemModule } from './system';
@@ -7,4 +8,4 @@ import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, chartPageModule];

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../config';
+import { isLoopbackHost, isSafeServiceUrl } from '../config';
 
 /**
  * Whether a page address from the build settings (terms, privacy, store) may be opened:
@@ -11,4 +11,18 @@ export function isOpenableBuildLink(url: string, development: boolean = import.m
   } catch {
     return false;
   }
+}
+
+/**
+ * The web chart page of a pair: the build's chart address with the one query key "symbol"
+ * (percent-encoded); null when the address is not https (or http to loopback).
+ */
+export function webChartPage(chartUrl: string, symbol: string): URL | null {
+  if (!isSafeServiceUrl(chartUrl)) return null;
+  const url = new URL(chartUrl);
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  url.search = '';
+  url.hash = '';
+  url.searchParams.set('symbol', symbol);
+  return url;
 }
