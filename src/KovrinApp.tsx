@@ -3,7 +3,8 @@ import { Navigator, NavigatorView, OverlayHost, ToastHost } from './navigation';
 import { Providers } from './providers/appProviders';
 import type { ProviderRegistry } from './providers/ProviderRegistry';
 import { RegistryContext, useProviderValue } from './providers/useProvider';
-import { SplashScreen } from './screens/SplashScreen';
+import { pageTable } from './pageTable';
+import { pageRoute, PageTableContext } from './ui/pages';
 import { AppAnalytics } from './utils/AppAnalytics';
 import { useResolvedTheme } from './theme/useResolvedTheme';
 import { AppTheme, applyThemeVariables, cssColor } from './theme/AppTheme';
@@ -58,10 +59,16 @@ function ThemedRoot({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/** The splash, the app's start route. */
+export function firstPage() {
+  const { element, options } = pageRoute(pageTable, 'splash', undefined);
+  return { element, ...options };
+}
+
 /** The root view: the app's navigator with the splash screen as its first page. */
 export function KovrinApp({ registry, navigator: given }: { registry: ProviderRegistry; navigator?: Navigator }) {
   const navigator = useMemo(
-    () => given ?? new Navigator({ initial: { element: <SplashScreen />, name: '/' }, observers: [AppAnalytics.observer] }),
+    () => given ?? new Navigator({ initial: firstPage(), observers: [AppAnalytics.observer] }),
     [given],
   );
   useEffect(() => {
@@ -70,7 +77,9 @@ export function KovrinApp({ registry, navigator: given }: { registry: ProviderRe
   }, []);
   return (
     <RegistryContext.Provider value={registry}>
-      <ThemedRoot navigator={navigator} />
+      <PageTableContext.Provider value={pageTable}>
+        <ThemedRoot navigator={navigator} />
+      </PageTableContext.Provider>
     </RegistryContext.Provider>
   );
 }

@@ -5,7 +5,7 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import { config } from './config';
 import { debugLog } from './core/debugLog';
-import { KovrinApp } from './KovrinApp';
+import { firstPage, KovrinApp } from './KovrinApp';
 import { installBackHandling, Navigator, navigatorKey } from './navigation';
 import { installFlagEmojiFont } from './platform/FlagEmojiFont';
 import { createBrowserPlatform } from './platform/Platform';
@@ -13,10 +13,10 @@ import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
 import { AuthService } from './services/AuthService';
 import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
-import { pushRoutes } from './utils/pushRoutes';
+import { pageTable } from './pageTable';
+import { pushRoutes } from './ui/pushRoutes';
 import { setUpPush } from './utils/PushRouter';
-import { sessionExpiredUi } from './utils/sessionExpiredUi';
-import { SplashScreen } from './screens/SplashScreen';
+import { createSessionExpiredUi } from './ui/sessionExpiredUi';
 import { showStartupError } from './ui/showStartupError';
 
 /** After the next frame is drawn. */
@@ -34,7 +34,7 @@ function afterFirstPaint(): Promise<void> {
 export async function main(): Promise<void> {
   const cfg = config();
   const platform = createBrowserPlatform(cfg);
-  const services = createAppServices(cfg, platform, sessionExpiredUi);
+  const services = createAppServices(cfg, platform, createSessionExpiredUi(pageTable));
   AuthService.setInstance(services.auth);
 
   if (import.meta.env.MODE === 'e2e') {
@@ -47,7 +47,7 @@ export async function main(): Promise<void> {
   if (analytics) AppAnalytics.setBackend(analytics);
 
   const registry = declareAppProviders(services);
-  const navigator = new Navigator({ initial: { element: <SplashScreen />, name: '/' }, observers: [AppAnalytics.observer] });
+  const navigator = new Navigator({ initial: firstPage(), observers: [AppAnalytics.observer] });
   installBackHandling(platform.lifecycle, navigator);
   // A page kept in the back/forward cache comes back as it was, so only a real unload ends the state.
   window.addEventListener('pagehide', (e) => {
@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   }
   // Push set-up must never keep the app from showing.
   try {
-    await setUpPush({ push: platform.push, notifications: platform.localNotifications, routes: pushRoutes, navigator: () => navigatorKey.currentState });
+    await setUpPush({ push: platform.push, notifications: platform.localNotifications, routes: pushRoutes(pageTable), navigator: () => navigatorKey.currentState });
   } catch (e) {
     debugLog('warn', 'main', 'Push set-up failed', e instanceof Error ? e.message : undefined);
   }

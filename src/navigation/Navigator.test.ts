@@ -51,6 +51,21 @@ describe('Navigator stack', () => {
     expect(overlays.hasOpen).toBe(false);
   });
 
+  it('popIfTop pops its page only while that page is on top', async () => {
+    const { nav } = newNavigator();
+    const form = nav.push<string>('form', { name: 'form' });
+    const formId = nav.current!.id;
+    nav.push('dialog page', { name: 'above' });
+    expect(nav.popIfTop(formId, 'late')).toBe(false);
+    expect(names(nav)).toEqual(['/', 'form', 'above']);
+    nav.pop();
+    expect(nav.popIfTop(formId, 'done')).toBe(true);
+    await expect(form).resolves.toBe('done');
+    // gone already: nothing else is popped in its name
+    expect(nav.popIfTop(formId)).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('replaces an entry below the top and keeps the rest in order', async () => {
     const { nav } = newNavigator();
     const middle = nav.push('middle', { name: 'middle' });

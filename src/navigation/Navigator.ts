@@ -125,6 +125,14 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
+   * Pops the page `entryId` only while it is the top page: a screen closing itself must not
+   * close whatever was opened above it meanwhile. True when it was popped.
+   */
+  popIfTop(entryId: string, result?: unknown): boolean {
+    return this.isCurrent(entryId) && this.pop(result);
+  }
+
+  /**
    * A back press on the page stack: the top page's own back handlers go first (newest first);
    * otherwise the top page is popped when there is one below it. True when the press was used.
    */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Compass, House, LogOut, Newspaper } from 'lucide-react';
 import { useStore } from '../core/useStore';
 import { useBackHandler } from '../navigation';
@@ -7,10 +7,10 @@ import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue, useRegistry } from '../providers/useProvider';
 import { AppTheme, cssColor } from '../theme/AppTheme';
 import { useResolvedTheme } from '../theme/useResolvedTheme';
-import { AppToast } from '../utils/AppToast';
+import { AppToast } from '../ui/AppToast';
 import { screenWakeLock, type ScreenWakeLock } from '../utils/ScreenWakeLock';
 import { SwapHorizontalIcon, WalletFilledIcon } from '../widgets/SolidIcons';
-import { TabPlaceholderPage } from './TabPlaceholderPage';
+import { usePages, type PageKey } from '../ui/pages';
 import './MainScreen.css';
 
 /** Two back presses closer together than this leave the app. */
@@ -20,18 +20,16 @@ const SWAP_TAB = 2;
 interface TabSpec {
   label: string;
   Icon: ComponentType<{ size?: number; strokeWidth?: number; 'aria-hidden'?: boolean }>;
-  page: () => ReactNode;
+  page: PageKey & `${string}Tab`;
 }
 
 /** The four tabs; the third is chosen anew on every build, so it follows maintenance at once. */
 function tabsFor(isMaintenance: boolean): TabSpec[] {
   return [
-    { label: 'Home', Icon: House, page: () => <TabPlaceholderPage tabIndex={0} title="Home" /> },
-    { label: 'Explore', Icon: Compass, page: () => <TabPlaceholderPage tabIndex={1} title="Explore" /> },
-    isMaintenance
-      ? { label: 'News', Icon: Newspaper, page: () => <TabPlaceholderPage tabIndex={2} title="News" /> }
-      : { label: 'Swap', Icon: SwapHorizontalIcon, page: () => <TabPlaceholderPage tabIndex={2} title="Swap" /> },
-    { label: 'Assets', Icon: WalletFilledIcon, page: () => <TabPlaceholderPage tabIndex={3} title="Assets" /> },
+    { label: 'Home', Icon: House, page: 'homeTab' },
+    { label: 'Explore', Icon: Compass, page: 'marketsTab' },
+    isMaintenance ? { label: 'News', Icon: Newspaper, page: 'newsTab' } : { label: 'Swap', Icon: SwapHorizontalIcon, page: 'swapTab' },
+    { label: 'Assets', Icon: WalletFilledIcon, page: 'assetsTab' },
   ];
 }
 
@@ -45,6 +43,7 @@ export interface MainAppShellProps {
 /** The signed-in home: four pages behind a bottom tab bar. */
 export function MainAppShell({ wakeLock = screenWakeLock(), onExit }: MainAppShellProps) {
   const registry = useRegistry();
+  const pages = usePages();
   const { platform } = useServices();
   const navigation = useProvider(Providers.navigation);
   const currentIndex = useStore(navigation, (n) => n.currentIndex);
@@ -127,7 +126,7 @@ export function MainAppShell({ wakeLock = screenWakeLock(), onExit }: MainAppShe
   return (
     <div className="kv-shell" data-testid="signed-in">
       <div className="kv-shell__page" key={`${currentIndex}:${current.label}`}>
-        {current.page()}
+        {pages.view(current.page)}
       </div>
       <nav className="kv-tabbar" aria-label="Main">
         {tabs.map(({ label, Icon }, index) => {

@@ -1,15 +1,13 @@
 import { Wifi } from 'lucide-react';
-import { useNavigator, useRouteEntry } from '../navigation';
+import { usePages } from '../ui/pages';
 import { CustomButton } from '../widgets/CustomButton';
-import { SplashScreen } from './SplashScreen';
 import './NoInternetScreen.css';
 
 /** Shown when the start-up finds no connection; "Try Again" runs the whole start-up anew. */
 export function NoInternetScreen() {
-  const navigator = useNavigator();
-  const route = useRouteEntry();
+  const pages = usePages();
   const retry = () => {
-    navigator.replace(route.id, <SplashScreen />, { transition: 'fade' });
+    pages.replaceThis('splash', undefined, { transition: 'fade' });
   };
   return (
     <main className="kv-no-internet" data-testid="no-internet-screen">

@@ -6,12 +6,10 @@ import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue } from '../providers/useProvider';
 import { useResolvedTheme } from '../theme/useResolvedTheme';
 import { AppAnalytics } from '../utils/AppAnalytics';
+import { usePages } from '../ui/pages';
 import { showUpdateDialog } from '../widgets/UpdateDialog';
 import logoDark from '../assets/images/kvx_logo_dark.svg';
 import logoLight from '../assets/images/kvx_logo_light.svg';
-import { NoInternetScreen } from './NoInternetScreen';
-import { OnboardingScreen } from './onboarding/OnboardingScreen';
-import { shellPage } from './shellPage';
 import './SplashScreen.css';
 
 /** The wait before the start-up checks, while the logo comes in. */
@@ -25,6 +23,7 @@ export function SplashScreen() {
   const { auth, platform } = useServices();
   const navigator = useNavigator();
   const route = useRouteEntry();
+  const pages = usePages();
   // read, not observed: the first read creates them (and with the status, its polling)
   const system = useProvider(Providers.system);
   const appVersion = useProvider(Providers.appVersion);
@@ -49,8 +48,8 @@ export function SplashScreen() {
       }
       if (!shown()) return;
       auth.splashHandedOver();
-      if (ok) navigator.replace(route.id, shellPage());
-      else navigator.replace(route.id, <OnboardingScreen />, { transition: 'fade', transitionMs: 500 });
+      if (ok) pages.replaceThis('shell');
+      else pages.replaceThis('onboarding', undefined, { transition: 'fade', transitionMs: 500 });
     };
 
     const run = async () => {
@@ -59,7 +58,7 @@ export function SplashScreen() {
       if (!connected) {
         if (!shown()) return;
         void AppAnalytics.logCustomEvent('error_no_internet');
-        navigator.replace(route.id, <NoInternetScreen />);
+        pages.replaceThis('noInternet');
         return;
       }
       if (!shown()) return;
@@ -81,7 +80,7 @@ export function SplashScreen() {
       live = false;
       clearTimeout(wait);
     };
-  }, [auth, platform, navigator, route.id, system, appVersion]);
+  }, [auth, platform, navigator, route.id, pages, system, appVersion]);
 
   const dark = brightness === 'dark';
   return (

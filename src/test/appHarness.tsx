@@ -7,6 +7,8 @@ import { declareAppProviders } from '../providers/appProviders';
 import { createAppServices, ServicesContext, type AppServices } from '../providers/AppServices';
 import type { ProviderRegistry } from '../providers/ProviderRegistry';
 import { RegistryContext } from '../providers/useProvider';
+import { pageTable } from '../pageTable';
+import { PageTableContext } from '../ui/pages';
 
 export interface TestApp {
   platform: FakePlatform;
@@ -28,10 +30,12 @@ export function renderPage(element: ReactNode, app: TestApp = createTestApp()) {
   const view = render(
     <ServicesContext.Provider value={app.services}>
       <RegistryContext.Provider value={app.registry}>
-        <NavigatorView navigator={navigator}>
-          <OverlayHost />
-          <ToastHost />
-        </NavigatorView>
+        <PageTableContext.Provider value={pageTable}>
+          <NavigatorView navigator={navigator}>
+            <OverlayHost />
+            <ToastHost />
+          </NavigatorView>
+        </PageTableContext.Provider>
       </RegistryContext.Provider>
     </ServicesContext.Provider>,
   );

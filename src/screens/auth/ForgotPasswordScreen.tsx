@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleAlert, Mail, MailCheck } from 'lucide-react';
 import { OverlayDescription, OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
-import { AppToast } from '../../utils/AppToast';
+import { AppToast } from '../../ui/AppToast';
+import { useScreenAction } from '../../ui/useScreenAction';
 import { CustomButton } from '../../widgets/CustomButton';
 import { AuthSpinner, AuthTextField } from './AuthTextField';
 import './auth.css';
@@ -35,40 +35,40 @@ export function ForgotPasswordScreen() {
   const navigator = useNavigator();
   const route = useRouteEntry();
   const [email, setEmail] = useState('');
-  const [loading, setLoading] = useState(false);
-  const open = useOpenRef();
+  const failed = () => AppToast.show('Failed to send request. Please try again later.', { icon: <CircleAlert size={16} /> });
+  const submit = useScreenAction({
+    work: (address: string) => auth.requestPasswordReset(address),
+    loading: 'inline',
+    done: (ok) => {
+      if (ok) showSent();
+      else failed();
+    },
+    failure: failed,
+  });
 
-  const closeScreen = () => {
-    // this screen only, even if something was pushed above it meanwhile
-    if (navigator.isCurrent(route.id)) navigator.pop();
+  const showSent = () => {
+    // only "OK" closes it: a tap outside, Escape and the back key leave it and the screen open
+    void showDialog<never>(
+      (close) => (
+        <ResetSentDialog
+          onOk={() => {
+            close();
+            // this screen only, even if something was pushed above it meanwhile
+            navigator.popIfTop(route.id);
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
   };
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     const address = email.trim();
     if (!address || !address.includes('@')) {
       AppToast.show('Please enter a valid email address.');
       return;
     }
-    setLoading(true);
-    const ok = await auth.requestPasswordReset(address);
-    if (!open.current) return;
-    setLoading(false);
-    if (ok) {
-      // only "OK" closes it: a tap outside, Escape and the back key leave it and the screen open
-      void showDialog<never>(
-        (close) => (
-          <ResetSentDialog
-            onOk={() => {
-              close();
-              closeScreen();
-            }}
-          />
-        ),
-        { barrierDismissible: false },
-      );
-    } else {
-      AppToast.show('Failed to send request. Please try again later.', { icon: <CircleAlert size={16} /> });
-    }
+    void submit.run(address);
   };
 
   return (
@@ -84,7 +84,7 @@ export function ForgotPasswordScreen() {
         <p className="kv-auth__label">Email Address</p>
         <AuthTextField value={email} onChange={setEmail} hint="Enter your email" icon={Mail} type="email" inputMode="email" autoComplete="email" />
         <div className="kv-auth__submit">
-          {loading ? <AuthSpinner label="Sending" /> : <CustomButton.primary text="Send Reset Link" onPressed={() => void handleSubmit()} />}
+          {submit.running ? <AuthSpinner label="Sending" /> : <CustomButton.primary text="Send Reset Link" onPressed={handleSubmit} />}
         </div>
       </main>
     </>

@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { useOpenRef } from '../../utils/useOpenRef';
 import { CircleAlert, Lock, Mail, Smartphone } from 'lucide-react';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
-import { AppToast } from '../../utils/AppToast';
+import { AppToast } from '../../ui/AppToast';
+import { usePages } from '../../ui/pages';
+import { useScreenAction } from '../../ui/useScreenAction';
 import { CountryCodeSelector } from '../../widgets/CountryCodeSelector';
 import { defaultCountry, sendableDialCode, type CountryCode } from '../../widgets/countryCodes';
 import { CustomButton } from '../../widgets/CustomButton';
-import { shellPage } from '../shellPage';
 import { AuthSpinner, AuthTabs, AuthTextField } from './AuthTextField';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { SignUpScreen } from './SignUpScreen';
-import { TwoFactorVerificationScreen } from './TwoFactorVerificationScreen';
 import './auth.css';
 
 const MOBILE_TAB = 1;
@@ -19,14 +15,25 @@ const MOBILE_TAB = 1;
 /** Sign-in with an e-mail address or a mobile number and a password. */
 export function LoginScreen() {
   const { auth } = useServices();
-  const navigator = useNavigator();
-  const route = useRouteEntry();
+  const pages = usePages();
   const [tab, setTab] = useState(0);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
-  const [loading, setLoading] = useState(false);
-  const open = useOpenRef();
+  const login = useScreenAction({
+    work: (id: string, pw: string, dialCode: string | null) => auth.login(id, pw, dialCode),
+    loading: 'inline',
+    done: (result) => {
+      if (result.isSuccess) {
+        pages.replaceThis('shell');
+      } else if (result.needsTwoFactor && result.preAuthToken) {
+        void pages.push('twoFactor', { preAuthToken: result.preAuthToken, availableMethods: result.availableMethods, defaultMethod: result.defaultMethod });
+      } else {
+        AppToast.show(result.message || 'Login failed.', { icon: <CircleAlert size={16} /> });
+      }
+    },
+    failure: { kind: 'toast', fallback: 'Login failed.' },
+  });
 
   const changeTab = (next: number) => {
     setTab(next);
@@ -34,26 +41,14 @@ export function LoginScreen() {
     setIdentifier('');
   };
 
-  const handleLogin = async () => {
+  const handleLogin = () => {
     const id = identifier.trim();
     const pw = password.trim();
     if (!id || !pw) {
       AppToast.show('Please enter your ID and password.');
       return;
     }
-    setLoading(true);
-    const result = await auth.login(id, pw, tab === MOBILE_TAB ? sendableDialCode(country) : null);
-    if (!open.current) return;
-    setLoading(false);
-    if (result.isSuccess) {
-      navigator.replace(route.id, shellPage());
-    } else if (result.needsTwoFactor && result.preAuthToken) {
-      void navigator.push(
-        <TwoFactorVerificationScreen preAuthToken={result.preAuthToken} availableMethods={result.availableMethods} defaultMethod={result.defaultMethod} />,
-      );
-    } else {
-      AppToast.show(result.message || 'Login failed.', { icon: <CircleAlert size={16} /> });
-    }
+    void login.run(id, pw, tab === MOBILE_TAB ? sendableDialCode(country) : null);
   };
 
   const mobile = tab === MOBILE_TAB;
@@ -78,16 +73,16 @@ export function LoginScreen() {
       <p className="kv-auth__label">Password</p>
       <AuthTextField value={password} onChange={setPassword} hint="Enter your password" icon={Lock} masked autoComplete="current-password" />
       <div className="kv-auth__right">
-        <button type="button" className="kv-auth__link" onClick={() => void navigator.push(<ForgotPasswordScreen />)}>
+        <button type="button" className="kv-auth__link" onClick={() => void pages.push('forgotPassword')}>
           Forgot Password?
         </button>
       </div>
       <div className="kv-auth__submit">
-        {loading ? <AuthSpinner label="Signing in" /> : <CustomButton.primary text="Login" onPressed={() => void handleLogin()} />}
+        {login.running ? <AuthSpinner label="Signing in" /> : <CustomButton.primary text="Login" onPressed={handleLogin} />}
       </div>
       <p className="kv-auth__footer">
         Don&apos;t have an account?{' '}
-        <button type="button" className="kv-auth__link" onClick={() => void navigator.push(<SignUpScreen />)}>
+        <button type="button" className="kv-auth__link" onClick={() => void pages.push('signUp')}>
           Create Account
         </button>
       </p>

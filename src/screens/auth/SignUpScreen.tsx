@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useCountdown } from '../../utils/useCountdown';
-import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { isOpenableBuildLink } from '../../utils/buildLinks';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { DialogUtils } from '../../ui/DialogUtils';
+import { useScreenAction } from '../../ui/useScreenAction';
 import { CountryCodeSelector } from '../../widgets/CountryCodeSelector';
 import { defaultCountry, sendableDialCode, type CountryCode } from '../../widgets/countryCodes';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -19,6 +19,14 @@ const CODE_SECONDS = 180;
 function failureText(e: unknown, fallback: string): string {
   return userMessage(e, fallback).split('Exception: ').join('');
 }
+
+/** Shows a failure in an error dialog, every "Exception: " taken out of its text. */
+function failureDialog(title: string, fallback: string) {
+  return (e: unknown) => void DialogUtils.showError(failureText(e, fallback), title);
+}
+
+/** How far the proof of the identifier has come; only a verified one holds its token. */
+type Step = { kind: 'identify' } | { kind: 'codeSent' } | { kind: 'verified'; token: string };
 
 /** Account creation: prove the e-mail address or phone number with a code, then set a password. */
 export function SignUpScreen() {
@@ -33,47 +41,60 @@ export function SignUpScreen() {
   const [referral, setReferral] = useState('');
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
   const [terms, setTerms] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const [verified, setVerified] = useState(false);
-  const [token, setToken] = useState<string | null>(null);
+  const [step, setStep] = useState<Step>({ kind: 'identify' });
   const timer = useCountdown();
   const countdown = timer.seconds;
-  const open = useOpenRef();
 
   const mobile = tab === MOBILE_TAB;
-  const locked = codeSent || verified;
+  const codeSent = step.kind === 'codeSent';
+  const verified = step.kind === 'verified';
+  const locked = step.kind !== 'identify';
   const method = mobile ? 'SMS' : 'EMAIL';
 
-
-  const closeScreen = () => {
-    if (navigator.isCurrent(route.id)) navigator.pop();
-  };
+  const closeScreen = () => navigator.popIfTop(route.id);
 
   const changeTab = (next: number) => {
     setTab(next);
     // the only way to unlock the identifier once a code went out
-    setCodeSent(false);
-    setVerified(false);
-    setToken(null);
+    setStep({ kind: 'identify' });
     setIdentifier('');
     setCode('');
     timer.stop();
   };
 
-  /** Runs a request behind the loading dialog; the result is dropped once the screen has closed. */
-  const behindLoading = async <T,>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown } | null> => {
-    const loading = DialogUtils.showLoading();
-    try {
-      const value = await work();
-      DialogUtils.hideLoading(loading);
-      return open.current ? { ok: true, value } : null;
-    } catch (error) {
-      DialogUtils.hideLoading(loading);
-      return open.current ? { ok: false, error } : null;
-    }
-  };
+  const sendCode = useScreenAction({
+    work: (target: string) => auth.sendVerificationCode(target, method),
+    loading: 'dialog',
+    done: () => {
+      setStep({ kind: 'codeSent' });
+      timer.start(CODE_SECONDS);
+      void DialogUtils.showSuccess('Code Sent', 'Verification code has been sent.', 'OK', (close) => close());
+    },
+    failure: failureDialog('Failed', 'Failed to send code'),
+  });
 
-  const sendVerificationCode = async () => {
+  const checkCode = useScreenAction({
+    work: (target: string, entered: string) => auth.verifyCodeAndGetToken(target, entered, method),
+    loading: 'dialog',
+    done: (token) => {
+      setStep({ kind: 'verified', token });
+      timer.stop();
+      void DialogUtils.showSuccess('Verified', 'Verification successful.', 'OK', (close) => close());
+    },
+    failure: failureDialog('Verification Failed', 'Invalid code'),
+  });
+
+  const createAccount = useScreenAction({
+    work: (request: Parameters<typeof auth.signUp>[0]) => auth.signUp(request),
+    loading: 'dialog',
+    done: () => {
+      // however the dialog is closed, the way on is signing in with the new account
+      void DialogUtils.showSuccess('Welcome!', 'Account created successfully.', 'Go to Login Screen', (close) => close()).then(closeScreen);
+    },
+    failure: failureDialog('Registration Failed', 'Registration failed'),
+  });
+
+  const sendVerificationCode = () => {
     const target = identifier.trim();
     if (!target) {
       void DialogUtils.showError('Please enter your email/phone.', 'Error');
@@ -83,40 +104,21 @@ export function SignUpScreen() {
       void DialogUtils.showError('Please enter a valid email address.', 'Invalid Email');
       return;
     }
-    const result = await behindLoading(() => auth.sendVerificationCode(target, method));
-    if (!result) return;
-    if (!result.ok) {
-      void DialogUtils.showError(failureText(result.error, 'Failed to send code'), 'Failed');
-      return;
-    }
-    setCodeSent(true);
-    setVerified(false);
-    timer.start(CODE_SECONDS);
-    void DialogUtils.showSuccess('Code Sent', 'Verification code has been sent.', 'OK', (close) => close());
+    void sendCode.run(target);
   };
 
-  const verifyCode = async () => {
+  const verifyCode = () => {
     const entered = code.trim();
-    const target = identifier.trim();
     if (!entered) return;
-    const result = await behindLoading(() => auth.verifyCodeAndGetToken(target, entered, method));
-    if (!result) return;
-    if (!result.ok) {
-      void DialogUtils.showError(failureText(result.error, 'Invalid code'), 'Verification Failed');
-      return;
-    }
-    setVerified(true);
-    setToken(result.value);
-    timer.stop();
-    void DialogUtils.showSuccess('Verified', 'Verification successful.', 'OK', (close) => close());
+    void checkCode.run(identifier.trim(), entered);
   };
 
-  const handleSignUp = async () => {
+  const handleSignUp = () => {
     if (!terms) {
       void DialogUtils.showError('Please agree to the Terms of Service.', 'Terms Required');
       return;
     }
-    if (!verified || !token) {
+    if (step.kind !== 'verified' || !step.token) {
       void DialogUtils.showError('Please verify your email/phone first.', 'Verification Required');
       return;
     }
@@ -131,32 +133,23 @@ export function SignUpScreen() {
       return;
     }
     const target = identifier.trim();
-    const result = await behindLoading(() =>
-      auth.signUp({
-        password: pw,
-        verificationToken: token,
-        ...(mobile ? { phoneNumber: target, dialCode: sendableDialCode(country) } : { email: target }),
-        referralCode: referral.trim(),
-      }),
-    );
-    if (!result) return;
-    if (!result.ok) {
-      void DialogUtils.showError(failureText(result.error, 'Registration failed'), 'Registration Failed');
-      return;
-    }
-    // however the dialog is closed, the way on is signing in with the new account
-    void DialogUtils.showSuccess('Welcome!', 'Account created successfully.', 'Go to Login Screen', (close) => close()).then(closeScreen);
+    void createAccount.run({
+      password: pw,
+      verificationToken: step.token,
+      ...(mobile ? { phoneNumber: target, dialCode: sendableDialCode(country) } : { email: target }),
+      referralCode: referral.trim(),
+    });
   };
 
-  const launchUrl = async (url: string) => {
-    let opened = false;
-    try {
-      opened = isOpenableBuildLink(url) && (await platform.urlLauncher.open(url, 'inApp'));
-    } catch {
-      opened = false;
-    }
-    if (!opened && open.current) void DialogUtils.showError('Could not open the link.', 'Error');
-  };
+  const linkFailed = () => void DialogUtils.showError('Could not open the link.', 'Error');
+  const launchUrl = useScreenAction({
+    work: async (url: string) => isOpenableBuildLink(url) && (await platform.urlLauncher.open(url, 'inApp')),
+    loading: 'inline',
+    done: (opened) => {
+      if (!opened) linkFailed();
+    },
+    failure: linkFailed,
+  });
 
   let verifyLabel = 'Verify';
   if (codeSent) verifyLabel = countdown > 0 ? `${countdown}s` : 'Resend';
@@ -185,7 +178,7 @@ export function SignUpScreen() {
         {verified ? (
           <CircleCheck size={28} className="kv-signup__verified" aria-label="Verified" />
         ) : (
-          <button type="button" className="kv-signup__verify" disabled={verifyDisabled} onClick={() => void sendVerificationCode()}>
+          <button type="button" className="kv-signup__verify" disabled={verifyDisabled} onClick={sendVerificationCode}>
             {verifyLabel}
           </button>
         )}
@@ -195,7 +188,7 @@ export function SignUpScreen() {
           <p className="kv-auth__label">Verification Code</p>
           <div className="kv-auth__row">
             <AuthTextField value={code} onChange={setCode} hint="6-digit code" icon={KeyRound} inputMode="numeric" autoComplete="one-time-code" />
-            <CustomButton text="Confirm" outlined onPressed={() => void verifyCode()} className="kv-signup__confirm" />
+            <CustomButton text="Confirm" outlined onPressed={verifyCode} className="kv-signup__confirm" />
           </div>
         </>
       ) : null}
@@ -215,17 +208,17 @@ export function SignUpScreen() {
         />
         <span>
           I agree to the{' '}
-          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl(config.termsUrl)}>
+          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl.run(config.termsUrl)}>
             Terms of Service
           </button>{' '}
           and{' '}
-          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl(config.privacyUrl)}>
+          <button type="button" className="kv-signup__legal" onClick={() => void launchUrl.run(config.privacyUrl)}>
             Privacy Policy
           </button>
         </span>
       </div>
       <div className="kv-auth__submit">
-        <CustomButton.primary text="Create Account" onPressed={verified && terms ? () => void handleSignUp() : undefined} />
+        <CustomButton.primary text="Create Account" onPressed={verified && terms ? handleSignUp : undefined} />
       </div>
       <p className="kv-auth__footer">
         Already have an account?{' '}

@@ -1,15 +1,16 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useCountdown } from '../../utils/useCountdown';
-import { useOpenRef } from '../../utils/useOpenRef';
 import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { showDialog, useNavigator } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
-import { AppToast } from '../../utils/AppToast';
+import { AppToast } from '../../ui/AppToast';
+import { usePages } from '../../ui/pages';
+import { useScreenAction } from '../../ui/useScreenAction';
+import { useScreenObject } from '../../ui/useScreenObject';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { PinCodeInput } from '../../widgets/PinCodeInput';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { shellPage } from '../shellPage';
 import { AuthSpinner } from './AuthTextField';
 import './auth.css';
 
@@ -46,16 +47,15 @@ function methodView(method: string): { label: string; icon: ReactNode } {
 export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, defaultMethod }: TwoFactorVerificationScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
+  const pages = usePages();
   const [method, setMethod] = useState(() => defaultMethod ?? availableMethods[0] ?? 'EMAIL');
-  const code = useMemo(() => new TextEditingController(), []);
-  const [verifying, setVerifying] = useState(false);
-  const [sending, setSending] = useState(false);
+  const code = useScreenObject(
+    () => new TextEditingController(),
+    (c) => c.dispose(),
+  );
   const [codeSent, setCodeSent] = useState(false);
-  const verifyingRef = useRef(false);
-  const sendingRef = useRef(false);
   const timer = useCountdown();
   const countdown = timer.seconds;
-  const open = useOpenRef();
 
   const chooseMethod = (next: string) => {
     setMethod(next);
@@ -64,15 +64,12 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
     setCodeSent(false);
   };
 
-  const sendCode = async () => {
-    if (sendingRef.current || timer.secondsRef.current > 0) return;
-    sendingRef.current = true;
-    setSending(true);
-    const ok = await auth.send2FACode(preAuthToken);
-    sendingRef.current = false;
-    if (!open.current) return;
-    setSending(false);
-    if (ok) {
+  const sendFailed = () => AppToast.show('Failed to send code. Please try again.', { icon: <CircleAlert size={16} /> });
+  const send = useScreenAction({
+    work: () => auth.send2FACode(preAuthToken),
+    loading: 'inline',
+    done: (ok) => {
+      if (!ok) return sendFailed();
       setCodeSent(true);
       timer.start(RESEND_SECONDS);
       void showDialog<never>((close) => (
@@ -83,40 +80,46 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
           close={close}
         />
       ));
-    } else {
-      AppToast.show('Failed to send code. Please try again.', { icon: <CircleAlert size={16} /> });
-    }
+    },
+    failure: sendFailed,
+  });
+
+  const verifyFailed = () => {
+    code.clear();
+    AppToast.show('Invalid code. Please try again.', { icon: <CircleAlert size={16} /> });
+  };
+  const check = useScreenAction({
+    work: (entered: string) => auth.verify2FALogin(preAuthToken, entered),
+    loading: 'inline',
+    done: (ok) => {
+      // nothing beneath the shell: back cannot return to sign-in
+      if (ok) void pages.resetTo('shell');
+      else verifyFailed();
+    },
+    failure: verifyFailed,
+  });
+
+  const sendCode = () => {
+    if (timer.secondsRef.current > 0) return;
+    void send.run();
   };
 
-  const verify = async () => {
-    if (verifyingRef.current) return;
+  const verify = () => {
     const entered = code.text.trim();
     if (entered.length !== 6) return;
-    verifyingRef.current = true;
-    setVerifying(true);
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const ok = await auth.verify2FALogin(preAuthToken, entered);
-    verifyingRef.current = false;
-    if (!open.current) return;
-    setVerifying(false);
-    if (ok) {
-      // nothing beneath the shell: back cannot return to sign-in
-      void navigator.pushAndRemoveAll(shellPage());
-    } else {
-      code.clear();
-      AppToast.show('Invalid code. Please try again.', { icon: <CircleAlert size={16} /> });
-    }
+    void check.run(entered);
   };
 
   let sendControl: ReactNode = null;
   if (canSend(method)) {
-    if (sending) {
+    if (send.running) {
       sendControl = <AuthSpinner label="Sending code" />;
     } else if (codeSent && countdown > 0) {
       sendControl = <span className="kv-2fa__countdown">Resend code in {countdown}s</span>;
     } else {
       sendControl = (
-        <button type="button" className="kv-2fa__send" onClick={() => void sendCode()}>
+        <button type="button" className="kv-2fa__send" onClick={sendCode}>
           {codeSent ? 'Resend Code' : 'Send Verification Code'}
         </button>
       );
@@ -161,10 +164,10 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
           </div>
         ) : null}
         <p className="kv-auth__label">Verification Code</p>
-        <PinCodeInput controller={code} length={6} onCompleted={() => void verify()} />
+        <PinCodeInput controller={code} length={6} onCompleted={verify} />
         {sendControl ? <div className="kv-2fa__send-row">{sendControl}</div> : null}
         <div className="kv-auth__submit">
-          {verifying ? <AuthSpinner label="Verifying" /> : <CustomButton.primary text="Verify" onPressed={() => void verify()} />}
+          {check.running ? <AuthSpinner label="Verifying" /> : <CustomButton.primary text="Verify" onPressed={verify} />}
         </div>
         <div className="kv-2fa__cancel">
           <button type="button" className="kv-2fa__cancel-button" onClick={() => navigator.pop()}>

@@ -1,9 +1,8 @@
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Bitcoin, ChartLine, Rocket } from 'lucide-react';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { AppColors, cssColor } from '../../theme/AppTheme';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoginScreen } from '../auth/LoginScreen';
+import { usePages } from '../../ui/pages';
 import './OnboardingScreen.css';
 
 interface OnboardingPageData {
@@ -54,8 +53,7 @@ function OnboardingPage({ page, active, shown }: { page: OnboardingPageData; act
 
 /** Three introduction pages shown before sign-in at every start without a session. */
 export function OnboardingScreen() {
-  const navigator = useNavigator();
-  const route = useRouteEntry();
+  const pages = usePages();
   const [index, setIndex] = useState(0);
   const [dragPx, setDragPx] = useState(0);
   // Pages that have come into view keep their content: the entrance plays once, then stays.
@@ -69,7 +67,7 @@ export function OnboardingScreen() {
   const last = PAGES.length - 1;
 
   const goToLogin = () => {
-    navigator.replace(route.id, <LoginScreen />);
+    pages.replaceThis('login');
   };
   const onNext = () => {
     if (index < last) turnTo(index + 1);

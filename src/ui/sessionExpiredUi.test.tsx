@@ -3,11 +3,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays, navigatorKey } from '../navigation';
 import { renderPage } from '../test/appHarness';
-import { sessionExpiredUi } from './sessionExpiredUi';
+import { pageTable } from '../pageTable';
+import { createSessionExpiredUi } from './sessionExpiredUi';
 
 afterEach(() => closeAllOverlays());
 
 describe('sessionExpiredUi', () => {
+  const sessionExpiredUi = createSessionExpiredUi(pageTable);
   it('shows one error dialog however often it is asked, and "Go to Login" leaves sign-in alone', async () => {
     const user = userEvent.setup();
     const { navigator } = renderPage(<p>home</p>);
@@ -27,6 +29,7 @@ describe('sessionExpiredUi', () => {
   });
 
   it('can show the dialog again once the first has gone', async () => {
+    const sessionExpiredUi = createSessionExpiredUi(pageTable);
     const user = userEvent.setup();
     renderPage(<p>home</p>);
     await act(() => sessionExpiredUi.showSessionExpired());

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { pageTable } from '../pageTable';
+import { renderPage } from '../test/appHarness';
+import { deferred } from '../test/wait';
+import { lazyPage, page, PageOpener, type PageTable } from './pages';
+import { pushRoutes } from './pushRoutes';
+
+function Chart({ symbol }: { symbol: string }) {
+  return <p>chart of {symbol}</p>;
+}
+
+describe('lazyPage', () => {
+  it('shows a spinner until the screen has arrived, then the screen with its arguments', async () => {
+    const arrival = deferred<typeof Chart>();
+    const spec = lazyPage<{ symbol: string }>(() => arrival.promise);
+    renderPage(spec.build({ symbol: 'BTCUSDT' }));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => arrival.resolve(Chart));
+    expect(await screen.findByText('chart of BTCUSDT')).toBeInTheDocument();
+  });
+
+  it('a fetch that fails offers a retry that fetches again', async () => {
+    const user = userEvent.setup();
+    const load = vi.fn<() => Promise<typeof Chart>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Chart);
+    // React reports the caught error on the console; that is expected here
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const spec = lazyPage<{ symbol: string }>(load);
+    renderPage(spec.build({ symbol: 'ETHUSDT' }));
+    expect(await screen.findByText('This page could not be loaded.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('chart of ETHUSDT')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PageOpener', () => {
+  it('pushes, replaces and resets with the route name of the table', () => {
+    const table = { ...pageTable, news: page(() => <p>news page</p>, { name: '/news' }), login: page(() => <p>login page</p>) } satisfies PageTable;
+    const { navigator } = renderPage(<p>home</p>);
+    const pages = new PageOpener(navigator, table);
+    act(() => void pages.push('news'));
+    expect(navigator.current?.name).toBe('/news');
+    expect(screen.getByText('news page')).toBeInTheDocument();
+    act(() => void pages.replace(navigator.current!.id, 'login'));
+    expect(navigator.entries.map((e) => e.name)).toEqual([undefined, undefined]);
+    act(() => void pages.resetTo('news', undefined, { transition: 'fade' }));
+    expect(navigator.entries.map((e) => [e.name, e.transition])).toEqual([['/news', 'fade']]);
+  });
+});
+
+describe('the page table', () => {
+  it('names the start route and the three pages a notification opens, and no other', () => {
+    const named = Object.entries(pageTable)
+      .filter(([, spec]) => spec.name !== undefined)
+      .map(([key, spec]) => [key, spec.name]);
+    expect(named).toEqual([
+      ['splash', '/'],
+      ['news', '/news'],
+      ['trade', '/trade'],
+      ['assets', '/assets'],
+    ]);
+    expect(Object.keys(pushRoutes(pageTable))).toEqual(['/news', '/trade', '/assets']);
+  });
+});

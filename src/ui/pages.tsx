@@ -1,0 +1,193 @@
+import { Component, createContext, lazy, Suspense, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useNavigator, useRouteEntry, type Navigator, type PageTransition, type PushOptions } from '../navigation';
+import './pages.css';
+
+/**
+ * Every page the app can open, with what it is opened with. Screens open each other by these
+ * keys, so no screen imports another; `src/pageTable.tsx` says which screen each key shows.
+ */
+export interface PageArgs {
+  splash: undefined;
+  noInternet: undefined;
+  onboarding: undefined;
+  login: undefined;
+  forgotPassword: undefined;
+  signUp: undefined;
+  twoFactor: { preAuthToken: string; availableMethods: readonly string[]; defaultMethod: string | null };
+  shell: undefined;
+  homeTab: undefined;
+  marketsTab: undefined;
+  swapTab: undefined;
+  newsTab: undefined;
+  assetsTab: undefined;
+  news: undefined;
+  trade: undefined;
+  assets: undefined;
+}
+
+export type PageKey = keyof PageArgs;
+
+/** How one page is built: its route name (stack, push router, screen views) and its view. */
+export interface PageSpec<A> {
+  readonly name?: string;
+  build(args: A): ReactNode;
+}
+
+/** The whole table: one entry per page key, each taking that page's arguments. */
+export type PageTable = { readonly [K in PageKey]: PageSpec<PageArgs[K]> };
+
+type ArgsOf<A> = A extends undefined ? [args?: undefined] : [args: A];
+
+/** What opening the page `K` takes: its arguments (none for most pages), then how it comes in. */
+export type OpenArgs<K extends PageKey> = PageArgs[K] extends undefined ? [args?: undefined, options?: OpenOptions] : [args: PageArgs[K], options?: OpenOptions];
+
+/** The props a page's screen takes: its arguments, or none. */
+type PropsOf<A> = A extends undefined ? object : A;
+
+interface PageOptions {
+  /** The route name; only pages with one report a screen view. */
+  name?: string;
+}
+
+/** A page whose screen is in the first bundle. */
+export function page<A>(Screen: ComponentType<NoInfer<PropsOf<A>>>, { name }: PageOptions = {}): PageSpec<A> {
+  const View = Screen as ComponentType<object>;
+  return { name, build: (args) => <View {...(args ?? {})} /> };
+}
+
+/**
+ * A page whose screen (and whatever heavy library it uses) is fetched when first opened. A fetch
+ * that fails (offline) shows a retry in place of the page instead of breaking the app.
+ */
+export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>>>>, { name }: PageOptions = {}): PageSpec<A> {
+  const fetchScreen = () => lazy(() => load().then((Screen) => ({ default: Screen as ComponentType<object> })));
+  let Lazy = fetchScreen();
+  const retry = () => {
+    // a failed lazy component keeps its error; a new one fetches again
+    Lazy = fetchScreen();
+  };
+  function LazyScreen(props: object) {
+    const Current = Lazy;
+    return <Current {...props} />;
+  }
+  return {
+    name,
+    build: (args) => (
+      <PageLoadBoundary onRetry={retry}>
+        <Suspense fallback={<PageLoading />}>
+          <LazyScreen {...(args ?? {})} />
+        </Suspense>
+      </PageLoadBoundary>
+    ),
+  };
+}
+
+function PageLoading() {
+  return (
+    <div className="kv-page-loading" role="status" aria-label="Loading">
+      <span className="kv-loading__ring" aria-hidden="true" />
+    </div>
+  );
+}
+
+class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="kv-page-failed" role="alert">
+        <p>This page could not be loaded.</p>
+        <button
+          type="button"
+          className="kv-page-failed__retry"
+          onClick={() => {
+            this.props.onRetry();
+            this.setState({ failed: false });
+          }}
+        >
+          Try Again
+        </button>
+      </div>
+    );
+  }
+}
+
+/** How a page comes in when opened; the route name always comes from the table. */
+export interface OpenOptions {
+  transition?: PageTransition;
+  transitionMs?: number;
+}
+
+function pushOptions(spec: PageSpec<never>, options: OpenOptions): PushOptions {
+  return spec.name === undefined ? options : { ...options, name: spec.name };
+}
+
+/** The page of `key` as the navigator takes it. */
+export function pageRoute<K extends PageKey>(table: PageTable, key: K, args: PageArgs[K], options: OpenOptions = {}): { element: ReactNode; options: PushOptions } {
+  const spec = table[key] as PageSpec<PageArgs[K]>;
+  return { element: spec.build(args), options: pushOptions(spec as PageSpec<never>, options) };
+}
+
+/** Opens pages of the table on one navigator; the code without a screen (session end, push router) uses it too. */
+export class PageOpener {
+  constructor(
+    readonly navigator: Navigator,
+    readonly table: PageTable,
+  ) {}
+
+  /** Pushes the page on top; resolves with its pop result. */
+  push<K extends PageKey>(key: K, ...rest: OpenArgs<K>): Promise<unknown> {
+    const r = this.route(key, rest);
+    return this.navigator.push(r.element, r.options);
+  }
+
+  /** Puts the page in the place of the entry `entryId`; false once that entry is gone. */
+  replace<K extends PageKey>(entryId: string, key: K, ...rest: OpenArgs<K>): boolean {
+    const r = this.route(key, rest);
+    return this.navigator.replace(entryId, r.element, r.options);
+  }
+
+  /** The page becomes the only one (open overlays close with the others). */
+  resetTo<K extends PageKey>(key: K, ...rest: OpenArgs<K>): Promise<unknown> {
+    const r = this.route(key, rest);
+    return this.navigator.pushAndRemoveAll(r.element, r.options);
+  }
+
+  private route<K extends PageKey>(key: K, rest: OpenArgs<K>) {
+    const [args, options] = rest as [PageArgs[K], OpenOptions?];
+    return pageRoute(this.table, key, args, options);
+  }
+}
+
+export const PageTableContext = createContext<PageTable | null>(null);
+
+/** What a screen opens pages with; `replaceThis` puts a page in this screen's own place. */
+export interface ScreenPages {
+  push: PageOpener['push'];
+  resetTo: PageOpener['resetTo'];
+  replaceThis<K extends PageKey>(key: K, ...rest: OpenArgs<K>): boolean;
+  /** The page's view to show inside this screen (the shell's tabs), not as a page of its own. */
+  view<K extends PageKey>(key: K, ...args: ArgsOf<PageArgs[K]>): ReactNode;
+}
+
+/** The page table of the app, for a screen to open other pages by key. */
+export function usePages(): ScreenPages {
+  const table = useContext(PageTableContext);
+  if (!table) throw new Error('usePages is used outside PageTableContext');
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  return useMemo(() => {
+    const opener = new PageOpener(navigator, table);
+    return {
+      push: (key, ...rest) => opener.push(key, ...rest),
+      resetTo: (key, ...rest) => opener.resetTo(key, ...rest),
+      replaceThis: (key, ...rest) => opener.replace(id, key, ...rest),
+      view: (key, ...[args]) => (table[key] as PageSpec<PageArgs[typeof key]>).build(args as PageArgs[typeof key]),
+    };
+  }, [navigator, table, id]);
+}

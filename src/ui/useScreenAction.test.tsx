@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { toast } from 'sonner';
+import { AppError } from '../core/AppError';
+import { closeAllOverlays } from '../navigation';
+import { renderPage } from '../test/appHarness';
+import { deferred, flush } from '../test/wait';
+import { useScreenAction, type ActionFailure, type ScreenAction } from './useScreenAction';
+
+afterEach(() => {
+  closeAllOverlays();
+  act(() => void toast.dismiss());
+});
+
+interface Probe {
+  action: ScreenAction<[string]>;
+}
+
+/** A screen with one action whose request the test holds; `probe.action` is the hook's latest value. */
+function setup({ loading = 'inline', failure = { kind: 'toast', fallback: 'Could not save.' } }: { loading?: 'dialog' | 'inline'; failure?: ActionFailure } = {}) {
+  const answers: ReturnType<typeof deferred<number>>[] = [];
+  const work = vi.fn((_name: string) => {
+    const d = deferred<number>();
+    answers.push(d);
+    return d.promise;
+  });
+  const done = vi.fn();
+  const probe = {} as Probe;
+  function Screen() {
+    const action = useScreenAction({ work, done, loading, failure });
+    probe.action = action;
+    return <p>{action.running ? 'saving' : 'idle'}</p>;
+  }
+  const view = renderPage(<p>below</p>);
+  act(() => void view.navigator.push(<Screen />));
+  return { ...view, work, done, probe, answers };
+}
+
+describe('useScreenAction', () => {
+  it('runs one at a time: presses while it runs are ignored, and it can run again once over', async () => {
+    const { work, done, probe, answers } = setup();
+    let first!: Promise<void>;
+    act(() => {
+      first = probe.action.run('a');
+      void probe.action.run('b');
+    });
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('saving')).toBeInTheDocument();
+    await act(async () => {
+      answers[0].resolve(7);
+      await first;
+    });
+    expect(done).toHaveBeenCalledWith(7, 'a');
+    expect(screen.getByText('idle')).toBeInTheDocument();
+    act(() => void probe.action.run('c'));
+    expect(work).toHaveBeenCalledTimes(2);
+    expect(work).toHaveBeenLastCalledWith('c');
+  });
+
+  it('shows the blocking loading dialog only for dialog loading, and hides it at the end', async () => {
+    const { probe, answers } = setup({ loading: 'dialog' });
+    act(() => void probe.action.run('a'));
+    expect(await screen.findByText('Processing...')).toBeInTheDocument();
+    await act(async () => {
+      answers[0].resolve(1);
+      await flush();
+    });
+    await waitFor(() => expect(screen.queryByText('Processing...')).toBeNull());
+
+    const inline = setup({ loading: 'inline' });
+    act(() => void inline.probe.action.run('a'));
+    await flush();
+    expect(screen.queryByText('Processing...')).toBeNull();
+  });
+
+  it.each<[string, ActionFailure, unknown, { toast?: string; dialog?: [string, string] }]>([
+    ['a toast with the back end text', { kind: 'toast', fallback: 'Could not save.' }, new AppError('Exception: Below the minimum'), { toast: 'Below the minimum' }],
+    ['a toast with the fallback for an error without text', { kind: 'toast', fallback: 'Could not save.' }, new TypeError('x is undefined'), { toast: 'Could not save.' }],
+    ['a dialog under its title', { kind: 'dialog', title: 'Order Failed', fallback: 'Open position failed' }, new AppError('Insufficient margin'), { dialog: ['Order Failed', 'Insufficient margin'] }],
+  ])('a failure shows %s', async (_label, failure, error, shown) => {
+    const { probe, answers, done } = setup({ failure });
+    act(() => void probe.action.run('a'));
+    await act(async () => {
+      answers[0].reject(error);
+      await flush();
+    });
+    expect(done).not.toHaveBeenCalled();
+    if (shown.toast) expect(await screen.findByText(shown.toast)).toBeInTheDocument();
+    if (shown.dialog) {
+      const dialog = await screen.findByRole('alertdialog', { name: shown.dialog[0] });
+      expect(dialog).toHaveTextContent(shown.dialog[1]);
+    }
+    expect(screen.getByText('idle')).toBeInTheDocument();
+  });
+
+  it('hands the error to a failure callback', async () => {
+    const onFailure = vi.fn();
+    const { probe, answers } = setup({ failure: onFailure });
+    act(() => void probe.action.run('a'));
+    const error = new AppError('refused');
+    await act(async () => {
+      answers[0].reject(error);
+      await flush();
+    });
+    expect(onFailure).toHaveBeenCalledWith(error);
+  });
+
+  it.each([
+    ['a result', (d: ReturnType<typeof deferred<number>>) => d.resolve(1)],
+    ['a failure', (d: ReturnType<typeof deferred<number>>) => d.reject(new AppError('late'))],
+  ])('applies nothing of %s that arrives after the screen has left, and closes its loading dialog', async (_label, answer) => {
+    const onFailure = vi.fn();
+    const { navigator, probe, answers, done } = setup({ loading: 'dialog', failure: onFailure });
+    let run!: Promise<void>;
+    act(() => {
+      run = probe.action.run('a');
+    });
+    await screen.findByText('Processing...');
+    act(() => void navigator.pop());
+    await act(async () => {
+      answer(answers[0]);
+      await run;
+    });
+    expect(done).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Processing...')).toBeNull());
+  });
+});

@@ -1,0 +1,81 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { CircleAlert } from 'lucide-react';
+import { userMessage } from '../core/AppError';
+import { AppToast } from './AppToast';
+import { DialogUtils } from './DialogUtils';
+
+/**
+ * How a failure (`work` threw) reaches the user: a toast or an error dialog with the error's
+ * user-facing text (`fallback` when it has none), or the screen's own handling.
+ */
+export type ActionFailure =
+  | { kind: 'toast'; fallback: string }
+  | { kind: 'dialog'; title: string; fallback: string }
+  | ((error: unknown) => void);
+
+export interface ScreenActionSpec<A extends unknown[], T> {
+  /** The request; what it yields goes to `done`. */
+  work: (...args: A) => Promise<T>;
+  /** Applies the result to the screen; never called once the screen has left. */
+  done?: (result: T, ...args: A) => void;
+  /** The blocking loading dialog, or `inline` for the screen to draw its own spinner from `running`. */
+  loading: 'dialog' | 'inline';
+  /** Never shown once the screen has left. */
+  failure: ActionFailure;
+}
+
+export interface ScreenAction<A extends unknown[]> {
+  /** Starts the action; a call while it is still running is ignored. Settles when it is over. */
+  run(...args: A): Promise<void>;
+  /** True from the start of a run to its end. */
+  readonly running: boolean;
+}
+
+/**
+ * One action of a screen (a sign-in, a send, an order): single flight, loading shown while it
+ * runs, and nothing applied or shown after the screen has left.
+ */
+export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A, T>): ScreenAction<A> {
+  const latest = useRef(spec);
+  useEffect(() => {
+    latest.current = spec;
+  });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const inFlight = useRef(false);
+  const [running, setRunning] = useState(false);
+
+  const run = useCallback(async (...args: A) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const { work, loading } = latest.current;
+    setRunning(true);
+    const dialog = loading === 'dialog' ? DialogUtils.showLoading() : null;
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await work(...args) };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    DialogUtils.hideLoading(dialog);
+    inFlight.current = false;
+    if (!shown.current) return;
+    setRunning(false);
+    const { done, failure } = latest.current;
+    if (outcome.ok) done?.(outcome.value, ...args);
+    else showFailure(failure, outcome.error);
+  }, []);
+
+  return { run, running };
+}
+
+function showFailure(failure: ActionFailure, error: unknown): void {
+  if (typeof failure === 'function') failure(error);
+  else if (failure.kind === 'toast') AppToast.show(userMessage(error, failure.fallback), { icon: createElement(CircleAlert, { size: 16 }) });
+  else void DialogUtils.showError(userMessage(error, failure.fallback), failure.title);
+}
