@@ -28,6 +28,9 @@ export function isSafeServiceUrl(url: string): boolean {
   }
 }
 
+/** Where the sandbox serves its stand-ins for the maker's web pages (terms, privacy, store). */
+export const SANDBOX_SITE_PATH = '/__sandbox/site';
+
 /** A build setting the app cannot start with; its message says what to change. */
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
@@ -95,16 +98,20 @@ export function checkApiBaseUrl(url: string, release: boolean): void {
 }
 
 export function loadConfig(): AppConfig {
+  const onSandbox = !(env.VITE_API_BASE_URL ?? '').trim();
   const apiBaseUrl = setting(env.VITE_API_BASE_URL, origin);
   checkApiBaseUrl(apiBaseUrl, !import.meta.env.DEV);
-  const webSiteUrl = setting(env.VITE_WEB_SITE_URL, () => apiBaseUrl);
+  // the web chart is not among the sandbox's stand-in pages: it keeps the site's root
+  const siteRoot = setting(env.VITE_WEB_SITE_URL, () => apiBaseUrl);
+  // On the sandbox the maker's pages are its stand-ins, not paths that the app itself answers.
+  const webSiteUrl = setting(env.VITE_WEB_SITE_URL, () => (onSandbox ? `${apiBaseUrl}${SANDBOX_SITE_PATH}` : apiBaseUrl));
   const cfg: AppConfig = {
     apiBaseUrl,
     feedBootstrapUrl: setting(env.VITE_FEED_BOOTSTRAP_URL, () => `${apiBaseUrl}/api/v1/bullet-public`),
     feedHost: setting(env.VITE_FEED_HOST, () => new URL(apiBaseUrl).host),
     feedDomainWord: setting(env.VITE_FEED_DOMAIN_WORD, () => ''),
     feedDomain: setting(env.VITE_FEED_DOMAIN, () => ''),
-    webChartUrl: setting(env.VITE_WEB_CHART_URL, () => `${webSiteUrl}/chart/`),
+    webChartUrl: setting(env.VITE_WEB_CHART_URL, () => `${siteRoot}/chart/`),
     logoBaseUrl: setting(env.VITE_LOGO_BASE_URL, () => `${apiBaseUrl}/logos`),
     webSiteUrl,
     termsUrl: setting(env.VITE_TERMS_URL, () => `${webSiteUrl}/terms.php`),

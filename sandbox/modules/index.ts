@@ -3,9 +3,10 @@ import { accountModule } from './account';
 import { chartPageModule } from './chartPage';
 import { marketModule } from './market';
 import { sessionModule } from './session';
+import { siteModule } from './site';
 import { systemModule } from './system';
 import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, chartPageModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, chartPageModule, siteModule];
