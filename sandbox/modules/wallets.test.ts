@@ -174,6 +174,25 @@ describe('sandbox wallets: withdrawal requests', () => {
     expect((await balances())['FUND/USDT'].frozen).toBe(0);
   });
 
+  const xrp = { asset_symbol: 'XRP', network: 'xrp', amount: 25 };
+  const codePoint = (c: string) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+  it.each<[string, Json, string]>([
+    ...['\u0000', '\u0007', '\u007f', '\u0085', '\u061c', '\u200e', '\u200f', '\u202a', '\u202e', '\u2066', '\u2069'].map((c): [string, Json, string] => [`an address with ${codePoint(c)}`, { target_address: `TX${c}dest` }, 'Invalid withdrawal address']),
+    ['an address of 129 characters', { target_address: 'T'.repeat(129) }, 'Invalid withdrawal address'],
+    ['a memo with a line break', { ...xrp, target_address: 'rDest:12\n34' }, 'Invalid tag or memo'],
+    ['a memo with U+202E', { ...xrp, target_address: 'rDest:12\u202e34' }, 'Invalid tag or memo'],
+    ['a memo of 129 characters', { ...xrp, target_address: `rDest:${'1'.repeat(129)}` }, 'Invalid tag or memo'],
+  ])('refuses %s and makes no request', async (_n, over, message) => {
+    const res = await call('POST', '/api/v1/assets/request', { ...good, ...over });
+    expect(res).toEqual({ status: 400, body: { detail: message } });
+    expect((await call('GET', '/api/v1/assets/active')).body).toBeNull();
+  });
+
+  it('takes an address and a memo of 128 characters each', async () => {
+    const target = `T${'x'.repeat(127)}:${'9'.repeat(128)}`;
+    expect((await call('POST', '/api/v1/assets/request', { ...good, target_address: target })).body).toMatchObject({ target_address: target });
+  });
+
   it('refuses a user without a security PIN', async () => {
     const demo = sb.accounts.byLogin('demo@sandbox.local');
     if (demo) demo.pin = null;

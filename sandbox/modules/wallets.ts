@@ -167,6 +167,15 @@ const TYPE_GROUPS: Record<string, readonly string[]> = {
 
 const AMOUNT_TEXT = /^(\d+)(\.\d+)?$/;
 
+/** Control characters and the bidi marks and overrides that can make an address read as another. */
+const UNSAFE_TEXT = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const MAX_ADDRESS_CHARS = 128;
+
+/** An address or memo fit to store and show: no control or bidi characters, at most 128 characters. */
+function plainText(text: string): boolean {
+  return !UNSAFE_TEXT.test(text) && [...text].length <= MAX_ADDRESS_CHARS;
+}
+
 /** A positive amount of at most COIN_DP decimals, from a JSON number or text; else null. */
 export function amountOf(value: unknown): Big | null {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : null;
@@ -595,8 +604,12 @@ export function walletsModule(sb: Sandbox): WalletsModule {
           if (!amount) return detail(400, 'Invalid amount');
           if (amount.lt(option.minWithdraw)) return detail(400, `Minimum withdrawal is ${option.minWithdraw}`);
           const target = typeof b.target_address === 'string' ? b.target_address.trim() : '';
-          const [address, memo = ''] = target.split(':');
+          const colon = target.indexOf(':');
+          const address = colon < 0 ? target : target.slice(0, colon);
+          const memo = colon < 0 ? '' : target.slice(colon + 1);
           if (!address) return detail(400, 'Target address is required');
+          if (!plainText(address)) return detail(400, 'Invalid withdrawal address');
+          if (!plainText(memo)) return detail(400, 'Invalid tag or memo');
           if (option.hasMemo && !memo.trim()) return detail(400, 'Tag/Memo is required for this asset');
           if (mod.balance(user.id, 'FUND', coin).lt(amount)) return detail(400, 'Insufficient balance');
           const request: AssetRequestRecord = { id: nextRequestId++, userId: user.id, type: 'WITHDRAW', coin, network, amount, fee: new Big(option.fee), targetAddress: target, status: 'PENDING', createdAt: sb.now() };
