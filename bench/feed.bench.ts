@@ -5,6 +5,7 @@
  */
 import { HttpResponse, type HttpClient } from '../src/platform/HttpClient';
 import { MarketProvider } from '../src/providers/MarketProvider';
+import { MarketService } from '../src/services/MarketService';
 import { FakeHttpClient } from '../src/platform/fakes';
 import { KuCoinService } from '../src/services/feed/KuCoinService';
 import { bootstrapAnswer, FakeSockets, level2Message, tickerMessage } from '../src/services/feedTestKit';
@@ -100,7 +101,7 @@ async function providerPoll(): Promise<void> {
   const text = JSON.stringify(rows);
   const http: HttpClient = { send: async () => new HttpResponse(200, text) };
   const auth = { getAccessToken: async () => null, authenticatedGet: () => http.send({ method: 'GET', url: '' }), authenticatedPost: () => http.send({ method: 'POST', url: '' }) };
-  const market = new MarketProvider({ http, auth, baseUrl: () => 'https://bench.invalid', createFeed: () => new KuCoinService({ http, socketFactory: new FakeSockets().factory }) });
+  const market = new MarketProvider({ service: new MarketService({ http, auth, baseUrl: () => 'https://bench.invalid' }), createFeed: () => new KuCoinService({ http, socketFactory: new FakeSockets().factory }) });
   let listeners = 0;
   market.addListener(() => listeners++);
   const ROUNDS = 400;

@@ -11,7 +11,6 @@ import { installFlagEmojiFont } from './platform/FlagEmojiFont';
 import { createBrowserPlatform } from './platform/Platform';
 import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
-import { AuthService } from './services/AuthService';
 import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
 import { pageTable } from './pageTable';
 import { pushRoutes } from './ui/pushRoutes';
@@ -35,7 +34,6 @@ export async function main(): Promise<void> {
   const cfg = config();
   const platform = createBrowserPlatform(cfg);
   const services = createAppServices(cfg, platform, createSessionExpiredUi(pageTable));
-  AuthService.setInstance(services.auth);
 
   if (import.meta.env.MODE === 'e2e') {
     const { applyE2eHooks } = await import('./testing/e2eHooks');

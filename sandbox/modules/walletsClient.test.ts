@@ -8,6 +8,7 @@ import { WalletProvider } from '../../src/providers/WalletProvider';
 import { AssetService } from '../../src/services/AssetService';
 import { WalletService, type AuthRequests } from '../../src/services/WalletService';
 import type { Sandbox } from '../Sandbox';
+import { systemTimers } from '../../src/services/Timers';
 import { sessionModule } from './session';
 import { walletsModule } from './wallets';
 
@@ -42,7 +43,7 @@ beforeEach(() => {
 
 describe('wallet client against the sandbox', () => {
   it('loads balances and overview, transfers and swaps', async () => {
-    const wallets = new WalletProvider(auth);
+    const wallets = new WalletProvider(new WalletService(auth));
     await wallets.fetchWallets();
     expect(wallets.errorMessage).toBeNull();
     expect(wallets.availableFuturesBalance).toBe(10000);
@@ -58,7 +59,7 @@ describe('wallet client against the sandbox', () => {
   });
 
   it('creates and cancels a withdrawal request; the history pages through', async () => {
-    const requests = new AssetRequestProvider(auth);
+    const requests = new AssetRequestProvider(new AssetService(auth), new WalletService(auth));
     await requests.fetchWithdrawOptions();
     await requests.fetchDepositOptions();
     expect(requests.withdrawOptions.length).toBeGreaterThan(0);
@@ -70,7 +71,7 @@ describe('wallet client against the sandbox', () => {
     expect(requests.activeRequest).toBeNull();
 
     for (let i = 0; i < 10; i++) await new WalletService(auth).transfer('USDT', 'FUND', 'FUTURES', 1);
-    const history = new TransactionProvider(auth);
+    const history = new TransactionProvider(new WalletService(auth), systemTimers);
     await history.refresh();
     expect([history.transactions.length, history.hasMore]).toEqual([20, true]);
     await history.fetchMore();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError, detailText, errorFromResponse, userMessage } from './AppError';
+import { AppError, NETWORK_ERROR_TEXT, NetworkError, detailText, errorFromResponse, toAppError, userMessage } from './AppError';
 
 describe('errorFromResponse', () => {
   it.each([
@@ -30,10 +30,22 @@ describe('userMessage', () => {
     [new AppError('Plain'), 'Plain'],
     [new TypeError('Cannot read properties of undefined'), 'Fallback'],
     ['Exception: text', 'text'],
+    [new AppError('Error: Exception: Locked'), 'Locked'],
+    [new AppError('Withdrawal failed. Exception: Exception: Limit reached'), 'Withdrawal failed. Limit reached'],
+    [new AppError('  '), 'Fallback'],
+    [new NetworkError(NETWORK_ERROR_TEXT), NETWORK_ERROR_TEXT],
     [undefined, 'Fallback'],
     [{ weird: true }, 'Fallback'],
   ])('%o → %s', (err, expected) => {
     expect(userMessage(err, 'Fallback')).toBe(expected);
+  });
+
+  it('toAppError keeps an AppError and hides any other fault behind the fallback', () => {
+    const own = new AppError('Insufficient balance');
+    expect(toAppError(own, 'F')).toBe(own);
+    const fault = new TypeError('x is undefined');
+    const wrapped = toAppError(fault, 'Failed to load');
+    expect([wrapped.message, wrapped.cause]).toEqual(['Failed to load', fault]);
   });
 
   it('detailText joins texts of a list', () => {

@@ -70,11 +70,18 @@ export function errorFromResponse(res: { status: number; body: string }, fallbac
   return new AppError(text ?? fallback, { status: res.status, detail: raw });
 }
 
-const EXCEPTION_PREFIX = /^(Exception|Error):\s*/;
+/** The error itself when it is an `AppError`; anything else (a fault of ours, a bad answer) becomes the fallback text. */
+export function toAppError(error: unknown, fallback: string): AppError {
+  return error instanceof AppError ? error : new AppError(fallback, { cause: error });
+}
 
-/** The one text shown to the user for any failure. */
+const LEADING_ERROR = /^Error:\s*/;
+
+/**
+ * The one text shown to the user for any failure: an `AppError`'s message or a text, without
+ * the "Exception: " and "Error: " words of the back end's stack; anything else gives the fallback.
+ */
 export function userMessage(error: unknown, fallback: string): string {
-  if (error instanceof AppError) return error.message.replace(EXCEPTION_PREFIX, '') || fallback;
-  if (typeof error === 'string') return error.replace(EXCEPTION_PREFIX, '').trim() || fallback;
-  return fallback;
+  const raw = error instanceof AppError ? error.message : typeof error === 'string' ? error : '';
+  return raw.replaceAll('Exception: ', '').replace(LEADING_ERROR, '').trim() || fallback;
 }

@@ -4,6 +4,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private readonly _disposers: (() => void)[] = [];
 
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
@@ -33,8 +34,15 @@ export class ChangeNotifier {
     }
   }
 
+  /** Runs `cleanup` when this object is disposed (at once when it already is). */
+  addDisposer(cleanup: () => void): void {
+    if (this._disposed) cleanup();
+    else this._disposers.push(cleanup);
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    for (const cleanup of this._disposers.splice(0)) cleanup();
   }
 }

@@ -17,8 +17,10 @@ export interface DebugLine {
 /** Lines kept in memory in development so tests can read them. */
 export const debugLines: DebugLine[] = [];
 
+/** An `Error` detail is kept as its message only: a stack or a cause may carry request data. */
 export function debugLog(kind: DebugKind, component: string, message: string, detail?: unknown): void {
   if (!import.meta.env.DEV) return;
+  if (detail instanceof Error) detail = detail.message;
   debugLines.push({ kind, component, message, detail });
   if (debugLines.length > 500) debugLines.shift();
   if (import.meta.env.MODE === 'test') return;

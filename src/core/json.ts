@@ -155,7 +155,7 @@ export function lenientList<T>(value: unknown, fromJson: (row: JsonRecord) => T,
     try {
       out.push(fromJson(requiredRecord(row, 'row')));
     } catch (e) {
-      debugLog('warn', component, 'Dropped a row that could not be read', e instanceof Error ? e.message : e);
+      debugLog('warn', component, 'Dropped a row that could not be read', e);
     }
   }
   return out;

@@ -1,5 +1,6 @@
 import { config, type AppConfig, type FirebaseSettings } from '../config';
 import { debugLog } from '../core/debugLog';
+import { EventStream } from '../core/EventStream';
 import { isRecord } from '../core/json';
 import type * as MessagingSdk from 'firebase/messaging';
 
@@ -56,19 +57,6 @@ export function pushMessageFromPayload(payload: unknown): PushMessage {
   return message;
 }
 
-class Handlers {
-  private readonly set = new Set<(m: PushMessage) => void>();
-
-  add(h: (m: PushMessage) => void): () => void {
-    this.set.add(h);
-    return () => this.set.delete(h);
-  }
-
-  emit(m: PushMessage): void {
-    for (const h of [...this.set]) h(m);
-  }
-}
-
 /** Push without Firebase settings: nothing to register, nothing ever arrives. */
 export class DisabledPushService implements PushService {
   readonly enabled = false;
@@ -94,8 +82,8 @@ export class DisabledPushService implements PushService {
  */
 export class FirebasePushService implements PushService {
   readonly enabled = true;
-  private readonly foreground = new Handlers();
-  private readonly opened = new Handlers();
+  private readonly foreground = new EventStream<PushMessage>('PushService', 'sync');
+  private readonly opened = new EventStream<PushMessage>('PushService', 'sync');
   private messaging: MessagingSdk.Messaging | null = null;
   private sdk: typeof MessagingSdk | null = null;
   private initPromise: Promise<void> | null = null;
@@ -125,7 +113,7 @@ export class FirebasePushService implements PushService {
       });
       this.sdk = sdk;
       this.messaging = sdk.getMessaging(firebaseApp);
-      sdk.onMessage(this.messaging, (payload) => this.foreground.emit(pushMessageFromPayload(payload)));
+      sdk.onMessage(this.messaging, (payload) => this.foreground.add(pushMessageFromPayload(payload)));
     } catch (e) {
       debugLog('error', 'PushService', 'Firebase messaging set-up failed', String(e));
     }
@@ -135,7 +123,7 @@ export class FirebasePushService implements PushService {
     if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
       const d = event.data;
-      if (isRecord(d) && d.type === NOTIFICATION_OPENED) this.opened.emit(pushMessageFromPayload(d.message));
+      if (isRecord(d) && d.type === NOTIFICATION_OPENED) this.opened.add(pushMessageFromPayload(d.message));
     });
   }
 
@@ -179,11 +167,11 @@ export class FirebasePushService implements PushService {
   }
 
   onForegroundMessage(handler: (m: PushMessage) => void): () => void {
-    return this.foreground.add(handler);
+    return this.foreground.listen(handler);
   }
 
   onMessageOpened(handler: (m: PushMessage) => void): () => void {
-    return this.opened.add(handler);
+    return this.opened.listen(handler);
   }
 }
 

@@ -4,6 +4,7 @@
  */
 import { isSafeServiceUrl } from '../config';
 import { NETWORK_ERROR_TEXT, NetworkError } from '../core/AppError';
+import { EventStream } from '../core/EventStream';
 import type { AppLifecycle, LifecycleState } from './AppLifecycle';
 import type { Connectivity } from './Connectivity';
 import type { DeviceDetails, DeviceInfo } from './DeviceInfo';
@@ -17,16 +18,6 @@ import type { PushMessage, PushService } from './PushService';
 import type { SecureStore } from './SecureStore';
 import type { LaunchMode, UrlLauncher } from './UrlLauncher';
 
-type Handler<T> = (value: T) => void;
-
-function subscribe<T>(set: Set<Handler<T>>, h: Handler<T>): () => void {
-  set.add(h);
-  return () => set.delete(h);
-}
-
-function emitTo<T>(set: Set<Handler<T>>, value: T): void {
-  for (const h of [...set]) h(value);
-}
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -114,8 +105,8 @@ export class FakePushService implements PushService {
   permissionRequests = 0;
   deleteTokenCalls = 0;
   presentation: { alert: boolean; badge: boolean; sound: boolean } | null = null;
-  private readonly foreground = new Set<Handler<PushMessage>>();
-  private readonly opened = new Set<Handler<PushMessage>>();
+  private readonly foreground = new EventStream<PushMessage>('FakePushService', 'sync');
+  private readonly opened = new EventStream<PushMessage>('FakePushService', 'sync');
 
   constructor(readonly enabled = true) {}
 
@@ -140,21 +131,21 @@ export class FakePushService implements PushService {
   }
 
   onForegroundMessage(handler: (m: PushMessage) => void): () => void {
-    return subscribe(this.foreground, handler);
+    return this.foreground.listen(handler);
   }
 
   onMessageOpened(handler: (m: PushMessage) => void): () => void {
-    return subscribe(this.opened, handler);
+    return this.opened.listen(handler);
   }
 
   /** A message arriving while the app is in front. */
   emitForeground(message: PushMessage): void {
-    emitTo(this.foreground, message);
+    this.foreground.add(message);
   }
 
   /** The user tapping a notification while the app was in the background. */
   emitOpened(message: PushMessage): void {
-    emitTo(this.opened, message);
+    this.opened.add(message);
   }
 }
 
@@ -196,7 +187,7 @@ export class FakeConnectivity implements Connectivity {
   /** What `check` answers. */
   online = true;
   checks = 0;
-  private readonly handlers = new Set<Handler<boolean>>();
+  private readonly handlers = new EventStream<boolean>('FakeConnectivity', 'sync');
 
   async check(): Promise<boolean> {
     this.checks++;
@@ -204,13 +195,13 @@ export class FakeConnectivity implements Connectivity {
   }
 
   onChange(handler: (online: boolean) => void): () => void {
-    return subscribe(this.handlers, handler);
+    return this.handlers.listen(handler);
   }
 
   /** Changes the answer and reports the change, as the browser's online/offline events do. */
   setOnline(online: boolean): void {
     this.online = online;
-    emitTo(this.handlers, online);
+    this.handlers.add(online);
   }
 }
 
@@ -234,11 +225,11 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeAppLifecycle implements AppLifecycle {
   state: LifecycleState = 'resumed';
-  private readonly handlers = new Set<Handler<LifecycleState>>();
+  private readonly handlers = new EventStream<LifecycleState>('FakeAppLifecycle', 'sync');
   private readonly backHandlers: (() => boolean)[] = [];
 
   onChange(handler: (state: LifecycleState) => void): () => void {
-    return subscribe(this.handlers, handler);
+    return this.handlers.listen(handler);
   }
 
   onBack(handler: () => boolean): () => void {
@@ -252,7 +243,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   /** The app going to the background ('paused') or coming back ('resumed'). */
   emit(state: LifecycleState): void {
     this.state = state;
-    emitTo(this.handlers, state);
+    this.handlers.add(state);
   }
 
   /** A back-key press; true when a handler consumed it. */
@@ -295,7 +286,7 @@ export class FakePageChannels {
 
 export class FakePageChannel implements PageChannel {
   readonly posted: unknown[] = [];
-  private readonly listeners = new Set<Handler<unknown>>();
+  private readonly listeners = new EventStream<unknown>('FakePageChannel', 'sync');
 
   constructor(private readonly send: (from: FakePageChannel, message: unknown) => void = () => undefined) {}
 
@@ -307,11 +298,11 @@ export class FakePageChannel implements PageChannel {
   }
 
   subscribe(listener: (message: unknown) => void): () => void {
-    return subscribe(this.listeners, listener);
+    return this.listeners.listen(listener);
   }
 
   /** Plays a message from another page. */
   deliver(message: unknown): void {
-    emitTo(this.listeners, message);
+    this.listeners.add(message);
   }
 }

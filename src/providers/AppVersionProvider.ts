@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { AppVersionService } from '../services/AppVersionService';
 
@@ -7,7 +8,7 @@ export class AppVersionProvider extends ChangeNotifier {
   updateInfo: AppUpdateInfo | null = null;
   /** Empty until `init` ran. */
   currentVersion = '';
-  private generation = 0;
+  private readonly checks = new LatestAnswerGuard();
 
   constructor(private readonly service: AppVersionService) {
     super();
@@ -24,10 +25,10 @@ export class AppVersionProvider extends ChangeNotifier {
 
   /** True when an update exists. A failed check clears the previous answer. */
   async checkUpdate(): Promise<boolean> {
-    const gen = ++this.generation;
+    const ticket = this.checks.begin();
     this.notifyListeners();
     const info = await this.service.checkUpdate();
-    if (gen === this.generation) this.updateInfo = info;
+    if (this.checks.isCurrent(ticket)) this.updateInfo = info;
     this.notifyListeners();
     return info?.hasUpdate ?? false;
   }

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../core/debugLog';
 import { FakeAuthRequests, jsonReply, textReply } from '../services/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
+import { AssetService } from '../services/AssetService';
+import { WalletService } from '../services/WalletService';
 import { AssetRequestProvider } from './AssetRequestProvider';
 
 const request = (over: Record<string, unknown> = {}) => ({
@@ -26,7 +28,7 @@ beforeEach(() => {
 function setup() {
   const auth = new FakeAuthRequests();
   const wallets = { fetchWallets: vi.fn(async () => undefined) };
-  const provider = new AssetRequestProvider(auth, { wallets });
+  const provider = new AssetRequestProvider(new AssetService(auth), new WalletService(auth), wallets);
   return { auth, provider, wallets };
 }
 

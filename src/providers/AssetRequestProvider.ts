@@ -1,11 +1,14 @@
-import { AppError } from '../core/AppError';
+import { toAppError, type AppError } from '../core/AppError';
+import { BusyCounter } from '../core/BusyCounter';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { LoadStatus } from '../core/LoadStatus';
 import type { AssetRequest } from '../models/AssetRequest';
 import type { DepositOption } from '../models/DepositOption';
 import type { WithdrawOption } from '../models/WithdrawOption';
-import { AssetService, RequestInputError, type WithdrawalRequestInput } from '../services/AssetService';
-import { WalletService, type AuthRequests } from '../services/WalletService';
+import { RequestInputError, type AssetService, type WithdrawalRequestInput } from '../services/AssetService';
+import type { WalletService } from '../services/WalletService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
 const COMPONENT = 'AssetRequestProvider';
@@ -15,103 +18,102 @@ export interface WalletReloader {
   fetchWallets(): Promise<void>;
 }
 
-function asAppError(e: unknown, fallback: string): AppError {
-  if (e instanceof AppError) return e;
-  return new AppError(e instanceof Error && e.message ? e.message : fallback, { cause: e });
-}
-
-/** Names only: a PIN or address never goes into a log line. */
-function failureName(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The pending deposit or withdrawal request and the deposit and withdrawal options. */
 export class AssetRequestProvider extends ChangeNotifier {
   activeRequest: AssetRequest | null = null;
   depositOptions: readonly DepositOption[] = [];
   withdrawOptions: readonly WithdrawOption[] = [];
-  /** Errors of the last loads, so a screen can tell "failed" from "none". */
-  activeRequestError: AppError | null = null;
-  depositOptionsError: AppError | null = null;
-  withdrawOptionsError: AppError | null = null;
+  /** The last loads, so a screen can tell "failed" from "none". */
+  activeRequestLoadStatus: LoadStatus = LoadStatus.idle;
+  depositOptionsLoadStatus: LoadStatus = LoadStatus.idle;
+  withdrawOptionsLoadStatus: LoadStatus = LoadStatus.idle;
 
-  private readonly assets: AssetService;
-  private readonly walletService: WalletService;
-  private readonly wallets: WalletReloader | null;
-  private busy = 0;
-  private activeGeneration = 0;
-  private depositGeneration = 0;
-  private withdrawGeneration = 0;
+  private readonly busy = new BusyCounter(() => this.notifyListeners());
+  private readonly activeLoads = new LatestAnswerGuard();
+  private readonly depositLoads = new LatestAnswerGuard();
+  private readonly withdrawLoads = new LatestAnswerGuard();
 
-  constructor(auth: AuthRequests, options: { wallets?: WalletReloader; assetService?: AssetService; walletService?: WalletService } = {}) {
+  constructor(
+    private readonly assets: AssetService,
+    private readonly walletService: WalletService,
+    private readonly wallets: WalletReloader | null = null,
+  ) {
     super();
-    this.assets = options.assetService ?? new AssetService(auth);
-    this.walletService = options.walletService ?? new WalletService(auth);
-    this.wallets = options.wallets ?? null;
   }
 
   get isLoading(): boolean {
-    return this.busy > 0;
+    return this.busy.isLoading;
+  }
+
+  get activeRequestError(): AppError | null {
+    return LoadStatus.errorOf(this.activeRequestLoadStatus);
+  }
+
+  get depositOptionsError(): AppError | null {
+    return LoadStatus.errorOf(this.depositOptionsLoadStatus);
+  }
+
+  get withdrawOptionsError(): AppError | null {
+    return LoadStatus.errorOf(this.withdrawOptionsLoadStatus);
   }
 
   /** Forgets the signed-out user's pending request; the exchange's option lists stay. */
   clearAccountData(): void {
-    this.activeGeneration++;
+    this.activeLoads.invalidate();
     this.activeRequest = null;
-    this.activeRequestError = null;
+    this.activeRequestLoadStatus = LoadStatus.idle;
     this.notifyListeners();
   }
 
   /** Never fails: a failed load reads as no pending request, with `activeRequestError` set. */
   async fetchActiveRequest(): Promise<void> {
-    const generation = ++this.activeGeneration;
-    this.busy++;
-    this.notifyListeners();
-    try {
-      const request = await this.assets.loadActiveRequest();
-      if (generation === this.activeGeneration) {
+    const ticket = this.activeLoads.begin();
+    this.activeRequestLoadStatus = LoadStatus.loading;
+    await this.busy.track(async () => {
+      try {
+        const request = await this.assets.loadActiveRequest();
+        if (!this.activeLoads.isCurrent(ticket)) return;
         this.activeRequest = request;
-        this.activeRequestError = null;
-      }
-    } catch (e) {
-      debugLog('error', COMPONENT, 'Fetch active request error: ', failureName(e));
-      if (generation === this.activeGeneration) {
+        this.activeRequestLoadStatus = LoadStatus.loaded;
+      } catch (e) {
+        debugLog('error', COMPONENT, 'Fetch active request error: ', e);
+        if (!this.activeLoads.isCurrent(ticket)) return;
         this.activeRequest = null;
-        this.activeRequestError = asAppError(e, 'Failed to load the pending request');
+        this.activeRequestLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load the pending request'));
       }
-    }
-    this.busy--;
-    this.notifyListeners();
+    });
   }
 
   async fetchDepositOptions(): Promise<void> {
-    const generation = ++this.depositGeneration;
+    const ticket = this.depositLoads.begin();
+    this.depositOptionsLoadStatus = LoadStatus.loading;
     try {
       const options = await this.assets.getDepositOptions();
-      if (generation !== this.depositGeneration) return;
+      if (!this.depositLoads.isCurrent(ticket)) return;
       this.depositOptions = options;
-      this.depositOptionsError = null;
+      this.depositOptionsLoadStatus = LoadStatus.loaded;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Fetch Deposit Options Error: ', failureName(e));
-      if (generation !== this.depositGeneration) return;
+      debugLog('error', COMPONENT, 'Fetch Deposit Options Error: ', e);
+      if (!this.depositLoads.isCurrent(ticket)) return;
       this.depositOptions = [];
-      this.depositOptionsError = asAppError(e, 'Failed to load deposit addresses');
+      this.depositOptionsLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load deposit addresses'));
     }
     this.notifyListeners();
   }
 
   async fetchWithdrawOptions(): Promise<void> {
-    const generation = ++this.withdrawGeneration;
+    const ticket = this.withdrawLoads.begin();
+    this.withdrawOptionsLoadStatus = LoadStatus.loading;
     try {
       const options = await this.walletService.loadWithdrawOptions();
-      if (generation !== this.withdrawGeneration) return;
+      if (!this.withdrawLoads.isCurrent(ticket)) return;
       this.withdrawOptions = options;
-      this.withdrawOptionsError = null;
+      this.withdrawOptionsLoadStatus = LoadStatus.loaded;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Fetch Withdraw Options Error: ', failureName(e));
-      if (generation !== this.withdrawGeneration) return;
+      debugLog('error', COMPONENT, 'Fetch Withdraw Options Error: ', e);
+      if (!this.withdrawLoads.isCurrent(ticket)) return;
       this.withdrawOptions = [];
-      this.withdrawOptionsError = asAppError(e, 'Failed to load withdrawal options');
+      this.withdrawOptionsLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load withdrawal options'));
     }
     this.notifyListeners();
   }
@@ -120,8 +122,7 @@ export class AssetRequestProvider extends ChangeNotifier {
   async cancelRequest(): Promise<boolean> {
     const request = this.activeRequest;
     if (!request) return false;
-    this.busy++;
-    this.notifyListeners();
+    const done = this.busy.start();
     let ok = false;
     try {
       ok = await this.assets.cancelRequest(request.id);
@@ -133,11 +134,10 @@ export class AssetRequestProvider extends ChangeNotifier {
         if (this.activeRequest === request) this.activeRequest = null;
       }
     } catch (e) {
-      debugLog('error', COMPONENT, 'Cancel request error: ', failureName(e));
+      debugLog('error', COMPONENT, 'Cancel request error: ', e);
       throw e;
     } finally {
-      this.busy--;
-      this.notifyListeners();
+      done();
       if (!ok) this.reloadAfterFailure();
     }
     return ok;
@@ -149,7 +149,7 @@ export class AssetRequestProvider extends ChangeNotifier {
     try {
       request = await this.assets.createRequest(input);
     } catch (e) {
-      debugLog('error', COMPONENT, 'Create request error: ', failureName(e));
+      debugLog('error', COMPONENT, 'Create request error: ', e);
       if (!(e instanceof RequestInputError)) this.reloadAfterFailure();
       throw e;
     }
@@ -157,9 +157,9 @@ export class AssetRequestProvider extends ChangeNotifier {
       parameters: { coin: input.assetSymbol, network: input.network, amount: input.amount },
     });
     if (request) {
-      this.activeGeneration++;
+      this.activeLoads.invalidate();
       this.activeRequest = request;
-      this.activeRequestError = null;
+      this.activeRequestLoadStatus = LoadStatus.loaded;
       this.notifyListeners();
     } else {
       // Accepted, but the answer could not be read: the pending request comes from the back end.

@@ -16,11 +16,13 @@ export class KycProvider extends ChangeNotifier {
   /** yyyy-MM-dd, as the form writes it. */
   dob = '';
 
-  private readonly stopListening: () => void;
-
   constructor(protected readonly auth: AuthService) {
     super();
-    this.stopListening = auth.sessionEvents.onSessionEnded(() => this.reset());
+  }
+
+  /** Forgets the signed-out user's form. */
+  clearAccountData(): void {
+    this.reset();
   }
 
   /** Back to the state of a fresh start. */
@@ -33,10 +35,5 @@ export class KycProvider extends ChangeNotifier {
     this.idNumber = '';
     this.dob = '';
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
   }
 }

@@ -4,12 +4,13 @@ import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { jsonAnswer, pathOf, TEST_BASE_URL, testAuth } from '../services/authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import { TickerData } from '../services/feed/TickerData';
-import { StreamController } from '../services/StreamController';
+import { EventStream } from '../core/EventStream';
+import { MarketService } from '../services/MarketService';
 import { MarketProvider, NEWS_RETRY_PAUSE_MS } from './MarketProvider';
 
 class FakeFeed implements MarketFeed {
-  readonly tickers = new StreamController<TickerData>();
-  readonly klines = new StreamController<Candle>();
+  readonly tickers = new EventStream<TickerData>('FakeFeed');
+  readonly klines = new EventStream<Candle>('FakeFeed');
   readonly calls: string[] = [];
   get tickerStream() {
     return this.tickers;
@@ -53,7 +54,7 @@ function backend(access: string | null = 'a1') {
     return h ? h(req) : jsonAnswer(404, { detail: 'Not Found' });
   }, access === null ? {} : { access, refresh: 'r1' });
   const feed = new FakeFeed();
-  const market = new MarketProvider({ http: kit.platform.http, auth: kit.auth, createFeed: () => feed, baseUrl: () => TEST_BASE_URL });
+  const market = new MarketProvider({ service: new MarketService({ http: kit.platform.http, auth: kit.auth, baseUrl: () => TEST_BASE_URL }), createFeed: () => feed });
   let notified = 0;
   market.addListener(() => notified++);
   const requests = () => kit.platform.http.requests.map((r) => `${r.method} ${pathOf(r)}`);
@@ -289,7 +290,8 @@ describe('news', () => {
     b.table['GET /api/v1/market/news'] = () => jsonAnswer(200, [article(1), { id: '2', published_at: '2024-05-01T08:00:00' }, article(3)]);
     await b.market.fetchNews({ isRefresh: true });
     expect(b.market.news.map((a) => a.title)).toEqual(['News 1', 'News 3']);
-    expect(b.market.newsOffset).toBe(2);
+    // the offset counts the rows sent, the unreadable one too
+    expect(b.market.newsOffset).toBe(3);
   });
 
   it('sends only the active filters, the topic as the back end listed it', async () => {

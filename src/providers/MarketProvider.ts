@@ -1,14 +1,17 @@
+import { toAppError } from '../core/AppError';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { LoadStatus } from '../core/LoadStatus';
+import { PagedList } from '../core/PagedList';
 import { applyLivePrice, mergeLiveCandle } from '../core/liveMarket';
 import type { BannerModel } from '../models/BannerModel';
 import type { Candle } from '../models/Candle';
 import type { NewsArticle } from '../models/NewsArticle';
 import type { Ticker } from '../models/Ticker';
-import type { HttpClient } from '../platform/HttpClient';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
-import { MarketService, type MarketAuth, type NewsQuery } from '../services/MarketService';
+import type { MarketService, NewsQuery } from '../services/MarketService';
 import { systemTimers, type Timers } from '../services/Timers';
 
 const COMPONENT = 'MarketProvider';
@@ -20,13 +23,10 @@ export const NEWS_RETRY_PAUSE_MS = 5000;
 const ALL = 'All';
 
 export interface MarketProviderDeps {
-  http: HttpClient;
-  auth: MarketAuth;
+  service: MarketService;
   /** Builds the provider's own live feed connection. */
   createFeed: () => MarketFeed;
   timers?: Timers;
-  baseUrl?: () => string;
-  service?: MarketService;
 }
 
 export interface NewsFilterChange {
@@ -34,32 +34,6 @@ export interface NewsFilterChange {
   topic?: string;
   sentiment?: string;
   search?: string;
-}
-
-/** Numbers requests of one kind so an older answer never overwrites a newer one. */
-class Sequence {
-  private issued = 0;
-  private applied = 0;
-
-  next(): number {
-    return ++this.issued;
-  }
-
-  /** True when an answer of this request may be applied; later answers of older ones are not. */
-  accept(seq: number): boolean {
-    if (seq < this.applied) return false;
-    this.applied = seq;
-    return true;
-  }
-
-  /** A local change that answers of requests sent before it must not undo. */
-  mark(): void {
-    this.applied = this.next();
-  }
-}
-
-function errorText(e: unknown): unknown {
-  return e instanceof Error ? e.message : e;
 }
 
 function capitalise(text: string): string {
@@ -81,14 +55,10 @@ export class MarketProvider extends ChangeNotifier {
   isChartLoading = false;
   chartInterval = '15m';
   favorites: ReadonlySet<string> = new Set();
-  news: readonly NewsArticle[] = [];
   homeNews: readonly NewsArticle[] = [];
   newsTickers: readonly string[] = [ALL];
   /** Topic choices for display (first letter in upper case). */
   newsTopics: readonly string[] = [ALL];
-  newsOffset = 0;
-  hasMoreNews = true;
-  isLoadingMoreNews = false;
   newsTicker = ALL;
   newsTopic = ALL;
   newsSentiment = ALL;
@@ -99,15 +69,20 @@ export class MarketProvider extends ChangeNotifier {
   private readonly feed: MarketFeed;
   private _pollTimer: unknown = null;
   private _polling = false;
-  private readonly _tickersSeq = new Sequence();
-  private readonly _moversSeq = new Sequence();
-  private readonly _favoritesSeq = new Sequence();
-  private readonly _bannersSeq = new Sequence();
-  private readonly _filtersSeq = new Sequence();
-  private readonly _homeNewsSeq = new Sequence();
-  private _newsRequest = 0;
-  private _newsRetryAt = 0;
-  private _chartRequest = 0;
+  /** Where each load stands, so a view tells "failed" from "empty". */
+  tickersLoadStatus: LoadStatus = LoadStatus.idle;
+  bannersLoadStatus: LoadStatus = LoadStatus.idle;
+  homeNewsLoadStatus: LoadStatus = LoadStatus.idle;
+  chartLoadStatus: LoadStatus = LoadStatus.idle;
+
+  private readonly _tickersGuard = new LatestAnswerGuard();
+  private readonly _moversGuard = new LatestAnswerGuard();
+  private readonly _favoritesGuard = new LatestAnswerGuard();
+  private readonly _bannersGuard = new LatestAnswerGuard();
+  private readonly _filtersGuard = new LatestAnswerGuard();
+  private readonly _homeNewsGuard = new LatestAnswerGuard();
+  private readonly _chartGuard = new LatestAnswerGuard();
+  private readonly _news: PagedList<NewsArticle>;
   /** Display label of a topic to the topic as the back end listed it. */
   private _topicValues = new Map<string, string>();
   private readonly _toggles = new Map<string, Promise<void>>();
@@ -115,9 +90,38 @@ export class MarketProvider extends ChangeNotifier {
 
   constructor(deps: MarketProviderDeps) {
     super();
-    this.service = deps.service ?? new MarketService({ http: deps.http, auth: deps.auth, baseUrl: deps.baseUrl });
+    this.service = deps.service;
     this.timers = deps.timers ?? systemTimers;
     this.feed = deps.createFeed();
+    this._news = new PagedList<NewsArticle>({
+      pageSize: NEWS_PAGE_SIZE,
+      retryPauseMs: NEWS_RETRY_PAUSE_MS,
+      now: () => this.timers.now(),
+      onChange: () => this.notifyListeners(),
+      failureText: 'Failed to load news',
+    });
+  }
+
+  /** The filtered news, page by page. */
+  get news(): readonly NewsArticle[] {
+    return this._news.items;
+  }
+
+  /** Rows the back end has sent for the filtered news: the offset of the next page. */
+  get newsOffset(): number {
+    return this._news.offset;
+  }
+
+  get hasMoreNews(): boolean {
+    return this._news.hasMore;
+  }
+
+  get isLoadingMoreNews(): boolean {
+    return this._news.isLoading;
+  }
+
+  get newsLoadStatus(): LoadStatus {
+    return this._news.loadStatus;
   }
 
   /** First loads, then a poll of tickers and movers every 3 s for the provider's whole life. */
@@ -151,46 +155,52 @@ export class MarketProvider extends ChangeNotifier {
 
   /** Reloads `tickers`; notifies nothing by itself. */
   async fetchTickers(): Promise<void> {
-    const seq = this._tickersSeq.next();
+    const ticket = this._tickersGuard.begin();
+    // later polls keep what the first one showed until their answer comes
+    if (this.tickersLoadStatus.kind === 'idle') this.tickersLoadStatus = LoadStatus.loading;
     try {
       const rows = await this.service.getTickers();
-      if (this.isDisposed || !this._tickersSeq.accept(seq)) return;
+      if (this.isDisposed || !this._tickersGuard.takeIfNewest(ticket)) return;
       const map = new Map<string, Ticker>();
       for (const t of rows) map.set(t.symbol, t);
       this.tickers = map;
+      this.tickersLoadStatus = LoadStatus.loaded;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching tickers: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching tickers: ', e);
+      if (this.isDisposed || !this._tickersGuard.takeIfNewest(ticket)) return;
+      // held tickers stay on screen; only a list never loaded shows the failure
+      if (this.tickersLoadStatus.kind !== 'loaded') this.tickersLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load markets'));
     }
   }
 
   private async _fetchTopMovers(): Promise<void> {
-    const seq = this._moversSeq.next();
+    const ticket = this._moversGuard.begin();
     try {
       const movers = await this.service.getTopMovers(5);
-      if (this.isDisposed || !this._moversSeq.accept(seq)) return;
+      if (this.isDisposed || !this._moversGuard.takeIfNewest(ticket)) return;
       if (movers.gainers) this.gainers = movers.gainers;
       if (movers.losers) this.losers = movers.losers;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching top movers: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching top movers: ', e);
     }
   }
 
   /** Forgets the signed-out user's favourites; answers of earlier requests are dropped. */
   clearAccountData(): void {
-    this._favoritesSeq.mark();
+    this._favoritesGuard.invalidate();
     this.favorites = new Set();
     this.notifyListeners();
   }
 
   async fetchFavorites(): Promise<void> {
-    const seq = this._favoritesSeq.next();
+    const ticket = this._favoritesGuard.begin();
     try {
       const symbols = await this.service.getFavorites();
-      if (symbols === null || this.isDisposed || !this._favoritesSeq.accept(seq)) return;
+      if (symbols === null || this.isDisposed || !this._favoritesGuard.takeIfNewest(ticket)) return;
       this.favorites = new Set(symbols);
       this.notifyListeners();
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching favorites: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching favorites: ', e);
     }
   }
 
@@ -216,38 +226,42 @@ export class MarketProvider extends ChangeNotifier {
     if (this.isDisposed) return;
     const had = this.favorites.has(symbol);
     this._setFavorite(symbol, !had);
-    this._favoritesSeq.mark();
+    this._favoritesGuard.invalidate();
     this.notifyListeners();
     let ok = false;
     try {
       ok = await this.service.toggleFavorite(symbol);
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error toggling favorite: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error toggling favorite: ', e);
     }
     if (ok || this.isDisposed) return;
     this._setFavorite(symbol, had);
-    this._favoritesSeq.mark();
+    this._favoritesGuard.invalidate();
     this.notifyListeners();
     await this.fetchFavorites();
   }
 
   async fetchBanners(): Promise<void> {
-    const seq = this._bannersSeq.next();
+    const ticket = this._bannersGuard.begin();
+    this.bannersLoadStatus = LoadStatus.loading;
     try {
       const banners = await this.service.getBanners();
-      if (this.isDisposed || !this._bannersSeq.accept(seq)) return;
+      if (this.isDisposed || !this._bannersGuard.takeIfNewest(ticket)) return;
       this.banners = banners;
-      this.notifyListeners();
+      this.bannersLoadStatus = LoadStatus.loaded;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching banners: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching banners: ', e);
+      if (this.isDisposed || !this._bannersGuard.takeIfNewest(ticket)) return;
+      this.bannersLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load banners'));
     }
+    this.notifyListeners();
   }
 
   async fetchNewsFilters(): Promise<void> {
-    const seq = this._filtersSeq.next();
+    const ticket = this._filtersGuard.begin();
     try {
       const filters = await this.service.getNewsFilters();
-      if (this.isDisposed || !this._filtersSeq.accept(seq)) return;
+      if (this.isDisposed || !this._filtersGuard.takeIfNewest(ticket)) return;
       this.newsTickers = [ALL, ...filters.tickers];
       if (filters.topics) {
         const values = new Map<string, string>();
@@ -260,7 +274,7 @@ export class MarketProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching news filters: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching news filters: ', e);
     }
   }
 
@@ -276,51 +290,36 @@ export class MarketProvider extends ChangeNotifier {
 
   /**
    * Loads the next news page, or the first one again on a refresh. A refresh replaces a page in
-   * flight (whose answer is then dropped); other calls load one page at a time.
+   * flight (whose answer is then dropped); other calls load one page at a time, and wait a
+   * moment after a failed page.
    */
-  async fetchNews(options: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = options.isRefresh ?? false;
-    const held = { offset: this.newsOffset, hasMore: this.hasMoreNews };
-    if (isRefresh) {
-      this.newsOffset = 0;
-      this.hasMoreNews = true;
-      this._newsRetryAt = 0;
-    } else if (!this.hasMoreNews || this.isLoadingMoreNews || this.timers.now() < this._newsRetryAt) {
-      return;
-    }
-    const request = ++this._newsRequest;
-    this.isLoadingMoreNews = true;
-    if (!isRefresh) this.notifyListeners();
-    try {
-      const page = await this.service.getNews(this._newsQuery(this.newsOffset));
-      if (this.isDisposed || request !== this._newsRequest) return;
-      if (page.length < NEWS_PAGE_SIZE) this.hasMoreNews = false;
-      this.news = isRefresh ? page : [...this.news, ...page];
-      this.newsOffset += page.length;
-    } catch (e) {
-      if (this.isDisposed || request !== this._newsRequest) return;
-      debugLog('error', COMPONENT, 'Error fetching news: ', errorText(e));
-      if (isRefresh) {
-        this.newsOffset = held.offset;
-        this.hasMoreNews = held.hasMore;
-      } else {
-        this._newsRetryAt = this.timers.now() + NEWS_RETRY_PAUSE_MS;
+  fetchNews(options: { isRefresh?: boolean } = {}): Promise<void> {
+    const fetchPage = async (offset: number) => {
+      try {
+        return await this.service.getNews(this._newsQuery(offset));
+      } catch (e) {
+        debugLog('error', COMPONENT, 'Error fetching news: ', e);
+        throw e;
       }
-    }
-    this.isLoadingMoreNews = false;
-    this.notifyListeners();
+    };
+    if (this.isDisposed) return Promise.resolve();
+    return options.isRefresh ? this._news.refresh(fetchPage) : this._news.loadMore(fetchPage);
   }
 
   async fetchHomeNews(): Promise<void> {
-    const seq = this._homeNewsSeq.next();
+    const ticket = this._homeNewsGuard.begin();
+    this.homeNewsLoadStatus = LoadStatus.loading;
     try {
       const page = await this.service.getNews({ limit: HOME_NEWS_SIZE, offset: 0 });
-      if (this.isDisposed || !this._homeNewsSeq.accept(seq)) return;
-      this.homeNews = page;
-      this.notifyListeners();
+      if (this.isDisposed || !this._homeNewsGuard.takeIfNewest(ticket)) return;
+      this.homeNews = page.rows;
+      this.homeNewsLoadStatus = LoadStatus.loaded;
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching home news: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching home news: ', e);
+      if (this.isDisposed || !this._homeNewsGuard.takeIfNewest(ticket)) return;
+      this.homeNewsLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load news'));
     }
+    this.notifyListeners();
   }
 
   /** Replaces the given filters, empties the list and loads the first page again. */
@@ -329,32 +328,33 @@ export class MarketProvider extends ChangeNotifier {
     if (change.topic !== undefined) this.newsTopic = change.topic;
     if (change.sentiment !== undefined) this.newsSentiment = change.sentiment;
     if (change.search !== undefined) this.newsSearchQuery = change.search;
-    this.news = [];
     // The emptied list is what a failed reload falls back to.
-    this.newsOffset = 0;
-    this.hasMoreNews = true;
-    this.notifyListeners();
+    this._news.clear();
     void this.fetchNews({ isRefresh: true });
   }
 
   /** Loads the chart's candles for a pair and interval and follows them live. */
   async setChartInterval(symbol: string, interval: string): Promise<void> {
-    const request = ++this._chartRequest;
+    const ticket = this._chartGuard.begin();
     this.chartInterval = interval;
     this.isChartLoading = true;
+    this.chartLoadStatus = LoadStatus.loading;
     this.candles = [];
     this.notifyListeners();
     this._setupSocket(symbol, interval);
     let candles: Candle[] = [];
+    let status = LoadStatus.loaded;
     try {
       candles = await this.service.getKlines(symbol, interval);
     } catch (e) {
-      debugLog('error', COMPONENT, 'Error fetching klines: ', errorText(e));
+      debugLog('error', COMPONENT, 'Error fetching klines: ', e);
+      status = LoadStatus.failed(toAppError(e, 'Failed to load the chart'));
     }
     // An answer for a chart that was changed meanwhile is dropped.
-    if (this.isDisposed || request !== this._chartRequest) return;
+    if (this.isDisposed || !this._chartGuard.isCurrent(ticket)) return;
     this.candles = candles;
     this.isChartLoading = false;
+    this.chartLoadStatus = status;
     this.notifyListeners();
   }
 

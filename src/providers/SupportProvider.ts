@@ -6,21 +6,14 @@ export class SupportProvider<Ticket = unknown> extends ChangeNotifier {
   tickets: readonly Ticket[] = [];
   isLoading = false;
 
-  private readonly stopListening: () => void;
-
   constructor(protected readonly auth: AuthService) {
     super();
-    this.stopListening = auth.sessionEvents.onSessionEnded(() => this.reset());
   }
 
-  reset(): void {
+  /** Forgets the signed-out user's tickets. */
+  clearAccountData(): void {
     this.tickets = [];
     this.isLoading = false;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
   }
 }

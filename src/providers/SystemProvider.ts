@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
 import type { SystemStatus } from '../models/SystemStatus';
 import type { AppLifecycle } from '../platform/AppLifecycle';
 import type { SystemService } from '../services/SystemService';
@@ -15,9 +16,8 @@ export class SystemProvider extends ChangeNotifier {
   userProvider: UserProvider | null = null;
 
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** Start order of fetches; an answer older than the one applied is dropped. */
-  private started = 0;
-  private applied = 0;
+  /** Polls overlap when the back end is slow: an answer older than the one applied is dropped. */
+  private readonly polls = new LatestAnswerGuard();
   private readonly stopLifecycle: () => void;
   private stopFollowing: (() => void) | null = null;
 
@@ -51,7 +51,7 @@ export class SystemProvider extends ChangeNotifier {
   /** Never fails. In the foreground it notifies before and after, so views can show progress. */
   async fetchSystemStatus(options: { isBackground?: boolean } = {}): Promise<void> {
     const background = options.isBackground ?? false;
-    const seq = ++this.started;
+    const ticket = this.polls.begin();
     if (!background) this.notifyListeners();
     try {
       let status: SystemStatus | null = null;
@@ -62,8 +62,7 @@ export class SystemProvider extends ChangeNotifier {
       }
       const users = this.userProvider;
       if (users) void users.checkAndFetchMe().catch(() => undefined);
-      if (status && seq > this.applied) {
-        this.applied = seq;
+      if (status && !this.isDisposed && this.polls.takeIfNewest(ticket)) {
         const changed = this.status === null || this.status.maintenanceMode !== status.maintenanceMode;
         this.status = status;
         if (changed || background) this.notifyListeners();

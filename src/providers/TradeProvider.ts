@@ -1,6 +1,9 @@
-import { AppError } from '../core/AppError';
+import { toAppError, type AppError } from '../core/AppError';
+import { BusyCounter } from '../core/BusyCounter';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { LoadStatus } from '../core/LoadStatus';
 import type { JsonRecord } from '../core/json';
 import { orderMargin } from '../core/tradingMath';
 import type { Position } from '../models/Position';
@@ -24,10 +27,6 @@ export interface OpenPositionArgs {
 
 const COMPONENT = 'TradeProvider';
 
-function asAppError(e: unknown, fallback: string): AppError {
-  return e instanceof AppError ? e : new AppError(fallback, { cause: e });
-}
-
 /**
  * Trading state of the account: the pair the trade screens show, positions and open orders of
  * every pair, the order history with its filters. Fetched on demand, never on a timer.
@@ -39,14 +38,14 @@ export class TradeProvider extends ChangeNotifier {
   orderHistory: TradeOrder[] = [];
   historyStatus: string = 'ALL';
   historyDays = 7;
-  /** Why the last positions/open-orders load failed; null after one that succeeded. */
-  tradeDataError: AppError | null = null;
-  /** Why the last history load failed; null after one that succeeded. */
-  historyError: AppError | null = null;
+  /** The last positions/open-orders load; a failed one keeps the lists held. */
+  tradeDataLoadStatus: LoadStatus = LoadStatus.idle;
+  /** The last history load; a failed one keeps the list held. */
+  historyLoadStatus: LoadStatus = LoadStatus.idle;
 
-  private inFlight = 0;
-  private tradeDataGen = 0;
-  private historyGen = 0;
+  private readonly busy = new BusyCounter(() => this.notifyListeners());
+  private readonly tradeDataLoads = new LatestAnswerGuard();
+  private readonly historyLoads = new LatestAnswerGuard();
 
   constructor(private readonly service: TradeService) {
     super();
@@ -54,18 +53,26 @@ export class TradeProvider extends ChangeNotifier {
 
   /** True while any operation is in flight. */
   get isLoading(): boolean {
-    return this.inFlight > 0;
+    return this.busy.isLoading;
+  }
+
+  get tradeDataError(): AppError | null {
+    return LoadStatus.errorOf(this.tradeDataLoadStatus);
+  }
+
+  get historyError(): AppError | null {
+    return LoadStatus.errorOf(this.historyLoadStatus);
   }
 
   /** Forgets the signed-out user's positions, orders and history; loads on the way are dropped. */
   clearAccountData(): void {
-    this.tradeDataGen++;
-    this.historyGen++;
+    this.tradeDataLoads.invalidate();
+    this.historyLoads.invalidate();
     this.positions = [];
     this.openOrders = [];
     this.orderHistory = [];
-    this.tradeDataError = null;
-    this.historyError = null;
+    this.tradeDataLoadStatus = LoadStatus.idle;
+    this.historyLoadStatus = LoadStatus.idle;
     this.notifyListeners();
   }
 
@@ -76,31 +83,33 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   async fetchTradeData(): Promise<void> {
-    const gen = ++this.tradeDataGen;
-    await this.track(async () => {
+    const ticket = this.tradeDataLoads.begin();
+    this.tradeDataLoadStatus = LoadStatus.loading;
+    await this.busy.track(async () => {
       const [positions, orders] = await Promise.allSettled([this.service.getPositions(), this.service.getOpenOrders()]);
       // A newer load started meanwhile: its answer is the one that counts.
-      if (gen !== this.tradeDataGen) return;
+      if (!this.tradeDataLoads.isCurrent(ticket)) return;
       if (positions.status === 'fulfilled') this.positions = positions.value;
       if (orders.status === 'fulfilled') this.openOrders = orders.value;
       const failed = positions.status === 'rejected' ? positions.reason : orders.status === 'rejected' ? orders.reason : null;
-      this.tradeDataError = failed === null ? null : asAppError(failed, 'Failed to load trade data');
+      this.tradeDataLoadStatus = failed === null ? LoadStatus.loaded : LoadStatus.failed(toAppError(failed, 'Failed to load trade data'));
       if (failed !== null) debugLog('warn', COMPONENT, 'Trade data load failed; keeping the lists held', this.tradeDataError?.message);
     });
   }
 
   async fetchOrderHistory(): Promise<void> {
-    const gen = ++this.historyGen;
-    await this.track(async () => {
+    const ticket = this.historyLoads.begin();
+    this.historyLoadStatus = LoadStatus.loading;
+    await this.busy.track(async () => {
       try {
         const list = await this.service.getOrderHistory(this.historyDays, this.historyStatus);
-        if (gen !== this.historyGen) return;
+        if (!this.historyLoads.isCurrent(ticket)) return;
         this.orderHistory = list;
-        this.historyError = null;
+        this.historyLoadStatus = LoadStatus.loaded;
       } catch (e) {
-        if (gen !== this.historyGen) return;
-        this.historyError = asAppError(e, 'Failed to load order history');
-        debugLog('warn', COMPONENT, 'History load failed; keeping the list held', this.historyError.message);
+        if (!this.historyLoads.isCurrent(ticket)) return;
+        this.historyLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load order history'));
+        debugLog('warn', COMPONENT, 'History load failed; keeping the list held', e);
       }
     });
   }
@@ -112,7 +121,7 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   openPosition(a: OpenPositionArgs): Promise<JsonRecord> {
-    return this.track(async () => {
+    return this.busy.track(async () => {
       const answer = await this.service.openPosition({
         symbol: a.symbol,
         side: a.isLong ? 'BUY' : 'SELL',
@@ -131,7 +140,7 @@ export class TradeProvider extends ChangeNotifier {
 
   /** Closes all or part of a position; the caller refreshes afterwards. */
   closePosition(positionId: number, quantity: number, price: number | null = null, type = 'MARKET'): Promise<JsonRecord> {
-    return this.track(async () => {
+    return this.busy.track(async () => {
       const position = this.positions.find((p) => p.id === positionId);
       const answer = await this.service.closePosition(positionId, quantity, type, price);
       if (position) {
@@ -144,7 +153,7 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   cancelOrder(orderId: number): Promise<void> {
-    return this.track(async () => {
+    return this.busy.track(async () => {
       await this.service.cancelOrder(orderId);
       void AppAnalytics.logCustomEvent('order_cancelled', { parameters: { order_id: orderId } });
       await this.fetchTradeData();
@@ -152,7 +161,7 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   updatePositionTpSl(positionId: number, stopLossPrice: number | null, takeProfitPrice: number | null): Promise<void> {
-    return this.track(async () => {
+    return this.busy.track(async () => {
       await this.service.updatePositionTpSl(positionId, takeProfitPrice, stopLossPrice);
       void AppAnalytics.logCustomEvent('tpsl_updated', {
         parameters: { position_id: positionId, has_tp: takeProfitPrice !== null ? 1 : 0, has_sl: stopLossPrice !== null ? 1 : 0 },
@@ -161,15 +170,4 @@ export class TradeProvider extends ChangeNotifier {
     });
   }
 
-  /** Loading goes on before the first request and off after the last one still running ends. */
-  private async track<T>(work: () => Promise<T>): Promise<T> {
-    this.inFlight++;
-    this.notifyListeners();
-    try {
-      return await work();
-    } finally {
-      this.inFlight--;
-      this.notifyListeners();
-    }
-  }
 }

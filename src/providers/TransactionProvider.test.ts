@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/HttpClient';
 import { FakeAuthRequests, jsonReply, type SentRequest } from '../services/FakeAuthRequests';
-import { TransactionProvider } from './TransactionProvider';
+import { WalletService } from '../services/WalletService';
+import { TRANSACTIONS_RETRY_PAUSE_MS, TransactionProvider } from './TransactionProvider';
+
+/** A clock the tests move by hand. */
+const clock = { time: 0, now: () => clock.time };
 
 const rows = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, type: 'DEPOSIT', amount: 1, asset_symbol: 'USDT', balance_after: 1, created_at: '2024-05-01T10:20:30Z' }));
@@ -14,7 +18,7 @@ function setup(pages: Record<number, number | 'fail'>) {
     const n = pages[offset] ?? 0;
     return n === 'fail' ? jsonReply(500, {}) : jsonReply(200, rows(offset, n));
   });
-  return { auth, provider: new TransactionProvider(auth) };
+  return { auth, provider: new TransactionProvider(new WalletService(auth), clock) };
 }
 
 function deferred() {
@@ -51,7 +55,7 @@ describe('TransactionProvider paging', () => {
       page[5] = { ...rows(5, 1)[0], created_at: 'yesterday' };
       return jsonReply(200, page);
     });
-    const provider = new TransactionProvider(auth);
+    const provider = new TransactionProvider(new WalletService(auth), clock);
     await provider.refresh();
     expect([provider.transactions.length, provider.offset, provider.hasMore]).toEqual([19, 20, true]);
     await provider.fetchMore();
@@ -67,6 +71,21 @@ describe('TransactionProvider paging', () => {
     expect([provider.transactions.length, provider.offset, provider.hasMore]).toEqual([40, 40, true]);
     expect(provider.errorMessage).toBe('Failed to load transactions');
     expect(provider.isLoading).toBe(false);
+  });
+
+  it('after a failed page the next one waits for the pause, unless the history is refreshed', async () => {
+    const { auth, provider } = setup({ 0: 20, 20: 'fail' });
+    await provider.refresh();
+    await provider.fetchMore();
+    expect(provider.loadStatus).toMatchObject({ kind: 'failed' });
+    await provider.fetchMore();
+    expect(auth.sent).toHaveLength(2);
+    clock.time += TRANSACTIONS_RETRY_PAUSE_MS;
+    await provider.fetchMore();
+    expect(auth.sent).toHaveLength(3);
+    await provider.refresh();
+    await provider.fetchMore();
+    expect(auth.sent.map((r) => r.query.get('offset'))).toEqual(['0', '20', '20', '0', '20']);
   });
 
   it('a second fetchMore while a page is in flight sends nothing, even on an empty list', async () => {
@@ -114,7 +133,7 @@ describe('TransactionProvider filters', () => {
     const old = deferred();
     const fresh = deferred();
     auth.on('GET', '/api/v1/wallets/transactions', (req) => (req.query.get('type') === 'DEPOSIT' ? fresh.promise : old.promise));
-    const provider = new TransactionProvider(auth);
+    const provider = new TransactionProvider(new WalletService(auth), clock);
     const first = provider.refresh();
     provider.setTypeFilter('DEPOSIT');
     old.resolve(jsonReply(200, rows(100, 20)));

@@ -5,6 +5,7 @@ import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/fakes';
 import { jsonAnswer, pathOf, routes, testAuth } from '../services/authTestKit';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
+import { clearedOnSessionEnd } from './appProviders';
 import { UserProvider } from './UserProvider';
 
 const me = (extra: Record<string, unknown> = {}) => ({ id: 5, email: 'demo@x.io', nickname: 'Demo', role: 'USER', kyc_level: 1, agent_level: 0, has_2fa_active: true, ...extra });
@@ -18,7 +19,7 @@ afterEach(() => AppAnalytics.setBackend(new RecordingAnalyticsBackend()));
 
 function setup(handler: FakeHttpHandler, tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
   const t = testAuth(handler, tokens);
-  const users = new UserProvider(t.auth);
+  const users = clearedOnSessionEnd(t.auth.sessionEvents, new UserProvider(t.auth));
   return { ...t, users };
 }
 

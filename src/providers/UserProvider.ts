@@ -1,27 +1,35 @@
-import { NetworkError } from '../core/AppError';
+import { AppError, NetworkError } from '../core/AppError';
+import { BusyCounter } from '../core/BusyCounter';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import { requiredRecord } from '../core/json';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { LoadStatus } from '../core/LoadStatus';
 import { linkTypeWire, type LinkType } from '../models/LinkType';
 import { User } from '../models/User';
 import type { AuthService } from '../services/AuthService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
-type FetchOutcome = { kind: 'user'; user: User } | { kind: 'drop' } | { kind: 'keep' };
+type FetchOutcome = { kind: 'user'; user: User } | { kind: 'drop' } | { kind: 'keep'; error: AppError };
+
+const USER_LOAD_FAILED_TEXT = 'Failed to load the user';
 
 /** The signed-in user, or none while signed out. */
 export class UserProvider extends ChangeNotifier {
   user: User | null = null;
-  /** True while any fetch of the user is in flight. */
-  isLoading = false;
+  /** The last fetch: failed only for a passing failure, while the held user stays. */
+  userLoadStatus: LoadStatus = LoadStatus.idle;
 
-  private generation = 0;
-  private inFlight = 0;
-  private readonly stopListening: () => void;
+  private readonly busy = new BusyCounter(() => this.notifyListeners());
+  private readonly loads = new LatestAnswerGuard();
 
   constructor(private readonly auth: AuthService) {
     super();
-    this.stopListening = auth.sessionEvents.onSessionEnded(() => this.reset());
+  }
+
+  /** True while any fetch of the user is in flight. */
+  get isLoading(): boolean {
+    return this.busy.isLoading;
   }
 
   /** With a stored token the user is fetched; without one a held user is cleared. */
@@ -42,65 +50,65 @@ export class UserProvider extends ChangeNotifier {
    * drops it.
    */
   async fetchMe(): Promise<void> {
-    const gen = ++this.generation;
-    this.inFlight++;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
+    const ticket = this.loads.begin();
+    this.userLoadStatus = LoadStatus.loading;
+    await this.busy.track(async () => {
       const outcome = await this.loadUser();
-      if (gen !== this.generation) return;
+      if (!this.loads.isCurrent(ticket)) return;
       if (outcome.kind === 'user') {
         this.user = outcome.user;
+        this.userLoadStatus = LoadStatus.loaded;
         await reportUser(outcome.user);
       } else if (outcome.kind === 'drop') {
         this.user = null;
+        this.userLoadStatus = LoadStatus.loaded;
+      } else {
+        this.userLoadStatus = LoadStatus.failed(outcome.error);
       }
-    } finally {
-      this.inFlight--;
-      this.isLoading = this.inFlight > 0;
-      this.notifyListeners();
-    }
+    });
   }
 
   private async loadUser(): Promise<FetchOutcome> {
     try {
       const res = await this.auth.authenticatedGet('/api/v1/auth/me');
       if (res.status === 200) return { kind: 'user', user: User.fromJson(requiredRecord(res.json(), 'user')) };
-      if (res.status >= 500) return this.transient();
+      if (res.status >= 500) return this.transient(new AppError(USER_LOAD_FAILED_TEXT, { status: res.status }));
       return { kind: 'drop' };
     } catch (e) {
       // A session that cannot be renewed rejects with an AppError; a lost answer with NetworkError.
-      if (e instanceof NetworkError) return this.transient();
+      if (e instanceof NetworkError) return this.transient(e);
       debugLog('error', 'UserProvider', 'Error fetching user: ', e instanceof Error ? e.message : undefined);
       return { kind: 'drop' };
     }
   }
 
   /** Keep the held user through a passing failure, unless the session is gone meanwhile. */
-  private async transient(): Promise<FetchOutcome> {
+  private async transient(error: AppError): Promise<FetchOutcome> {
     debugLog('warn', 'UserProvider', 'Error fetching user: keeping the last one');
     try {
-      return (await this.auth.getAccessToken()) ? { kind: 'keep' } : { kind: 'drop' };
+      return (await this.auth.getAccessToken()) ? { kind: 'keep', error } : { kind: 'drop' };
     } catch {
       return { kind: 'drop' };
     }
   }
 
   clearUser(): void {
-    this.generation++;
+    this.loads.invalidate();
     this.user = null;
+    this.userLoadStatus = LoadStatus.idle;
     this.notifyListeners();
     void AppAnalytics.setUserId(null).catch(() => undefined);
     void AppAnalytics.logCustomEvent('user_logout');
   }
 
   /** Sign-out or session end: the held user goes, and answers still on the way are dropped. */
-  reset(): void {
+  clearAccountData(): void {
     if (this.user) {
       this.clearUser();
       return;
     }
-    this.generation++;
+    this.loads.invalidate();
+    this.userLoadStatus = LoadStatus.idle;
   }
 
   async linkCredential(kind: LinkType, value: string, verificationToken: string, options: { countryCode?: string | null } = {}): Promise<void> {
@@ -125,11 +133,6 @@ export class UserProvider extends ChangeNotifier {
     this.user = this.user.copyWith({ nickname });
     void AppAnalytics.logCustomEvent('profile_updated', { parameters: { field: 'nickname' } });
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
   }
 }
 

@@ -3,6 +3,7 @@ import { AppError } from '../core/AppError';
 import type { HttpResponse } from '../platform/HttpClient';
 import { FakeAuthRequests, jsonReply } from '../services/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
+import { WalletService } from '../services/WalletService';
 import { WalletProvider } from './WalletProvider';
 
 const row = (wallet_type: string, asset_symbol: string, balance: number, frozen = 0) => ({ wallet_type, asset_symbol, balance, frozen });
@@ -18,7 +19,7 @@ function setup(wallets: unknown[] = [row('FUND', 'USDT', 100)], total = 100) {
   const auth = new FakeAuthRequests();
   auth.on('GET', '/api/v1/wallets/my', jsonReply(200, wallets));
   auth.on('GET', '/api/v1/wallets/overview', jsonReply(200, overview(total)));
-  const provider = new WalletProvider(auth);
+  const provider = new WalletProvider(new WalletService(auth));
   let notes = 0;
   provider.addListener(() => notes++);
   return { auth, provider, notes: () => notes };
@@ -123,7 +124,7 @@ describe('WalletProvider.transfer', () => {
   it.each([
     ['a refusal', () => jsonReply(400, { detail: 'no' }), 'Transfer failed. Please check balance.'],
     ['an ended session', () => Promise.reject(new AppError('Session Expired')), 'Session Expired'],
-    ['an error text with its prefix', () => Promise.reject(new Error('Exception: Network down')), 'Network down'],
+    ['an error text with its prefix', () => Promise.reject(new AppError('Exception: Network down')), 'Network down'],
   ])('on %s answers false, keeps the text and reloads the balances', async (_label, reply, message) => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/transfer', reply);

@@ -1,39 +1,36 @@
-import { userMessage } from '../core/AppError';
+import { toAppError, userMessage } from '../core/AppError';
+import { BusyCounter } from '../core/BusyCounter';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { LoadStatus } from '../core/LoadStatus';
 import type { AssetOverview } from '../models/AssetOverview';
 import type { Wallet, WalletType } from '../models/Wallet';
-import { WalletService, type AuthRequests } from '../services/WalletService';
+import type { WalletService } from '../services/WalletService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
 const COMPONENT = 'WalletProvider';
 export const WALLET_LOAD_FAILED_TEXT = 'Failed to load wallet data.';
 export const TRANSFER_FAILED_TEXT = 'Transfer failed. Please check balance.';
 
-function failureText(e: unknown, fallback: string): string {
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return userMessage(text.replaceAll('Exception: ', ''), fallback);
-}
-
 /** The user's balances of both accounts and the asset overview; transfers and swaps. */
 export class WalletProvider extends ChangeNotifier {
   wallets: readonly Wallet[] = [];
   overview: AssetOverview | null = null;
   errorMessage: string | null = null;
+  /** The last load of the balances, so a view tells "failed" from "no balances". */
+  walletsLoadStatus: LoadStatus = LoadStatus.idle;
 
-  private readonly service: WalletService;
-  /** Loads and operations in flight; the flag stays on until the last one ends. */
-  private busy = 0;
-  /** Only the newest started load may apply its answer. */
-  private loadGeneration = 0;
+  private readonly busy = new BusyCounter(() => this.notifyListeners());
+  private readonly loads = new LatestAnswerGuard();
 
-  constructor(auth: AuthRequests, service?: WalletService) {
+  constructor(private readonly service: WalletService) {
     super();
-    this.service = service ?? new WalletService(auth);
   }
 
+  /** On while any load or movement runs. */
   get isLoading(): boolean {
-    return this.busy > 0;
+    return this.busy.isLoading;
   }
 
   /** Loads the balances and the overview together; never fails (the failure is `errorMessage`). */
@@ -46,30 +43,32 @@ export class WalletProvider extends ChangeNotifier {
    * to show.
    */
   private async load(keepError: boolean): Promise<void> {
-    const generation = ++this.loadGeneration;
-    this.busy++;
-    this.notifyListeners();
+    const ticket = this.loads.begin();
+    if (this.walletsLoadStatus.kind !== 'loaded') this.walletsLoadStatus = LoadStatus.loading;
+    const done = this.busy.start();
     const [wallets, overview] = await Promise.allSettled([this.service.getMyWallets(), this.service.getWalletOverview()]);
-    this.busy--;
-    if (generation === this.loadGeneration) {
+    if (this.loads.isCurrent(ticket)) {
       if (wallets.status === 'fulfilled') {
         this.wallets = wallets.value;
         this.overview = overview.status === 'fulfilled' ? overview.value : null;
+        this.walletsLoadStatus = LoadStatus.loaded;
         if (!keepError) this.errorMessage = null;
       } else {
         debugLog('error', COMPONENT, 'Error fetching wallets: ', wallets.reason instanceof Error ? wallets.reason.message : wallets.reason);
+        this.walletsLoadStatus = LoadStatus.failed(toAppError(wallets.reason, WALLET_LOAD_FAILED_TEXT));
         if (!keepError) this.errorMessage = WALLET_LOAD_FAILED_TEXT;
       }
     }
-    this.notifyListeners();
+    done();
   }
 
   /** Forgets the signed-out user's balances; answers still on the way are dropped. */
   clearAccountData(): void {
-    this.loadGeneration++;
+    this.loads.invalidate();
     this.wallets = [];
     this.overview = null;
     this.errorMessage = null;
+    this.walletsLoadStatus = LoadStatus.idle;
     this.notifyListeners();
   }
 
@@ -85,7 +84,7 @@ export class WalletProvider extends ChangeNotifier {
 
   /** Moves funds between the two accounts; false with `errorMessage` on refusal or failure. */
   async transfer(assetSymbol: string, fromType: WalletType, toType: WalletType, amount: number): Promise<boolean> {
-    this.busy++;
+    const done = this.busy.start();
     this.errorMessage = null;
     this.notifyListeners();
     let ok = false;
@@ -100,18 +99,17 @@ export class WalletProvider extends ChangeNotifier {
         this.errorMessage = TRANSFER_FAILED_TEXT;
       }
     } catch (e) {
-      this.errorMessage = failureText(e, TRANSFER_FAILED_TEXT);
+      this.errorMessage = userMessage(e, TRANSFER_FAILED_TEXT);
     }
     // A refused or broken movement may still have changed something: show what the back end holds.
     if (!ok) await this.load(true);
-    this.busy--;
-    this.notifyListeners();
+    done();
     return ok;
   }
 
   /** Swaps `amount` of `fromAsset` (fund account) for `toAsset`; false with `errorMessage` on failure. */
   async convertAssets(fromAsset: string, toAsset: string, amount: number): Promise<boolean> {
-    this.busy++;
+    const done = this.busy.start();
     this.errorMessage = null;
     this.notifyListeners();
     let ok = false;
@@ -121,11 +119,10 @@ export class WalletProvider extends ChangeNotifier {
       void AppAnalytics.logCustomEvent('asset_swap', { parameters: { from_asset: fromAsset, to_asset: toAsset, amount } });
       await this.load(false);
     } catch (e) {
-      this.errorMessage = failureText(e, 'Conversion failed');
+      this.errorMessage = userMessage(e, 'Conversion failed');
     }
     if (!ok) await this.load(true);
-    this.busy--;
-    this.notifyListeners();
+    done();
     return ok;
   }
 }

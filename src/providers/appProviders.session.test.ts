@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
 import type { HttpResponse } from '../platform/HttpClient';
 import { jsonAnswer, routes, testAuth } from '../services/authTestKit';
 import { declareAppProviders, Providers } from './appProviders';
+import type { ProviderToken } from './ProviderRegistry';
 
 const wallets = [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance: 10000, frozen: 0 }];
 const position = { id: 1, symbol: 'BTCUSDT', position_side: 'LONG', amount: 0.1, entry_price: 50000, leverage: 10, margin_mode: 'ISOLATED' };
@@ -14,6 +15,7 @@ function setup(walletAnswer: () => HttpResponse | Promise<HttpResponse> = () => 
       'GET /api/v1/wallets/overview': () => jsonAnswer(500, {}),
       'GET /api/v1/trade/positions': () => jsonAnswer(200, [position]),
       'GET /api/v1/trade/orders': () => jsonAnswer(200, []),
+      'GET /api/v1/wallets/transactions': () => jsonAnswer(200, [{ id: 1, type: 'TRANSFER_IN', amount: 1, asset_symbol: 'USDT', balance_after: 1, created_at: '2024-05-01T10:20:30Z' }]),
       'POST /api/v1/device/unregister': () => jsonAnswer(200, {}),
       'POST /api/v1/auth/logout': () => jsonAnswer(200, {}),
     }),
@@ -24,6 +26,16 @@ function setup(walletAnswer: () => HttpResponse | Promise<HttpResponse> = () => 
 }
 
 describe('per-user state at the end of a session', () => {
+  const perUser: ProviderToken<{ clearAccountData(): void }>[] = [Providers.wallet, Providers.user, Providers.assetRequest, Providers.trade, Providers.transaction, Providers.kyc, Providers.support, Providers.market];
+
+  it.each(['logout', 'expired'] as const)('every per-user state object forgets its data once on a session end (%s)', (reason) => {
+    const s = setup();
+    const spies = perUser.map((token) => vi.spyOn(s.registry.read<{ clearAccountData(): void }>(token), 'clearAccountData'));
+    s.auth.sessionEvents.emitSessionEnded(reason);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual(perUser.map(() => 1));
+    s.registry.dispose();
+  });
+
   it('sign-out forgets balances and positions', async () => {
     const s = setup();
     const wallet = s.registry.read(Providers.wallet);
@@ -60,11 +72,12 @@ describe('per-user state at the end of a session', () => {
     market.dispose();
   });
 
-  it('the history keeps its filters but not its rows', () => {
+  it('the history keeps its filters but not its rows', async () => {
     const s = setup();
     const history = s.registry.read(Providers.transaction);
     history.typeFilter = 'TRANSFER';
-    history.transactions = [{} as never];
+    await history.refresh();
+    expect(history.transactions).toHaveLength(1);
     s.auth.sessionEvents.emitSessionEnded('expired');
     expect(history.transactions).toEqual([]);
     expect(history.typeFilter).toBe('TRANSFER');

@@ -1,3 +1,4 @@
+import type { ChangeNotifier } from '../core/ChangeNotifier';
 import type { AppServices } from './AppServices';
 import { ProviderRegistry, providerToken } from './ProviderRegistry';
 import { AppVersionProvider } from './AppVersionProvider';
@@ -17,7 +18,12 @@ import { WalletProvider } from './WalletProvider';
 import { AppVersionService } from '../services/AppVersionService';
 import { KuCoinService } from '../services/feed/KuCoinService';
 import { browserSocketFactory } from '../services/feed/feedSocket';
+import { AssetService } from '../services/AssetService';
+import { MarketService } from '../services/MarketService';
+import type { SessionEvents } from '../services/SessionEvents';
 import { SystemService } from '../services/SystemService';
+import { systemTimers } from '../services/Timers';
+import { WalletService } from '../services/WalletService';
 import { TradeService } from '../services/TradeService';
 
 /**
@@ -41,37 +47,53 @@ export const Providers = {
   market: providerToken<MarketProvider>('MarketProvider'),
 } as const;
 
-/** Per-user state never outlives the session it was loaded in. */
-function clearedOnSessionEnd<T extends { clearAccountData(): void }>(services: AppServices, provider: T): T {
-  services.auth.sessionEvents.onSessionEnded(() => provider.clearAccountData());
+/** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
+export function clearedOnSessionEnd<T extends ChangeNotifier & { clearAccountData(): void }>(events: SessionEvents, provider: T): T {
+  provider.addDisposer(events.onSessionEnded(() => provider.clearAccountData()));
   return provider;
 }
 
-export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
-  registry.declare(Providers.theme, () => new ThemeProvider());
-  registry.declare(Providers.wallet, () => clearedOnSessionEnd(services, new WalletProvider(services.auth)));
-  registry.declare(Providers.user, () => new UserProvider(services.auth));
-  registry.declare(Providers.assetRequest, (r) => clearedOnSessionEnd(services, new AssetRequestProvider(services.auth, { wallets: r.read(Providers.wallet) })));
-  registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
-  registry.declare(Providers.trade, () => clearedOnSessionEnd(services, new TradeProvider(new TradeService(services.auth))));
-  registry.declare(Providers.transaction, () => clearedOnSessionEnd(services, new TransactionProvider(services.auth)));
-  registry.declare(Providers.navigation, () => new NavigationProvider());
+/** The services the state objects share, each built once. */
+function createStateServices(services: AppServices) {
+  const http = services.platform.http;
   const apiBase = () => services.config.apiBaseUrl;
-  registry.declare(Providers.kyc, () => new KycProvider(services.auth));
-  registry.declare(Providers.support, () => new SupportProvider(services.auth));
-  registry.declare(Providers.content, () => new ContentProvider(services.platform.http, apiBase));
-  registry.declare(Providers.appVersion, () => new AppVersionProvider(new AppVersionService(services.platform.http, apiBase, services.platform.packageInfo)));
+  return {
+    wallet: new WalletService(services.auth),
+    asset: new AssetService(services.auth),
+    trade: new TradeService(services.auth),
+    market: new MarketService({ http, auth: services.auth, baseUrl: apiBase }),
+    system: new SystemService(http, apiBase),
+    appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
+    apiBase,
+  };
+}
+
+export function declareAppProviders(services: AppServices, registry = new ProviderRegistry()): ProviderRegistry {
+  const s = createStateServices(services);
+  const perUser = <T extends ChangeNotifier & { clearAccountData(): void }>(provider: T) => clearedOnSessionEnd(services.auth.sessionEvents, provider);
+  registry.declare(Providers.theme, () => new ThemeProvider());
+  registry.declare(Providers.wallet, () => perUser(new WalletProvider(s.wallet)));
+  registry.declare(Providers.user, () => perUser(new UserProvider(services.auth)));
+  registry.declare(Providers.assetRequest, (r) => perUser(new AssetRequestProvider(s.asset, s.wallet, r.read(Providers.wallet))));
+  registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
+  registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade)));
+  registry.declare(Providers.transaction, () => perUser(new TransactionProvider(s.wallet, systemTimers)));
+  registry.declare(Providers.navigation, () => new NavigationProvider());
+  registry.declare(Providers.kyc, () => perUser(new KycProvider(services.auth)));
+  registry.declare(Providers.support, () => perUser(new SupportProvider(services.auth)));
+  registry.declare(Providers.content, () => new ContentProvider(services.platform.http, s.apiBase));
+  registry.declare(Providers.appVersion, () => new AppVersionProvider(s.appVersion));
   registry.declare(Providers.system, (r) => {
-    const system = new SystemProvider(new SystemService(services.platform.http, apiBase), services.platform.lifecycle);
+    const system = new SystemProvider(s.system, services.platform.lifecycle);
     system.followUserProvider(r.read(Providers.user));
     system.startMonitoring();
     return system;
   });
   registry.declare(Providers.market, () => {
     const http = services.platform.http;
-    const market = new MarketProvider({ http, auth: services.auth, baseUrl: apiBase, createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }) });
+    const market = new MarketProvider({ service: s.market, createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }) });
     market.startStreaming();
-    return clearedOnSessionEnd(services, market);
+    return perUser(market);
   });
   return registry;
 }

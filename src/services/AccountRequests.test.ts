@@ -129,7 +129,7 @@ describe('login answers', () => {
 
   it('reports a transport failure as a network error and never rejects', async () => {
     const { auth } = testAuth(FakeHttpClient.offline());
-    expect((await auth.login('me@x.io', 'pw')).message).toBe('Network error: Network error. Please check your connection.');
+    expect((await auth.login('me@x.io', 'pw')).message).toBe('Network error. Please check your connection.');
   });
 });
 

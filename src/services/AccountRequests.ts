@@ -1,4 +1,4 @@
-import { AppError, NetworkError, detailText, errorFromResponse } from '../core/AppError';
+import { AppError, NETWORK_ERROR_TEXT, NetworkError, detailText, errorFromResponse, userMessage } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { isRecord } from '../core/json';
 import { LoginResponse } from '../models/LoginResponse';
@@ -73,7 +73,8 @@ export class AccountRequests {
       if (!(await this.saveSignInTokens(data))) return LoginResponse.error(LOGIN_FAILED_TEXT);
       return LoginResponse.success();
     } catch (e) {
-      if (e instanceof NetworkError) return LoginResponse.error(`Network error: ${e.message}`);
+      // the transport's own text already says what failed
+      if (e instanceof NetworkError) return LoginResponse.error(userMessage(e, NETWORK_ERROR_TEXT));
       debugLog('error', 'AuthService', 'Sign-in could not be completed', e instanceof Error ? e.name : undefined);
       return LoginResponse.error(LOGIN_FAILED_TEXT);
     }

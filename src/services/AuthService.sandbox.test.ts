@@ -27,7 +27,10 @@ function client() {
     push: new FakePushService(),
     baseUrl: () => base,
   });
-  return { auth, store, users: new UserProvider(auth) };
+  const users = new UserProvider(auth);
+  // as the app declares it: the user goes with the session
+  auth.sessionEvents.onSessionEnded(() => users.clearAccountData());
+  return { auth, store, users };
 }
 
 async function control<T>(path: string): Promise<T> {

@@ -47,17 +47,6 @@ const SESSION_ENDED = 'session-ended';
  * the API client (headers, renewal), the account requests and the device registration.
  */
 export class AuthService {
-  private static _instance: AuthService | null = null;
-
-  static get instance(): AuthService {
-    if (!AuthService._instance) throw new Error('AuthService is not set up');
-    return AuthService._instance;
-  }
-
-  static setInstance(service: AuthService | null): void {
-    AuthService._instance = service;
-  }
-
   readonly http: HttpClient;
   sessionUi: SessionExpiredUi | null;
   /** Fired after sign-out and session end, once the store is cleared. */

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { JsonReadError, isRecord, lenientList } from '../core/json';
+import type { Page } from '../core/PagedList';
 import { BannerModel } from '../models/BannerModel';
 import { Candle } from '../models/Candle';
 import { NewsArticle } from '../models/NewsArticle';
@@ -123,13 +124,15 @@ export class MarketService {
     return { tickers: texts(list(body.tickers, 'tickers')), topics: Array.isArray(body.topics) ? texts(body.topics) : null };
   }
 
-  async getNews(q: NewsQuery): Promise<NewsArticle[]> {
+  /** One page of news, with the number of rows the back end sent (readable or not), which decides paging. */
+  async getNews(q: NewsQuery): Promise<Page<NewsArticle>> {
     const query = new URLSearchParams({ limit: String(q.limit), offset: String(q.offset) });
     if (q.ticker !== undefined) query.set('ticker', q.ticker);
     if (q.topic !== undefined) query.set('topic', q.topic);
     if (q.sentiment !== undefined) query.set('sentiment', q.sentiment);
     if (q.search !== undefined) query.set('search', q.search);
-    return lenientList(list(await this.getJson('/market/news', query), 'news'), NewsArticle.fromJson, COMPONENT);
+    const rows = list(await this.getJson('/market/news', query), 'news');
+    return { rows: lenientList(rows, NewsArticle.fromJson, COMPONENT), received: rows.length };
   }
 
   /** The user's favourite pairs; null, with nothing sent, while no session is stored. */

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/json';
+import type { Page } from '../core/PagedList';
 import { AssetOverview } from '../models/AssetOverview';
 import type { DepositAddress } from '../models/DepositAddress';
 import { Transaction } from '../models/Transaction';
@@ -21,12 +22,6 @@ export interface TransactionQuery {
   search?: string | null;
   startDate?: Date | null;
   endDate?: Date | null;
-}
-
-export interface TransactionPage {
-  transactions: Transaction[];
-  /** Rows in the answer, readable or not. */
-  received: number;
 }
 
 const COMPONENT = 'WalletService';
@@ -65,14 +60,14 @@ export class WalletService {
   }
 
   async getTransactions(query: TransactionQuery): Promise<Transaction[]> {
-    return (await this.getTransactionPage(query)).transactions;
+    return [...(await this.getTransactionPage(query)).rows];
   }
 
   /**
    * One page of the history, with the number of rows the back end sent: an unreadable row is
-   * left out of `transactions` but still counts for the offset and for the short-page test.
+   * left out of `rows` but still counts for the offset and for the short-page test.
    */
-  async getTransactionPage(query: TransactionQuery): Promise<TransactionPage> {
+  async getTransactionPage(query: TransactionQuery): Promise<Page<Transaction>> {
     const params = new URLSearchParams();
     params.set('limit', String(TRANSACTIONS_PAGE_SIZE));
     params.set('offset', String(query.offset));
@@ -83,7 +78,7 @@ export class WalletService {
     const res = await this.auth.authenticatedGet(this.auth.url(`/api/v1/wallets/transactions?${params.toString()}`));
     const body = res.status === 200 ? res.json() : undefined;
     if (!Array.isArray(body)) throw new AppError('Failed to load transactions', { status: res.status });
-    return { transactions: lenientList(body, Transaction.fromJson, COMPONENT), received: body.length };
+    return { rows: lenientList(body, Transaction.fromJson, COMPONENT), received: body.length };
   }
 
   /** The addresses already issued to the user; an empty list on any failure. */

@@ -88,6 +88,21 @@ describe('AppFormatter.truncateToDecimalPlaces', () => {
   it.each([Number.NaN, Number.POSITIVE_INFINITY, 'abc', ''])('gives 0 for an unreadable value %s', (value) => {
     expect(AppFormatter.truncateToDecimalPlaces(value, 2)).toBe('0');
   });
+
+  it.each([
+    ['swapped arguments', 6, 1.2345],
+    ['a negative count', 1.5, -1],
+    ['more than 20', 1.5, 21],
+    ['NaN', 1.5, Number.NaN],
+    ['Infinity', 1.5, Number.POSITIVE_INFINITY],
+    ['a zero value with a bad count', 0, 2.5],
+  ])('throws for decimals that are no whole number from 0 to 20: %s', (_label, value, decimals) => {
+    expect(() => AppFormatter.truncateToDecimalPlaces(value, decimals)).toThrow(RangeError);
+  });
+
+  it.each([0, 20])('accepts %i decimals', (decimals) => {
+    expect(AppFormatter.truncateToDecimalPlaces('1.123456789012345678901', decimals)).toBe(decimals === 0 ? '1' : '1.12345678901234567890');
+  });
 });
 
 describe('AppFormatter.shareOf', () => {

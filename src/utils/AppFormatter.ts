@@ -17,8 +17,10 @@ function toBig(value: DecimalInput): Big | null {
 const groupedPrice = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const groupedQty = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
 
+/** A count of decimals must be a whole number from 0 to 20; anything else is a call with its arguments swapped or worse. */
 function places(decimals: number): number {
-  return Number.isFinite(decimals) ? Math.max(0, Math.min(100, Math.trunc(decimals))) : 0;
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 20) throw new RangeError(`decimals must be a whole number from 0 to 20, not ${decimals}`);
+  return decimals;
 }
 
 /** Display texts of numbers whose magnitude decides how many decimals are worth showing. */
@@ -48,9 +50,9 @@ export class AppFormatter {
    * negative values go toward negative infinity. Exactly 0 (and anything unreadable) gives "0".
    */
   static truncateToDecimalPlaces(value: DecimalInput, decimals: number): string {
+    const dp = places(decimals);
     const v = toBig(value);
     if (v === null || v.eq(0)) return '0';
-    const dp = places(decimals);
     // big.js rounds toward zero with roundDown; away from zero (roundUp) is the floor of a negative.
     const cut = v.round(dp, v.lt(0) ? Big.roundUp : Big.roundDown);
     return cut.toFixed(dp);

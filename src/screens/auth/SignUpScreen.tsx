@@ -16,13 +16,9 @@ import './auth.css';
 const MOBILE_TAB = 1;
 const CODE_SECONDS = 180;
 
-function failureText(e: unknown, fallback: string): string {
-  return userMessage(e, fallback).split('Exception: ').join('');
-}
-
-/** Shows a failure in an error dialog, every "Exception: " taken out of its text. */
+/** Shows a failure in an error dialog, in its user-facing text. */
 function failureDialog(title: string, fallback: string) {
-  return (e: unknown) => void DialogUtils.showError(failureText(e, fallback), title);
+  return (e: unknown) => void DialogUtils.showError(userMessage(e, fallback), title);
 }
 
 /** How far the proof of the identifier has come; only a verified one holds its token. */

@@ -3,7 +3,7 @@ import { debugLog } from '../../core/debugLog';
 import { isRecord } from '../../core/json';
 import type { Candle } from '../../models/Candle';
 import type { HttpClient } from '../../platform/HttpClient';
-import { StreamController, type Stream } from '../StreamController';
+import { EventStream, type Stream } from '../../core/EventStream';
 import { systemTimers, type Timers } from '../Timers';
 import { readBook, readBootstrap, readCandle, readTicker, silenceLimit, type FeedServer } from './feedParsing';
 import { animationFrame, safeClose, SOCKET_OPEN, type FrameScheduler, type WebSocketFactory, type WebSocketLike } from './feedSocket';
@@ -79,9 +79,9 @@ export class KuCoinService implements MarketFeed {
   private readonly timers: Timers;
   private readonly frame: FrameScheduler;
 
-  private readonly _orderBook = new StreamController<OrderBookData>();
-  private readonly _ticker = new StreamController<TickerData>();
-  private readonly _kline = new StreamController<Candle>();
+  private readonly _orderBook = new EventStream<OrderBookData>(COMPONENT);
+  private readonly _ticker = new EventStream<TickerData>(COMPONENT);
+  private readonly _kline = new EventStream<Candle>(COMPONENT);
 
   private _generation = 0;
   private _connectionIds = 0;

@@ -16,7 +16,7 @@ import { RegistryContext } from '../../../providers/useProvider';
 import type { MarketFeed } from '../../../services/feed/KuCoinService';
 import type { TickerData } from '../../../services/feed/TickerData';
 import type { MarketService } from '../../../services/MarketService';
-import { StreamController } from '../../../services/StreamController';
+import { EventStream } from '../../../core/EventStream';
 import { createTestApp } from '../../../test/appHarness';
 import type { ChartColors, ChartView, ChartViewEvents } from './CandleChartView';
 import { KlineChartWidget } from './KlineChartWidget';
@@ -79,8 +79,8 @@ vi.mock('./CandleChartView', () => ({
 }));
 
 class FakeFeed implements MarketFeed {
-  readonly tickerStream = new StreamController<TickerData>();
-  readonly klineStream = new StreamController<Candle>();
+  readonly tickerStream = new EventStream<TickerData>('FakeFeed');
+  readonly klineStream = new EventStream<Candle>('FakeFeed');
   async connect() {}
   disconnect() {}
   dispose() {}
@@ -104,7 +104,7 @@ function setUp() {
   const service = {
     getKlines: (symbol: string, interval: string) => new Promise<Candle[]>((resolve) => answers.push({ symbol, interval, resolve })),
   } as unknown as MarketService;
-  const market = new MarketProvider({ http: app.platform.http, auth: app.services.auth, createFeed: () => feed, service });
+  const market = new MarketProvider({ createFeed: () => feed, service });
   const trade = new FakeTrade();
   const registry = new ProviderRegistry()
     .declare(Providers.theme, () => new ThemeProvider())

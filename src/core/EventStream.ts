@@ -1,4 +1,6 @@
-/** A listener-based stream: `listen` returns the function that cancels the subscription. */
+import { debugLog } from './debugLog';
+
+/** What listeners see of an event stream: `listen` gives back the function that stops listening. */
 export interface Stream<T> {
   listen(onData: (value: T) => void, onDone?: () => void): () => void;
 }
@@ -9,14 +11,21 @@ interface Subscription<T> {
 }
 
 /**
- * A broadcast stream. Events are delivered asynchronously (a microtask later), in order, to the
- * listeners present when the event is delivered, so a listener never runs inside the sender.
+ * The app's one event primitive: a broadcast to the listeners present when a value is delivered.
+ * 'sync' delivers inside `add` (a session end must be handled before the caller goes on);
+ * 'microtask' delivers a microtask later, in order, so a listener never runs inside the sender.
+ * One listener's fault never stops the others.
  */
-export class StreamController<T> implements Stream<T> {
+export class EventStream<T> implements Stream<T> {
   private readonly subs = new Set<Subscription<T>>();
   private readonly queue: T[] = [];
   private flushing = false;
   private _closed = false;
+
+  constructor(
+    private readonly name: string,
+    private readonly delivery: 'sync' | 'microtask' = 'microtask',
+  ) {}
 
   get isClosed(): boolean {
     return this._closed;
@@ -31,6 +40,7 @@ export class StreamController<T> implements Stream<T> {
       if (onDone) queueMicrotask(onDone);
       return () => undefined;
     }
+    // one entry per subscription, so the same function may listen twice and stop once
     const sub: Subscription<T> = { onData, onDone };
     this.subs.add(sub);
     return () => {
@@ -40,6 +50,10 @@ export class StreamController<T> implements Stream<T> {
 
   add(value: T): void {
     if (this._closed) return;
+    if (this.delivery === 'sync') {
+      this.deliver(value);
+      return;
+    }
     this.queue.push(value);
     if (this.flushing) return;
     this.flushing = true;
@@ -48,21 +62,25 @@ export class StreamController<T> implements Stream<T> {
 
   private flush(): void {
     this.flushing = false;
-    const items = this.queue.splice(0);
-    for (const item of items) {
+    for (const item of this.queue.splice(0)) {
       if (this._closed) return;
-      for (const sub of [...this.subs]) {
-        if (!this.subs.has(sub)) continue;
-        try {
-          sub.onData(item);
-        } catch (e) {
-          console.error(e);
-        }
+      this.deliver(item);
+    }
+  }
+
+  private deliver(value: T): void {
+    for (const sub of [...this.subs]) {
+      // a listener that stopped listening meanwhile misses the value
+      if (!this.subs.has(sub)) continue;
+      try {
+        sub.onData(value);
+      } catch (e) {
+        debugLog('error', this.name, 'A listener failed', e);
       }
     }
   }
 
-  /** Ends the stream: queued events are dropped and every listener is told. */
+  /** Ends the stream: queued values are dropped and every listener is told. */
   close(): void {
     if (this._closed) return;
     this._closed = true;

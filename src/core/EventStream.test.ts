@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { EventStream } from './EventStream';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('EventStream', () => {
+  it.each([
+    ['sync', true],
+    ['microtask', false],
+  ] as const)('%s delivery: inside add is %s, in order, to every listener', async (delivery, inside) => {
+    const stream = new EventStream<number>('Test', delivery);
+    const seen: string[] = [];
+    stream.listen((v) => seen.push(`a${v}`));
+    stream.listen((v) => seen.push(`b${v}`));
+    stream.add(1);
+    stream.add(2);
+    expect(seen.length > 0).toBe(inside);
+    await tick();
+    expect(seen).toEqual(['a1', 'b1', 'a2', 'b2']);
+  });
+
+  it('a failing listener does not stop the others; a cancelled one hears nothing more', async () => {
+    const stream = new EventStream<number>('Test', 'sync');
+    const seen: number[] = [];
+    stream.listen(() => {
+      throw new Error('boom');
+    });
+    const stop = stream.listen((v) => seen.push(v));
+    stream.add(1);
+    stop();
+    stream.add(2);
+    expect(seen).toEqual([1]);
+  });
+
+  it('the same function may listen twice and stop once', () => {
+    const stream = new EventStream<number>('Test', 'sync');
+    const seen: number[] = [];
+    const onData = (v: number) => seen.push(v);
+    const stop = stream.listen(onData);
+    stream.listen(onData);
+    stop();
+    stream.add(1);
+    expect(seen).toEqual([1]);
+  });
+
+  it('close drops queued values and tells every listener, later ones too', async () => {
+    const stream = new EventStream<number>('Test');
+    const seen: string[] = [];
+    stream.listen(
+      (v) => seen.push(String(v)),
+      () => seen.push('done'),
+    );
+    stream.add(1);
+    stream.close();
+    stream.add(2);
+    stream.listen(
+      () => seen.push('late'),
+      () => seen.push('late done'),
+    );
+    await tick();
+    expect(seen).toEqual(['done', 'late done']);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from './AppError';
+import { PagedList, type Page } from './PagedList';
+
+const PAUSE = 5000;
+
+/** A back end that answers the offsets it is asked for, by hand. */
+function setup() {
+  const clock = { time: 0 };
+  let changes = 0;
+  const list = new PagedList<number>({ pageSize: 3, retryPauseMs: PAUSE, now: () => clock.time, onChange: () => changes++, failureText: 'Failed to load' });
+  const asked: { offset: number; answer: (page: Page<number> | Error) => void }[] = [];
+  const fetchPage = (offset: number) =>
+    new Promise<Page<number>>((resolve, reject) => asked.push({ offset, answer: (p) => (p instanceof Error ? reject(p) : resolve(p)) }));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { list, clock, asked, fetchPage, settle, changes: () => changes };
+}
+
+const page = (rows: number[], received = rows.length): Page<number> => ({ rows, received });
+
+describe('PagedList', () => {
+  it.each([
+    ['a full page keeps more to load', page([1, 2, 3]), [1, 2, 3], 3, true],
+    ['a short page ends the list', page([1, 2]), [1, 2], 2, false],
+    ['an unreadable row still counts for the offset and the end', page([1, 3], 3), [1, 3], 3, true],
+    ['an empty page ends the list', page([]), [], 0, false],
+  ])('%s', async (_label, answer, items, offset, hasMore) => {
+    const t = setup();
+    const done = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(answer);
+    await done;
+    expect([t.list.items, t.list.offset, t.list.hasMore, t.list.loadStatus.kind]).toEqual([items, offset, hasMore, 'loaded']);
+  });
+
+  it('asks the next page at the rows sent, and one page at a time', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(page([1, 3], 3));
+    await first;
+    const more = t.list.loadMore(t.fetchPage);
+    await t.list.loadMore(t.fetchPage);
+    t.asked[1].answer(page([4, 5, 6]));
+    await more;
+    expect(t.asked.map((a) => a.offset)).toEqual([0, 3]);
+    expect(t.list.items).toEqual([1, 3, 4, 5, 6]);
+  });
+
+  it('after a failed page waits for the pause before asking again; a refresh does not wait', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(page([1, 2, 3]));
+    await first;
+    const failed = t.list.loadMore(t.fetchPage);
+    t.asked[1].answer(new AppError('Down'));
+    await failed;
+    expect(t.list.loadStatus).toEqual({ kind: 'failed', error: new AppError('Down') });
+    expect([t.list.items, t.list.offset, t.list.hasMore]).toEqual([[1, 2, 3], 3, true]);
+    void t.list.loadMore(t.fetchPage);
+    t.clock.time += PAUSE - 1;
+    void t.list.loadMore(t.fetchPage);
+    expect(t.asked).toHaveLength(2);
+    t.clock.time += 1;
+    void t.list.loadMore(t.fetchPage);
+    expect(t.asked.map((a) => a.offset)).toEqual([0, 3, 3]);
+    void t.list.refresh(t.fetchPage);
+    expect(t.asked.map((a) => a.offset)).toEqual([0, 3, 3, 0]);
+  });
+
+  it('a refresh supersedes a page still on the way', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(page([1, 2, 3]));
+    await first;
+    const more = t.list.loadMore(t.fetchPage);
+    const fresh = t.list.refresh(t.fetchPage);
+    t.asked[1].answer(page([4, 5, 6]));
+    await more;
+    expect(t.list.isLoading).toBe(true);
+    t.asked[2].answer(page([7]));
+    await fresh;
+    expect([t.list.items, t.list.offset, t.list.hasMore, t.list.isLoading]).toEqual([[7], 1, false, false]);
+  });
+
+  it('a failed refresh keeps the rows held; a failure that is no AppError shows the fallback', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(page([1, 2, 3]));
+    await first;
+    const again = t.list.refresh(t.fetchPage);
+    t.asked[1].answer(new TypeError('boom'));
+    await again;
+    expect([t.list.items, t.list.offset]).toEqual([[1, 2, 3], 3]);
+    expect(t.list.loadStatus.kind === 'failed' && t.list.loadStatus.error.message).toBe('Failed to load');
+  });
+
+  it('clear empties the list and drops the page on the way', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.list.clear();
+    t.asked[0].answer(page([1, 2, 3]));
+    await first;
+    expect([t.list.items, t.list.offset, t.list.hasMore, t.list.isLoading, t.list.loadStatus.kind]).toEqual([[], 0, true, false, 'idle']);
+  });
+});
