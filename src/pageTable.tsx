@@ -31,4 +31,5 @@ export const pageTable: PageTable = {
   news: page(() => <PlaceholderScreen title="News" />, { name: '/news' }),
   trade: lazyPage(() => import('./screens/PlaceholderScreen').then((m) => () => <m.PlaceholderScreen title="Trade" />), { name: '/trade' }),
   assets: page(() => <PlaceholderScreen title="Assets" />, { name: '/assets' }),
+  fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
 };

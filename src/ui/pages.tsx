@@ -23,6 +23,8 @@ export interface PageArgs {
   news: undefined;
   trade: undefined;
   assets: undefined;
+  /** The exchange's web chart of a pair, over the whole screen. */
+  fullScreenChart: { symbol: string };
 }
 
 export type PageKey = keyof PageArgs;

@@ -35,9 +35,7 @@ export function FullScreenChartScreen({ symbol }: { symbol: string }) {
     };
   }, []);
 
-  const close = () => {
-    if (navigator.isCurrent(id)) navigator.pop();
-  };
+  const close = () => navigator.popIfTop(id);
 
   return (
     <div className="kv-webchart" data-testid="full-screen-chart">
