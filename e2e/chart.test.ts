@@ -83,6 +83,7 @@ test.describe('candlestick chart', () => {
   });
 
   test('keeps a view the user panned away from the latest candles, and "Latest" brings it back', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
     await openChart(page, sb);
     const box = (await canvasHost(page).boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
@@ -92,13 +93,20 @@ test.describe('candlestick chart', () => {
     await page.mouse.move(0, 0);
     const latest = page.getByRole('button', { name: 'Latest' });
     await expect(latest).toBeVisible();
-    const panned = await canvasHost(page).getAttribute('data-visible-range');
+    const range = () => canvasHost(page).getAttribute('data-visible-range');
+    // the pan has come to rest once two reads a frame apart agree
+    let panned = await range();
+    await expect.poll(async () => {
+      const before = panned;
+      panned = await range();
+      return panned === before;
+    }).toBe(true);
     await sb.post('market/price', { symbol: 'BTCUSDT', price: 70000 });
     await expect(hud(page)).toContainText('C 70000.00');
-    expect(await canvasHost(page).getAttribute('data-visible-range')).toBe(panned);
+    expect(await range()).toBe(panned);
     await latest.click();
     await expect(latest).toBeHidden();
-    expect(await canvasHost(page).getAttribute('data-visible-range')).not.toBe(panned);
+    expect(await range()).not.toBe(panned);
   });
 
   test('stretches the price axis by hand and goes back with "Auto"', async ({ page, sb }) => {
