@@ -35,13 +35,11 @@ test.describe('tab shell', () => {
       await expect(tabBar(page).getByRole('button')).toHaveText(['Home', 'Explore', 'Swap', 'Assets']);
       expect(await css(page, '.kv-shell', 'background-color')).toBe(look.page);
       expect(await css(page, '.kv-tabbar', 'background-color')).toBe(look.surface);
-      // the 0.5-wide top border is a line drawn along the top of the bar's background
-      expect(await css(page, '.kv-tabbar', 'background-image')).toBe(`linear-gradient(${look.border}, ${look.border})`);
-      expect(await css(page, '.kv-tabbar', 'background-size')).toBe('100% 0.5px');
-      expect(await css(page, '.kv-tabbar', 'padding-top')).toBe('0.5px');
+      expect(await css(page, '.kv-tabbar', 'border-top-color')).toBe(look.border);
       const bar = await tabBar(page).boundingBox();
-      // 54 plus the 0.5 of the top border
-      expect(bar?.height).toBeCloseTo(54.5, 1);
+      // 54 plus the hairline border, which a screen of density 1 draws 1 wide.
+      expect(bar?.height).toBeGreaterThanOrEqual(54.5);
+      expect(bar?.height).toBeLessThanOrEqual(55);
       expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(844, 0);
 
       // Selected: primary blue, bold; the others in the text colour, regular.
@@ -74,18 +72,16 @@ test.describe('tab shell', () => {
   test('a tap on another tab shows its page; a tap on the shown tab scrolls it to the top and refreshes', async ({ page, sb }) => {
     await openShell(page, sb);
     await tab(page, 'Explore').click();
-    await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Continuous Markets' })).toBeVisible();
     await expect(tab(page, 'Explore')).toHaveAttribute('aria-current', 'page');
 
-    // Give the page something to scroll through, and scroll down.
-    const scroller = page.getByTestId('tab-page-1');
+    // Scroll down the list of pairs.
+    const scroller = page.getByRole('list', { name: 'All pairs' }).locator('..');
+    await expect(page.getByRole('list', { name: 'All pairs' }).getByRole('listitem').first()).toBeVisible();
     await scroller.evaluate((el) => {
-      const filler = document.createElement('div');
-      filler.style.height = '4000px';
-      el.appendChild(filler);
-      el.scrollTop = 1500;
+      el.scrollTop = 400;
     });
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400);
 
     sb.sandbox.requestLog = [];
     await tab(page, 'Explore').click();

@@ -9,6 +9,7 @@ import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TabPlaceholderPage } from './screens/TabPlaceholderPage';
+import { FavoritesScreen } from './screens/FavoritesScreen';
 
 /**
  * The one module that imports screens. Screens that pull in a heavy library (chart, QR code,
@@ -24,12 +25,17 @@ export const pageTable: PageTable = {
   twoFactor: page(TwoFactorVerificationScreen),
   shell: page(MainAppShell),
   homeTab: page(() => <TabPlaceholderPage tabIndex={0} title="Home" />),
-  marketsTab: page(() => <TabPlaceholderPage tabIndex={1} title="Explore" />),
+  marketsTab: page(FavoritesScreen),
   swapTab: page(() => <TabPlaceholderPage tabIndex={2} title="Swap" />),
   newsTab: page(() => <TabPlaceholderPage tabIndex={2} title="News" />),
   assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
   news: page(() => <PlaceholderScreen title="News" />, { name: '/news' }),
-  trade: lazyPage(() => import('./screens/PlaceholderScreen').then((m) => () => <m.PlaceholderScreen title="Trade" />), { name: '/trade' }),
+  trade: lazyPage(() => import('./screens/trade/TradePlaceholderScreen').then((m) => m.TradePlaceholderScreen), { name: '/trade' }),
   assets: page(() => <PlaceholderScreen title="Assets" />, { name: '/assets' }),
-  fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
+  assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
+  deposit: page(() => <PlaceholderScreen title="Deposit" />),
+  withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
+  transfer: page(() => <PlaceholderScreen title="Transfer" />),
+  convert: page(() => <PlaceholderScreen title="Swap" />),
+  settings: page(() => <PlaceholderScreen title="Settings" />),
 };

@@ -187,6 +187,38 @@ describe('tickers and movers', () => {
     expect(b.market.getTicker('BTCUSDT')?.price).toBe(2);
   });
 
+  it('keeps the ticker of every pair whose figures did not change, and the map when none did', async () => {
+    const b = backend();
+    await b.market.fetchTickers();
+    const first = b.market.tickers;
+    await b.market.fetchTickers();
+    expect(b.market.tickers).toBe(first);
+    b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(200, [ticker('BTCUSDT', 65001), ticker('ETHUSDT', 3200)]);
+    await b.market.fetchTickers();
+    expect(b.market.tickers).not.toBe(first);
+    expect(b.market.getTicker('BTCUSDT')?.price).toBe(65001);
+    expect(b.market.getTicker('ETHUSDT')).toBe(first.get('ETHUSDT'));
+  });
+
+  it('a reload after a failed first load shows loading, then the tickers, and notifies both', async () => {
+    const b = backend();
+    b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(500, { detail: 'down' });
+    await b.market.fetchTickers();
+    expect(b.market.tickersLoadStatus.kind).toBe('failed');
+    const h = held();
+    b.table['GET /api/v1/market/tickers'] = h.responder;
+    const before = b.notifications();
+    const reload = b.market.reloadTickers();
+    expect(b.market.tickersLoadStatus.kind).toBe('loading');
+    expect(b.notifications()).toBe(before + 1);
+    await settle();
+    h.release(0, jsonAnswer(200, [ticker('BTCUSDT', 1)]));
+    await reload;
+    expect(b.market.tickersLoadStatus.kind).toBe('loaded');
+    expect(b.market.tickers.size).toBe(1);
+    expect(b.notifications()).toBe(before + 2);
+  });
+
   it('keeps the new gainers when the losers are missing', async () => {
     const b = backend();
     b.market.startStreaming();

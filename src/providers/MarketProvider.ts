@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
 import { LoadStatus } from '../core/LoadStatus';
-import { PagedList } from '../core/PagedList';
+import { PagedList, type Page } from '../core/PagedList';
+import { tickerMapAfterPoll } from '../core/tickerPoll';
 import { applyLivePrice, mergeLiveCandle } from '../core/liveMarket';
 import type { BannerModel } from '../models/BannerModel';
 import type { Candle } from '../models/Candle';
@@ -161,9 +162,8 @@ export class MarketProvider extends ChangeNotifier {
     try {
       const rows = await this.service.getTickers();
       if (this.isDisposed || !this._tickersGuard.takeIfNewest(ticket)) return;
-      const map = new Map<string, Ticker>();
-      for (const t of rows) map.set(t.symbol, t);
-      this.tickers = map;
+      // unchanged pairs keep their ticker, so only the rows whose figures moved draw again
+      this.tickers = tickerMapAfterPoll(this.tickers, rows);
       this.tickersLoadStatus = LoadStatus.loaded;
     } catch (e) {
       debugLog('error', COMPONENT, 'Error fetching tickers: ', e);
@@ -171,6 +171,21 @@ export class MarketProvider extends ChangeNotifier {
       // held tickers stay on screen; only a list never loaded shows the failure
       if (this.tickersLoadStatus.kind !== 'loaded') this.tickersLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load markets'));
     }
+  }
+
+  /** Loads the tickers again after a failed first load, showing the loading state meanwhile. */
+  async reloadTickers(): Promise<void> {
+    if (this.tickersLoadStatus.kind !== 'loaded') {
+      this.tickersLoadStatus = LoadStatus.loading;
+      this.notifyListeners();
+    }
+    await this.fetchTickers();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** One page of the news of one coin, for a view that keeps its own list (the coin news page). */
+  fetchCoinNews(coin: string, offset: number): Promise<Page<NewsArticle>> {
+    return this.service.getNews({ limit: NEWS_PAGE_SIZE, offset, ticker: coin });
   }
 
   private async _fetchTopMovers(): Promise<void> {

@@ -12,6 +12,8 @@ import type { SystemProvider } from '../providers/SystemProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import type { WalletProvider } from '../providers/WalletProvider';
 import { createTestApp, renderPage } from '../test/appHarness';
+import { pageTable } from '../pageTable';
+import { page, type PageTable } from '../ui/pages';
 import type { ScreenWakeLock } from '../utils/ScreenWakeLock';
 import { MainAppShell } from './MainScreen';
 
@@ -22,6 +24,10 @@ class StubSystem extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** The shell's own behaviour, over tab pages that are only their titles. */
+const titledTab = (title: string) => page(() => <h1>{title}</h1>);
+const shellTable: PageTable = { ...pageTable, homeTab: titledTab('Home'), marketsTab: titledTab('Explore'), swapTab: titledTab('Swap'), newsTab: titledTab('News'), assetsTab: titledTab('Assets') };
 
 /** The shell over stand-ins for the state it reads and the refreshes it starts. */
 function setup(onExit?: () => void) {
@@ -43,7 +49,7 @@ function setup(onExit?: () => void) {
     .declare(Providers.market, () => market as unknown as MarketProvider);
   const app = { ...base, registry };
   const wake = { held: false as boolean, enable: vi.fn(() => void (wake.held = true)), disable: vi.fn(() => void (wake.held = false)) } satisfies ScreenWakeLock & { held: boolean };
-  const view = renderPage(<MainAppShell wakeLock={wake} onExit={onExit} />, app);
+  const view = renderPage(<MainAppShell wakeLock={wake} onExit={onExit} />, app, shellTable);
   installBackHandling(app.platform.lifecycle, view.navigator);
   const tab = (name: string) => screen.getByRole('button', { name });
   const pressBack = () => act(() => void app.platform.lifecycle.pressBack());
@@ -107,7 +113,7 @@ describe('MainAppShell tabs', () => {
     const { navigation, unmount, app } = setup();
     act(() => navigation.setIndex(3));
     unmount();
-    renderPage(<MainAppShell wakeLock={{ enable() {}, disable() {} }} />, app);
+    renderPage(<MainAppShell wakeLock={{ enable() {}, disable() {} }} />, app, shellTable);
     expect(screen.getByRole('button', { name: 'Assets' })).toHaveAttribute('aria-current', 'page');
   });
 });

@@ -8,7 +8,7 @@ import { createAppServices, ServicesContext, type AppServices } from '../provide
 import type { ProviderRegistry } from '../providers/ProviderRegistry';
 import { RegistryContext } from '../providers/useProvider';
 import { pageTable } from '../pageTable';
-import { PageTableContext } from '../ui/pages';
+import { PageTableContext, type PageTable } from '../ui/pages';
 
 export interface TestApp {
   platform: FakePlatform;
@@ -25,12 +25,12 @@ export function createTestApp(): TestApp {
 }
 
 /** Renders a page as the app would show it: services, state objects, navigator and overlays. */
-export function renderPage(element: ReactNode, app: TestApp = createTestApp()) {
+export function renderPage(element: ReactNode, app: TestApp = createTestApp(), table: PageTable = pageTable) {
   const navigator = new Navigator({ initial: { element } });
   const view = render(
     <ServicesContext.Provider value={app.services}>
       <RegistryContext.Provider value={app.registry}>
-        <PageTableContext.Provider value={pageTable}>
+        <PageTableContext.Provider value={table}>
           <NavigatorView navigator={navigator}>
             <OverlayHost />
             <ToastHost />

@@ -23,8 +23,12 @@ export interface PageArgs {
   news: undefined;
   trade: undefined;
   assets: undefined;
-  /** The exchange's web chart of a pair, over the whole screen. */
-  fullScreenChart: { symbol: string };
+  assetOverview: undefined;
+  deposit: undefined;
+  withdraw: undefined;
+  transfer: undefined;
+  convert: undefined;
+  settings: undefined;
 }
 
 export type PageKey = keyof PageArgs;

@@ -35,7 +35,9 @@ export function FullScreenChartScreen({ symbol }: { symbol: string }) {
     };
   }, []);
 
-  const close = () => navigator.popIfTop(id);
+  const close = () => {
+    if (navigator.isCurrent(id)) navigator.pop();
+  };
 
   return (
     <div className="kv-webchart" data-testid="full-screen-chart">

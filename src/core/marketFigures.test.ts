@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { changeText, isUp, listPriceText } from './marketFigures';
+
+describe('market figures', () => {
+  it.each([
+    [1.234, '+1.23%', true],
+    [0, '+0.00%', true],
+    [-0, '+0.00%', true],
+    [-4.5, '-4.50%', false],
+    [-0.001, '-0.00%', false],
+  ])('change %d reads %s', (cp, text, up) => {
+    expect(changeText(cp)).toBe(text);
+    expect(isUp(cp)).toBe(up);
+  });
+
+  it.each([
+    [0.5, 6, '0.500000'],
+    [0.5, 4, '0.5000'],
+    [1, 6, '1.00'],
+    [65000.456, 6, '65000.46'],
+    [0, 4, '0.0000'],
+    [0.0005, 4, '0.000500'],
+    [0.0000123, 4, '0.000012'],
+    [0.000000123, 6, '0.00000012'],
+  ])('price %d with %d small decimals reads %s', (price, below1, text) => {
+    expect(listPriceText(price, below1)).toBe(text);
+  });
+});

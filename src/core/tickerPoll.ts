@@ -1,0 +1,51 @@
+/** The figures of a ticker that a poll may change; a ticker equal in all of them is kept. */
+export interface PolledTicker {
+  readonly symbol: string;
+  readonly price: number;
+  readonly changePercent: number;
+  readonly high: number;
+  readonly low: number;
+  readonly volume: number;
+  readonly quoteVolume: number;
+  readonly fundingRate: number;
+  readonly nextFundingTime: Date | null;
+  readonly maxLeverage: number;
+  readonly marketType: string;
+}
+
+function sameTime(a: Date | null, b: Date | null): boolean {
+  return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
+}
+
+export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
+  return (
+    a.symbol === b.symbol &&
+    Object.is(a.price, b.price) &&
+    Object.is(a.changePercent, b.changePercent) &&
+    Object.is(a.high, b.high) &&
+    Object.is(a.low, b.low) &&
+    Object.is(a.volume, b.volume) &&
+    Object.is(a.quoteVolume, b.quoteVolume) &&
+    Object.is(a.fundingRate, b.fundingRate) &&
+    a.maxLeverage === b.maxLeverage &&
+    a.marketType === b.marketType &&
+    sameTime(a.nextFundingTime, b.nextFundingTime)
+  );
+}
+
+/**
+ * The ticker map after a poll: rows by symbol (a later row of a symbol wins), where every ticker
+ * whose figures did not change is the object held before, so views of unchanged pairs keep
+ * their value. When nothing changed at all the held map itself is returned.
+ */
+export function tickerMapAfterPoll<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
+  const next = new Map<string, T>();
+  for (const row of rows) next.set(row.symbol, row);
+  let changed = next.size !== held.size;
+  for (const [symbol, row] of next) {
+    const before = held.get(symbol);
+    if (before !== undefined && sameTickerFigures(before, row)) next.set(symbol, before);
+    else changed = true;
+  }
+  return changed ? next : held;
+}

@@ -1,0 +1,155 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Search, Star } from 'lucide-react';
+import { changeText, isUp, listPriceText } from '../core/marketFigures';
+import { coinOfPair, favoriteRows, marketRows } from '../core/marketRows';
+import { useStore } from '../core/useStore';
+import type { Ticker } from '../models/Ticker';
+import { useServices } from '../providers/AppServices';
+import { Providers } from '../providers/appProviders';
+import { useProvider } from '../providers/useProvider';
+import { useNavigateToTrade } from '../ui/useNavigateToTrade';
+import { turnoverText } from '../utils/turnoverText';
+import { CryptoIcon } from '../widgets/CryptoIcon';
+import { LoadFailed, LoadingSpinner } from '../widgets/LoadStates';
+import { SegmentedTabs } from '../widgets/SegmentedTabs';
+import { SwipePages } from '../widgets/SwipePages';
+import { TopBar } from '../widgets/TopBar';
+import { VirtualList } from '../widgets/VirtualList';
+import { useTabScrollToTop } from './useTabScrollToTop';
+import './FavoritesScreen.css';
+
+const MARKETS_TAB = 1;
+const TABS = ['Explore', 'Favorites'] as const;
+/** 12 above and below a 36-high icon. */
+export const TICKER_ROW_HEIGHT = 60;
+
+interface TickerItemRowProps {
+  ticker: Ticker;
+  isFavorite: boolean;
+  onOpen: (symbol: string) => void;
+  onStar: (symbol: string) => void;
+}
+
+/** One pair: star, logo, name and turnover, price and 24 h change. Draws again only when its ticker or star changes. */
+export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, onOpen, onStar }: TickerItemRowProps) {
+  const { symbol, price, changePercent, quoteVolume } = ticker;
+  const base = coinOfPair(symbol);
+  return (
+    <div className="kv-market-row" data-symbol={symbol}>
+      <button
+        type="button"
+        className={isFavorite ? 'kv-market-row__star kv-market-row__star--on' : 'kv-market-row__star'}
+        aria-label={isFavorite ? `Remove ${symbol} from favorites` : `Add ${symbol} to favorites`}
+        aria-pressed={isFavorite}
+        onClick={() => onStar(symbol)}
+      >
+        <Star size={20} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden />
+      </button>
+      <button type="button" className="kv-market-row__open" onClick={() => onOpen(symbol)} aria-label={`Trade ${symbol}`}>
+        <CryptoIcon symbol={base} size={36} />
+        <span className="kv-market-row__pair">
+          <span className="kv-market-row__base">{base}</span>
+          <span className="kv-market-row__vol">Vol {turnoverText(quoteVolume)}</span>
+        </span>
+        <span className="kv-market-row__price">{listPriceText(price, 6)}</span>
+        <span className="kv-market-row__change">
+          <span className={isUp(changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down'}>{changeText(changePercent)}</span>
+        </span>
+      </button>
+    </div>
+  );
+});
+
+interface TickerListProps {
+  rows: readonly Ticker[];
+  favorites: ReadonlySet<string>;
+  kind: 'explore' | 'favorites';
+  scrollerRef: React.RefObject<HTMLDivElement | null>;
+  onOpen: (symbol: string) => void;
+  onStar: (symbol: string) => void;
+}
+
+function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
+  if (rows.length === 0) {
+    return (
+      <div className="kv-markets__empty">
+        {kind === 'favorites' ? <Star size={48} aria-hidden /> : <Search size={48} aria-hidden />}
+        <p>{kind === 'favorites' ? 'No favorites found' : 'No coins found'}</p>
+      </div>
+    );
+  }
+  return (
+    <VirtualList
+      items={rows}
+      rowHeight={TICKER_ROW_HEIGHT}
+      itemKey={(t) => t.symbol}
+      scrollerRef={scrollerRef}
+      className="kv-markets__list"
+      aria-label={kind === 'favorites' ? 'Favorite pairs' : 'All pairs'}
+      renderRow={(t) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />}
+    />
+  );
+}
+
+/** The markets tab ("Continuous Markets"): every USDT pair, searchable, with a tab of the user's favourites. */
+export function FavoritesScreen() {
+  const market = useProvider(Providers.market);
+  const { platform } = useServices();
+  const tickers = useStore(market, (m) => m.tickers);
+  const favorites = useStore(market, (m) => m.favorites);
+  const status = useStore(market, (m) => m.tickersLoadStatus);
+  const [search, setSearch] = useState('');
+  const [tab, setTab] = useState(0);
+  const exploreScroller = useRef<HTMLDivElement>(null);
+  const favoritesScroller = useRef<HTMLDivElement>(null);
+  useTabScrollToTop(MARKETS_TAB, exploreScroller);
+  useTabScrollToTop(MARKETS_TAB, favoritesScroller);
+
+  useEffect(() => {
+    void market.fetchFavorites();
+  }, [market]);
+
+  const rows = useMemo(() => marketRows(tickers, search), [tickers, search]);
+  const favoriteList = useMemo(() => favoriteRows(rows, favorites), [rows, favorites]);
+
+  const navigateToTrade = useNavigateToTrade();
+  const onStar = useCallback(
+    (symbol: string) => {
+      platform.haptics.lightImpact();
+      void market.toggleFavorite(symbol);
+    },
+    [market, platform],
+  );
+
+  // Nothing held yet: the first load is on its way or failed, which is not "no coins".
+  const waiting = tickers.size === 0 && status.kind !== 'loaded';
+  const body = (kind: 'explore' | 'favorites', list: readonly Ticker[], scroller: React.RefObject<HTMLDivElement | null>) => {
+    if (waiting && status.kind === 'failed') return <LoadFailed title="Markets could not be loaded" error={status.error} fallback="Failed to load markets" onRetry={() => void market.reloadTickers()} />;
+    if (waiting) return <LoadingSpinner label="Loading markets" />;
+    return <TickerList rows={list} favorites={favorites} kind={kind} scrollerRef={scroller} onOpen={navigateToTrade} onStar={onStar} />;
+  };
+
+  return (
+    <div className="kv-markets" data-testid="markets-screen">
+      <TopBar title="Continuous Markets" />
+      <label className="kv-markets__search">
+        <Search size={16} aria-hidden />
+        <input type="search" value={search} placeholder="Search coin..." aria-label="Search coin" onChange={(e) => setSearch(e.target.value)} autoComplete="off" spellCheck={false} enterKeyHint="search" />
+      </label>
+      <SegmentedTabs className="kv-markets__tabs" look="primary" labels={TABS} selected={tab} onSelect={setTab} aria-label="Markets" />
+      <div className="kv-markets__header" aria-hidden="true">
+        <span className="kv-markets__lead" />
+        <span className="kv-markets__col kv-markets__col--pair">Pair / Vol</span>
+        <span className="kv-markets__col kv-markets__col--num">Last Price</span>
+        <span className="kv-markets__col kv-markets__col--num">24h Change</span>
+      </div>
+      <SwipePages
+        className="kv-markets__pages"
+        index={tab}
+        onIndexChange={setTab}
+        labels={TABS}
+        pages={[body('explore', rows, exploreScroller), body('favorites', favoriteList, favoritesScroller)]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { ArrowLeft } from 'lucide-react';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { Providers } from '../../providers/appProviders';
+import { useProviderValue } from '../../providers/useProvider';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+
+/** The trade page until the trade screen lands: the pair it was opened for. */
+export function TradePlaceholderScreen() {
+  const symbol = useProviderValue(Providers.trade, (t) => t.currentSymbol);
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  return (
+    <main className="kv-placeholder" data-testid="trade-screen">
+      <TopBar
+        title={symbol}
+        leading={
+          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+            <ArrowLeft size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+    </main>
+  );
+}

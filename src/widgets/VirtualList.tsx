@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import './VirtualList.css';
+
+/** Rows drawn beyond each end of the view, so a quick scroll never shows a gap. */
+const OVERSCAN = 6;
+
+export interface RowRange {
+  first: number;
+  end: number;
+}
+
+/** The rows to draw for a list of `count` rows of `rowHeight`, scrolled to `scrollTop` in a view `viewHeight` high. */
+export function rowRange(scrollTop: number, viewHeight: number, rowHeight: number, count: number, overscan = OVERSCAN): RowRange {
+  const top = Math.max(0, Math.floor(scrollTop / rowHeight));
+  const inView = Math.ceil(Math.max(0, viewHeight) / rowHeight) + 1;
+  return { first: Math.min(count, Math.max(0, top - overscan)), end: Math.min(count, top + inView + overscan) };
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Every row is exactly this high, so only the rows in view need drawing. */
+  rowHeight: number;
+  itemKey: (item: T) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Drawn after the last row (a paging spinner). */
+  footer?: ReactNode;
+  /** The element that scrolls, for scroll-to-top and paging. */
+  scrollerRef?: Ref<HTMLDivElement>;
+  onScroll?: (el: HTMLDivElement) => void;
+  className?: string;
+  'aria-label'?: string;
+  testId?: string;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * A scrolling list that draws only the rows in view. Rows keep their keys as the list changes,
+ * so a row whose item is the same object can skip its render (rows are expected to be memoised).
+ */
+export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, scrollerRef, onScroll, className, testId, ...aria }: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  const [scrollTop, setScrollTop] = useState(0);
+  const count = items.length;
+  const range = rowRange(scrollTop, viewHeight, rowHeight, count);
+  const { first, end } = range;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.clientHeight > 0) setViewHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight > 0) setViewHeight(el.clientHeight);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A shorter list (a search) may leave the scroll position past its end.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) setScrollTop(el.scrollTop);
+  }, [count]);
+
+  const handleScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const next = rowRange(el.scrollTop, viewHeight, rowHeight, count);
+    // only a change of the drawn rows re-renders the list
+    if (!sameRange(next, range)) setScrollTop(el.scrollTop);
+    onScroll?.(el);
+  };
+
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const item = items[i];
+    rows.push(
+      <div key={itemKey(item)} className="kv-vlist__row" style={{ height: rowHeight }} role="listitem" aria-posinset={i + 1} aria-setsize={count}>
+        {renderRow(item, i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={(el) => {
+        scroller.current = el;
+        assignRef(scrollerRef, el);
+      }}
+      className={className ? `kv-vlist ${className}` : 'kv-vlist'}
+      onScroll={handleScroll}
+      data-testid={testId}
+    >
+      <div className="kv-vlist__body" role="list" aria-label={aria['aria-label']} style={{ height: count * rowHeight }}>
+        <div className="kv-vlist__window" style={{ transform: `translateY(${first * rowHeight}px)` }}>
+          {rows}
+        </div>
+      </div>
+      {footer}
+    </div>
+  );
+}
