@@ -1,3 +1,4 @@
+import { own } from '../own';
 import type { Reply, Router } from '../router';
 import type { Sandbox, SandboxModule } from '../Sandbox';
 
@@ -32,7 +33,7 @@ export function siteModule(_sb: Sandbox): SandboxModule {
     routes() {},
     controls(r: Router) {
       r.get(`${SITE_PATH}/:page`, (ctx) => {
-        const p = Object.hasOwn(PAGES, ctx.params.page) ? PAGES[ctx.params.page] : undefined;
+        const p = own(PAGES, ctx.params.page);
         return p ? page(p.title, p.text) : { status: 404, text: 'No such page', contentType: 'text/plain; charset=utf-8' };
       });
     },
