@@ -1,3 +1,5 @@
+import { EventStream } from '../core/EventStream';
+
 export type LifecycleState = 'resumed' | 'paused';
 
 export interface AppLifecycle {
@@ -19,7 +21,7 @@ function isGuard(state: unknown): boolean {
  * guard is then pushed again to catch the next press.
  */
 export class BrowserAppLifecycle implements AppLifecycle {
-  private readonly changeHandlers = new Set<(state: LifecycleState) => void>();
+  private readonly changes = new EventStream<LifecycleState>('AppLifecycle', 'sync');
   private readonly backHandlers: (() => boolean)[] = [];
 
   constructor(
@@ -37,8 +39,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 
   onChange(handler: (state: LifecycleState) => void): () => void {
-    this.changeHandlers.add(handler);
-    return () => this.changeHandlers.delete(handler);
+    return this.changes.listen(handler);
   }
 
   onBack(handler: () => boolean): () => void {
@@ -56,7 +57,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   private readonly onVisibility = (): void => {
     const state = this.state;
-    for (const h of [...this.changeHandlers]) h(state);
+    this.changes.add(state);
   };
 
   private readonly onPopState = (): void => {

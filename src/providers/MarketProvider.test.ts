@@ -394,6 +394,39 @@ describe('news', () => {
   });
 });
 
+describe('load status: a failure is never an empty list', () => {
+  const down = () => jsonAnswer(500, { detail: 'Down for a moment' });
+
+  it.each([
+    ['banners', 'GET /api/v1/content/banners', (m: MarketProvider) => m.fetchBanners(), (m: MarketProvider) => [m.bannersLoadStatus, m.banners]],
+    ['home news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchHomeNews(), (m: MarketProvider) => [m.homeNewsLoadStatus, m.homeNews]],
+    ['news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchNews({ isRefresh: true }), (m: MarketProvider) => [m.newsLoadStatus, m.news]],
+    ['the chart', 'GET /api/v1/market/klines', (m: MarketProvider) => m.setChartInterval('BTCUSDT', '1h'), (m: MarketProvider) => [m.chartLoadStatus, m.candles]],
+  ] as const)('%s: failed with the back end\'s text, then loaded once it answers', async (_label, route, load, read) => {
+    const b = backend();
+    const ok = b.table[route];
+    b.table[route] = down;
+    await load(b.market);
+    const [failed, rows] = read(b.market);
+    expect([failed, rows]).toEqual([{ kind: 'failed', error: expect.objectContaining({ message: 'Down for a moment' }) }, []]);
+    b.table[route] = ok;
+    await load(b.market);
+    expect(read(b.market)[0]).toEqual({ kind: 'loaded' });
+  });
+
+  it('tickers: a failed poll after a loaded one keeps the held tickers and their status', async () => {
+    const b = backend();
+    b.table['GET /api/v1/market/tickers'] = down;
+    await b.market.fetchTickers();
+    expect(b.market.tickersLoadStatus.kind).toBe('failed');
+    b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(200, [ticker('BTCUSDT', 65000)]);
+    await b.market.fetchTickers();
+    b.table['GET /api/v1/market/tickers'] = down;
+    await b.market.fetchTickers();
+    expect([b.market.tickersLoadStatus.kind, b.market.tickers.size]).toEqual(['loaded', 1]);
+  });
+});
+
 describe('chart', () => {
   async function chart(b = backend()) {
     b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(200, [ticker('BTCUSDT', 65000, { high: 66000, change_percent: 2.5 })]);

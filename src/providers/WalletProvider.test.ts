@@ -32,6 +32,16 @@ function deferred() {
 }
 
 describe('WalletProvider.fetchWallets', () => {
+  it('tells a failed load from an empty one', async () => {
+    const { auth, provider } = setup([]);
+    await provider.fetchWallets();
+    expect([provider.walletsLoadStatus, provider.wallets]).toEqual([{ kind: 'loaded' }, []]);
+    auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
+    await provider.fetchWallets();
+    expect(provider.walletsLoadStatus).toMatchObject({ kind: 'failed', error: { message: 'Failed to load wallets' } });
+    expect(provider.errorMessage).toBe('Failed to load wallet data.');
+  });
+
   it('loads balances and overview, notifying at start and end', async () => {
     const { provider, notes } = setup();
     const load = provider.fetchWallets();
