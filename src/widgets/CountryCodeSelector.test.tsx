@@ -59,6 +59,18 @@ describe('CountryCodeSelector', () => {
     expect(spacers + drawn().length * COUNTRY_ROW_HEIGHT).toBe(191 * COUNTRY_ROW_HEIGHT);
   });
 
+  it('grows to 90 % when the user scrolls the list, not when a row is scrolled into view', async () => {
+    const user = userEvent.setup();
+    renderPage(<CountryCodeSelector selected={defaultCountry()} onChanged={() => undefined} />);
+    await user.click(screen.getByRole('button', { name: /Country code/ }));
+    const list = await screen.findByRole('listbox', { name: 'Select Country Code' });
+    const sheet = list.closest('.kv-country-sheet');
+    scrollToCountry(list, /Kenya/);
+    expect(sheet).not.toHaveAttribute('data-expanded');
+    fireEvent.wheel(list, { deltaY: 120 });
+    expect(sheet).toHaveAttribute('data-expanded');
+  });
+
   it.each([
     [0, 844, { first: 0, end: 23 }],
     [50, 844, { first: 44, end: 73 }],

@@ -24,7 +24,8 @@ export function visibleRows(topRow: number, screenHeight: number, count: number)
 }
 
 function CountrySheet({ selected, choose }: { selected: CountryCode; choose: (c: CountryCode) => void }) {
-  // Opens at 60 % of the screen; scrolling the list draws the sheet up to 90 %, as a drag would.
+  // Opens at 60 % of the screen; the user's scrolling of the list draws the sheet up to 90 %, as a
+  // drag would. A scroll the page makes itself (a row brought into view) leaves it where it is.
   const [expanded, setExpanded] = useState(false);
   const [topRow, setTopRow] = useState(0);
   const count = countryCodes.length;
@@ -36,11 +37,9 @@ function CountrySheet({ selected, choose }: { selected: CountryCode; choose: (c:
         className="kv-country-sheet__list"
         role="listbox"
         aria-label="Select Country Code"
-        onScroll={(e) => {
-          const top = e.currentTarget.scrollTop;
-          if (!expanded && top > 0) setExpanded(true);
-          setTopRow(Math.floor(top / COUNTRY_ROW_HEIGHT));
-        }}
+        onWheel={() => setExpanded(true)}
+        onTouchMove={() => setExpanded(true)}
+        onScroll={(e) => setTopRow(Math.floor(e.currentTarget.scrollTop / COUNTRY_ROW_HEIGHT))}
       >
         {/* the rows out of view are stood in for by two spacers, so the list scrolls its whole length */}
         <li className="kv-country-sheet__spacer" role="none" aria-hidden="true" style={{ height: first * COUNTRY_ROW_HEIGHT }} />
