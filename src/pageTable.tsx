@@ -10,6 +10,7 @@ import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TabPlaceholderPage } from './screens/TabPlaceholderPage';
 import { FavoritesScreen } from './screens/FavoritesScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
 
 /**
  * The one module that imports screens. Screens that pull in a heavy library (chart, QR code,
@@ -24,7 +25,7 @@ export const pageTable: PageTable = {
   signUp: page(SignUpScreen),
   twoFactor: page(TwoFactorVerificationScreen),
   shell: page(MainAppShell),
-  homeTab: page(() => <TabPlaceholderPage tabIndex={0} title="Home" />),
+  homeTab: page(HomeScreen),
   marketsTab: page(FavoritesScreen),
   swapTab: page(() => <TabPlaceholderPage tabIndex={2} title="Swap" />),
   newsTab: page(() => <TabPlaceholderPage tabIndex={2} title="News" />),

@@ -41,7 +41,7 @@ export function NewsPicture({ imageUrl, size, radius, iconSize = 24 }: NewsPictu
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
-          hidden={loadedUrl !== imageUrl}
+          className={loadedUrl === imageUrl ? undefined : 'kv-news-picture__pending'}
           onLoad={() => setLoadedUrl(imageUrl)}
           onError={() => setFailedUrl(imageUrl)}
         />

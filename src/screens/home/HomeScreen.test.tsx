@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { jsonAnswer } from '../../services/authTestKit';
+import { renderPage } from '../../test/appHarness';
+import { articleJson, marketTestApp, tickerJson, type Responder } from '../../test/marketKit';
+import { flush } from '../../test/wait';
+import { HomeScreen } from './HomeScreen';
+
+const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
+
+async function open(table: Record<string, Responder> = {}) {
+  const t = marketTestApp({
+    'GET /api/v1/market/tickers': () => jsonAnswer(200, [tickerJson('BTCUSDT', 65000, 1e9, 1.5), tickerJson('ETHUSDT', 3200, 1e8, -2), tickerJson('XRPUSDT', 0.5, 1e7), tickerJson('DOGEUSDT', 0.15, 1e6)]),
+    'GET /api/v1/market/movers': () => jsonAnswer(200, { gainers: [tickerJson('SOLUSDT', 0.5, 1, 9.5), tickerJson('BNBUSDT', 580, 1, 4), tickerJson('ADAUSDT', 0.45, 1, 3)], losers: [] }),
+    'GET /api/v1/market/news': () => jsonAnswer(200, Array.from({ length: 7 }, (_, i) => articleJson(i + 1))),
+    'GET /api/v1/wallets/my': () => jsonAnswer(200, []),
+    'GET /api/v1/wallets/overview': () => jsonAnswer(200, overview(1100, 100)),
+    ...table,
+  });
+  t.market.startStreaming();
+  const view = renderPage(<HomeScreen />, t.app);
+  await act(flush);
+  return { ...t, ...view };
+}
+
+describe('HomeScreen', () => {
+  it('loads the wallets once and shows the balance, which the eye masks', async () => {
+    const t = await open();
+    expect(t.requests('/api/v1/wallets/overview')).toHaveLength(1);
+    expect(screen.getByTestId('home-total')).toHaveTextContent('1100.00');
+    expect(screen.getByTestId('home-pnl')).toHaveTextContent('+100.00 USDT+10.00%');
+    await userEvent.click(screen.getByRole('button', { name: 'Hide amounts' }));
+    expect(screen.getByTestId('home-total')).toHaveTextContent('∗∗∗∗∗∗∗∗∗');
+    expect(screen.getByTestId('home-pnl')).toHaveTextContent('∗∗∗∗∗∗');
+    expect(screen.getByTestId('home-pnl')).toHaveClass('kv-home-card__pnl--up');
+  });
+
+  it('reads 0.00 before the overview, and offers a retry when the balances failed', async () => {
+    const t = await open({ 'GET /api/v1/wallets/my': () => jsonAnswer(500, { detail: 'down' }), 'GET /api/v1/wallets/overview': () => jsonAnswer(500, {}) });
+    expect(screen.getByTestId('home-total')).toHaveTextContent('0.00');
+    t.table['GET /api/v1/wallets/my'] = () => jsonAnswer(200, []);
+    t.table['GET /api/v1/wallets/overview'] = () => jsonAnswer(200, overview(950, -50));
+    await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try Again' }));
+    await act(flush);
+    expect(screen.getByTestId('home-pnl')).toHaveTextContent('-50.00 USDT-5.00%');
+    expect(screen.getByTestId('home-pnl')).toHaveClass('kv-home-card__pnl--down');
+  });
+
+  it('the watchlist keeps a spinner card for a pair the tickers lack; prices under 1 with four decimals', async () => {
+    await open();
+    const cards = screen.getByRole('heading', { name: 'Recommendations' }).nextElementSibling as HTMLElement;
+    expect([...cards.children].map((c) => c.getAttribute('data-symbol') ?? c.getAttribute('aria-label'))).toEqual(['BTCUSDT', 'ETHUSDT', 'Loading SOLUSDT', 'XRPUSDT', 'DOGEUSDT']);
+    expect(within(cards).getByRole('button', { name: 'Trade XRPUSDT' })).toHaveTextContent('XRP0.5000+1.50%');
+    expect(within(cards).getByRole('button', { name: 'Trade ETHUSDT' })).toHaveTextContent('ETH3200.00-2.00%');
+  });
+
+  it('movers show a row each, prices under 1 with six decimals; an empty side keeps its spinner', async () => {
+    await open();
+    const gainers = screen.getByRole('tabpanel', { name: 'Gainers' });
+    expect(within(gainers).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(gainers).getByRole('button', { name: 'Trade SOLUSDT' })).toHaveTextContent('SOLContinuous0.500000+9.50%');
+    const losers = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Losers"]')!;
+    expect(within(losers).getByRole('status', { hidden: true })).toHaveAccessibleName('Loading movers');
+  });
+
+  it.each([
+    [7, 5],
+    [3, 3],
+    [0, 0],
+  ])('with %d news held shows %d, and no section at all without news', async (held, shown) => {
+    await open({ 'GET /api/v1/market/news': () => jsonAnswer(200, Array.from({ length: held }, (_, i) => articleJson(i + 1))) });
+    if (shown === 0) {
+      expect(screen.queryByRole('heading', { name: 'Market News' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+      return;
+    }
+    const box = screen.getByRole('button', { name: 'More' }).parentElement!.nextElementSibling as HTMLElement;
+    expect(within(box).getAllByRole('listitem')).toHaveLength(shown);
+  });
+
+  it('a news item opens its https link only', async () => {
+    const t = await open({ 'GET /api/v1/market/news': () => jsonAnswer(200, [articleJson(1), articleJson(2, { url: 'javascript:alert(1)', title: 'Bad link' })]) });
+    await userEvent.click(screen.getByRole('button', { name: /Headline 1/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Bad link/ }));
+    await act(flush);
+    expect(t.platform.urlLauncher.opened).toEqual([{ url: 'https://news.example/1', mode: 'inApp' }]);
+  });
+
+  it.each([
+    ['Deposit', 'Deposit'],
+    ['Withdraw', 'Withdraw'],
+    ['Transfer', 'Transfer'],
+    ['Swap', 'Swap'],
+    ['Settings', 'Settings'],
+    ['Open asset overview', 'Asset Overview'],
+    ['More', 'News'],
+  ])('%s opens the %s page', async (button, title) => {
+    const t = await open();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(t.navigator.entries).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+  });
+
+  it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
+    const t = await open();
+    expect(screen.getByRole('navigation', { name: 'Quick actions' })).toBeInTheDocument();
+    act(() => t.system.setMaintenance(true));
+    expect(screen.queryByRole('navigation', { name: 'Quick actions' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Top Movers' })).toBeInTheDocument();
+  });
+
+  it('scrolls to the top when its tab is tapped again', async () => {
+    const t = await open();
+    const scroller = screen.getByTestId('home-screen').querySelector('.kv-home__scroll')!;
+    scroller.scrollTop = 500;
+    t.navigation.triggerScrollToTop(1);
+    await act(flush);
+    expect(scroller.scrollTop).toBe(500);
+    t.navigation.triggerScrollToTop(0);
+    await act(flush);
+    expect(scroller.scrollTop).toBe(0);
+  });
+});

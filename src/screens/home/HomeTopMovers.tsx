@@ -1,0 +1,65 @@
+import { memo, useState } from 'react';
+import { changeText, isUp, listPriceText } from '../../core/marketFigures';
+import { coinOfPair } from '../../core/marketRows';
+import { useStore } from '../../core/useStore';
+import type { Ticker } from '../../models/Ticker';
+import type { MarketProvider } from '../../providers/MarketProvider';
+import { CryptoIcon } from '../../widgets/CryptoIcon';
+import { SegmentedTabs } from '../../widgets/SegmentedTabs';
+import { SwipePages } from '../../widgets/SwipePages';
+
+const TABS = ['Gainers', 'Losers'] as const;
+
+const MoverRow = memo(function MoverRow({ ticker, onOpen }: { ticker: Ticker; onOpen: (symbol: string) => void }) {
+  const base = coinOfPair(ticker.symbol);
+  const up = isUp(ticker.changePercent);
+  return (
+    <button type="button" className="kv-mover" onClick={() => onOpen(ticker.symbol)} aria-label={`Trade ${ticker.symbol}`} data-symbol={ticker.symbol}>
+      <CryptoIcon symbol={base} size={36} />
+      <span className="kv-mover__name">
+        <span className="kv-mover__base">{base}</span>
+        <span className="kv-mover__kind">Continuous</span>
+      </span>
+      <span className="kv-mover__figures">
+        <span className="kv-mover__price">{listPriceText(ticker.price, 6)}</span>
+        <span className={up ? 'kv-mover__pill kv-mover__pill--up' : 'kv-mover__pill kv-mover__pill--down'}>{changeText(ticker.changePercent)}</span>
+      </span>
+    </button>
+  );
+});
+
+function MoversList({ movers, onOpen }: { movers: readonly Ticker[]; onOpen: (symbol: string) => void }) {
+  // an empty answer keeps the spinner: the movers come with the next poll
+  if (movers.length === 0) {
+    return (
+      <div className="kv-movers__waiting" role="status" aria-label="Loading movers">
+        <span className="kv-watch-card__spinner" aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <div className="kv-movers__list" role="list">
+      {movers.map((t) => (
+        <div key={t.symbol} role="listitem">
+          <MoverRow ticker={t} onOpen={onOpen} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The day's top gainers and losers, on two tabs that can be swiped. */
+export function HomeTopMovers({ market, onOpen }: { market: MarketProvider; onOpen: (symbol: string) => void }) {
+  const gainers = useStore(market, (m) => m.gainers);
+  const losers = useStore(market, (m) => m.losers);
+  const [tab, setTab] = useState(0);
+  return (
+    <section className="kv-home-section" aria-labelledby="kv-home-movers">
+      <h2 className="kv-home-section__title" id="kv-home-movers">
+        Top Movers
+      </h2>
+      <SegmentedTabs className="kv-movers__tabs" look="plain" labels={TABS} selected={tab} onSelect={setTab} aria-label="Top Movers" />
+      <SwipePages className="kv-movers__pages" index={tab} onIndexChange={setTab} labels={TABS} pages={[<MoversList key="g" movers={gainers} onOpen={onOpen} />, <MoversList key="l" movers={losers} onOpen={onOpen} />]} />
+    </section>
+  );
+}
