@@ -1,6 +1,7 @@
 export interface Haptics {
   lightImpact(): void;
   mediumImpact(): void;
+  heavyImpact(): void;
   selectionClick(): void;
 }
 
@@ -21,6 +22,10 @@ export class BrowserHaptics implements Haptics {
 
   mediumImpact(): void {
     this.pulse(20);
+  }
+
+  heavyImpact(): void {
+    this.pulse(30);
   }
 
   selectionClick(): void {

@@ -1,9 +1,11 @@
 import { config, type AppConfig } from '../config';
 import { BrowserAppLifecycle, type AppLifecycle } from './AppLifecycle';
+import { BrowserClipboard, type Clipboard } from './Clipboard';
 import { BrowserConnectivity, type Connectivity } from './Connectivity';
 import { BrowserDeviceInfo, type DeviceInfo } from './DeviceInfo';
 import {
   FakeAppLifecycle,
+  FakeClipboard,
   FakeConnectivity,
   FakeDeviceInfo,
   FakeHaptics,
@@ -40,6 +42,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   haptics: Haptics;
+  clipboard: Clipboard;
   /** Locks shared with the app's other open pages. */
   pageLocks: PageLocks;
   /** Messages to and from the app's other open pages. */
@@ -59,6 +62,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   lifecycle: FakeAppLifecycle;
   haptics: FakeHaptics;
+  clipboard: FakeClipboard;
   pageLocks: InPageLocks;
   pageChannel: FakePageChannel;
 }
@@ -79,6 +83,7 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     lifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
+    clipboard: new BrowserClipboard(),
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
   };
@@ -97,6 +102,7 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeAppLifecycle(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
     pageLocks: new InPageLocks(),
     pageChannel: new FakePageChannel(),
   };

@@ -6,6 +6,7 @@ import { isSafeServiceUrl } from '../config';
 import { NETWORK_ERROR_TEXT, NetworkError } from '../core/AppError';
 import { EventStream } from '../core/EventStream';
 import type { AppLifecycle, LifecycleState } from './AppLifecycle';
+import type { Clipboard } from './Clipboard';
 import type { Connectivity } from './Connectivity';
 import type { DeviceDetails, DeviceInfo } from './DeviceInfo';
 import type { Haptics } from './Haptics';
@@ -253,7 +254,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
-export type HapticKind = 'light' | 'medium' | 'selection';
+export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
 export class FakeHaptics implements Haptics {
   readonly events: HapticKind[] = [];
@@ -264,6 +265,10 @@ export class FakeHaptics implements Haptics {
 
   mediumImpact(): void {
     this.events.push('medium');
+  }
+
+  heavyImpact(): void {
+    this.events.push('heavy');
   }
 
   selectionClick(): void {
@@ -304,5 +309,23 @@ export class FakePageChannel implements PageChannel {
   /** Plays a message from another page. */
   deliver(message: unknown): void {
     this.listeners.add(message);
+  }
+}
+
+/** A clipboard that tests fill and read; `denied` plays a browser that refuses access. */
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  denied = false;
+  readonly writes: string[] = [];
+
+  async readText(): Promise<string | null> {
+    return this.denied || this.text === '' ? null : this.text;
+  }
+
+  async writeText(text: string): Promise<boolean> {
+    if (this.denied) return false;
+    this.writes.push(text);
+    this.text = text;
+    return true;
   }
 }
