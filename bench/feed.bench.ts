@@ -1,20 +1,31 @@
 /**
- * Feed routing cost: recorded level2 (50 + 50 levels) and tickerV2 texts go through the client's
- * own socket handler, against bare JSON.parse of the same texts; then the cost of applying a
- * 500-ticker poll answer to the market state.
+ * What the live feed costs a user, against bare JSON.parse of the same recorded texts:
+ * - hot loop: level2 (50 + 50 levels) and tickerV2 texts through the client's socket handler,
+ *   each book delivered through the frame callback and read as the order book view reads it
+ *   (the seven shown levels a side, their depth scale, the bid ratio), each ticker delivered to
+ *   the market state as the chart pair's live price;
+ * - real pace: 20 books a second for 30 s (FEED_BENCH_SECONDS to change), with the client's own
+ *   frame timer: process CPU ms per second (the pacing loop's own taken off), against the same
+ *   pace of bare JSON.parse, and bytes allocated per message;
+ * - the cost of applying a 500-ticker poll answer to the market state.
  */
-import { HttpResponse, type HttpClient } from '../src/platform/HttpClient';
+import { Session } from 'node:inspector/promises';
+import { HttpResponse, type HttpClient, type HttpRequest } from '../src/platform/HttpClient';
 import { MarketProvider } from '../src/providers/MarketProvider';
 import { MarketService } from '../src/services/MarketService';
-import { FakeHttpClient } from '../src/platform/fakes';
 import { KuCoinService } from '../src/services/feed/KuCoinService';
-import { bootstrapAnswer, FakeSockets, level2Message, tickerMessage } from '../src/services/feedTestKit';
+import type { OrderBookData } from '../src/services/feed/OrderBookData';
+import { animationFrame, type FrameScheduler } from '../src/services/feed/feedSocket';
+import { bootstrapAnswer, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../src/services/feedTestKit';
 import { setConfigForTests } from '../src/config';
 
 const MESSAGES = 100_000;
 const RECORDED = 1_000;
 const BATCH = 1_000;
 const GOAL = 1.5;
+const SHOWN = 7;
+const BOOKS_PER_SECOND = 20;
+const PACE_SECONDS = Number(process.env.FEED_BENCH_SECONDS ?? 30);
 
 function recordedTexts(kind: 'level2' | 'ticker'): string[] {
   const out: string[] = [];
@@ -25,68 +36,9 @@ function recordedTexts(kind: 'level2' | 'ticker'): string[] {
   return out;
 }
 
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1000;
-}
-
-async function feedClient() {
-  setConfigForTests({ feedBootstrapUrl: 'https://bench.invalid/api/v1/bullet-public', feedHost: 'feed.bench.invalid' });
-  const sockets = new FakeSockets();
-  const http = new FakeHttpClient(() => FakeHttpClient.json(200, bootstrapAnswer('wss://feed.bench.invalid/endpoint')));
-  // Frames never come during the run: each book is parsed, and only the latest would be drawn.
-  const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame: () => () => undefined });
-  let delivered = 0;
-  feed.tickerStream.listen(() => delivered++);
-  await feed.connect('BTCUSDT');
-  sockets.last.open();
-  return { feed, socket: sockets.last, delivered: () => delivered };
-}
-
-async function measure(label: string, texts: string[]): Promise<number> {
-  const { feed, socket } = await feedClient();
-  const handler = socket.onmessage;
-  if (!handler) throw new Error('no message handler');
-  const runClient = async (): Promise<number> => {
-    let us = 0;
-    for (let done = 0; done < MESSAGES; done += BATCH) {
-      us += time(() => {
-        for (let i = done; i < done + BATCH; i++) handler({ data: texts[i % RECORDED] });
-      });
-      // Let the stream deliver what was queued, outside the timed part as a consumer would.
-      await Promise.resolve();
-    }
-    return us;
-  };
-  const runParse = (): number => {
-    let sink = 0;
-    const us = time(() => {
-      for (let i = 0; i < MESSAGES; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
-    });
-    if (sink < 0) console.log(sink);
-    return us;
-  };
-  // Warm-up, then the best of five of each, interleaved so load on the machine hits both alike.
-  await runClient();
-  runParse();
-  let client = Infinity;
-  let parse = Infinity;
-  for (let r = 0; r < 5; r++) {
-    client = Math.min(client, await runClient());
-    parse = Math.min(parse, runParse());
-  }
-  feed.dispose();
-  const ratio = client / parse;
-  console.log(
-    `${label.padEnd(22)} client ${(client / MESSAGES).toFixed(2)} µs/msg   JSON.parse ${(parse / MESSAGES).toFixed(2)} µs/msg   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
-  );
-  return ratio;
-}
-
-async function providerPoll(): Promise<void> {
-  const rows = Array.from({ length: 500 }, (_, i) => ({
-    symbol: `C${i}USDT`,
+function tickerRows(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    symbol: i === 0 ? 'BTCUSDT' : `C${i}USDT`,
     price: 100 + i / 7,
     change_percent: (i % 21) - 10,
     high: 110 + i,
@@ -98,7 +50,197 @@ async function providerPoll(): Promise<void> {
     max_leverage: 50,
     market_type: 'PERPETUAL',
   }));
-  const text = JSON.stringify(rows);
+}
+
+let sink = 0;
+
+/** Reads a snapshot as the order book view does: the shown levels, their depth scale, the ratio. */
+function readAsBookView(book: OrderBookData): void {
+  const asks = book.bestAsks(SHOWN);
+  const bids = book.bestBids(SHOWN);
+  let scale = 0;
+  for (const e of asks) if (e.quantity > scale) scale = e.quantity;
+  for (const e of bids) if (e.quantity > scale) scale = e.quantity;
+  if (scale === 0) scale = 1;
+  for (const e of asks) sink += e.price + e.quantity / scale;
+  for (const e of bids) sink += e.price + e.quantity / scale;
+  sink += (asks[0]?.price ?? 0) + book.bidRatio;
+}
+
+/** A client wired as the app wires it: the trade screen reads books, the market state tickers. */
+async function feedClient(frame: FrameScheduler) {
+  setConfigForTests({ feedBootstrapUrl: 'https://bench.invalid/api/v1/bullet-public', feedHost: 'feed.bench.invalid' });
+  const sockets = new FakeSockets();
+  const tickers = JSON.stringify(tickerRows(500));
+  const answer = (req: HttpRequest): HttpResponse => {
+    if (req.url.includes('bullet-public')) return new HttpResponse(200, JSON.stringify(bootstrapAnswer('wss://feed.bench.invalid/endpoint', { pingInterval: 3_600_000 })));
+    if (req.url.includes('/market/tickers')) return new HttpResponse(200, tickers);
+    if (req.url.includes('/market/klines')) return new HttpResponse(200, '[[1714550400000,1,2,0.5,1.5,10]]');
+    return new HttpResponse(404, '{}');
+  };
+  const http: HttpClient = { send: async (req) => answer(req) };
+  const auth = { getAccessToken: async () => null, authenticatedGet: () => http.send({ method: 'GET', url: '' }), authenticatedPost: () => http.send({ method: 'POST', url: '' }) };
+  const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame });
+  const market = new MarketProvider({ service: new MarketService({ http, auth, baseUrl: () => 'https://bench.invalid' }), createFeed: () => feed });
+  await market.fetchTickers();
+  await market.setChartInterval('BTCUSDT', '15m');
+  sockets.last.open();
+  const counts = { books: 0, prices: 0 };
+  feed.orderBookStream.listen((book) => {
+    readAsBookView(book);
+    counts.books++;
+  });
+  market.addListener(() => counts.prices++);
+  const handler = sockets.last.onmessage;
+  if (!handler) throw new Error('no message handler');
+  return { handler, counts, dispose: () => market.dispose() };
+}
+
+/** Lets queued stream events reach their listeners. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
+function micros(start: bigint): number {
+  return Number(process.hrtime.bigint() - start) / 1000;
+}
+
+async function hotLoop(label: string, texts: string[]): Promise<void> {
+  const frames = new ManualFrames();
+  const client = await feedClient(frames.schedule);
+  const runClient = async (): Promise<number> => {
+    let us = 0;
+    for (let done = 0; done < MESSAGES; done += BATCH) {
+      const start = process.hrtime.bigint();
+      for (let i = done; i < done + BATCH; i++) {
+        client.handler({ data: texts[i % RECORDED] });
+        // Each book gets its frame, as at the feed's pace, where books come slower than frames.
+        if (frames.count) frames.run();
+      }
+      await drain();
+      us += micros(start);
+    }
+    return us;
+  };
+  const runParse = (): number => {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < MESSAGES; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
+    return micros(start);
+  };
+  // Warm-up, then the best of five of each, interleaved so load on the machine hits both alike.
+  await runClient();
+  runParse();
+  const before = { ...client.counts };
+  let best = Infinity;
+  let parse = Infinity;
+  for (let r = 0; r < 5; r++) {
+    best = Math.min(best, await runClient());
+    parse = Math.min(parse, runParse());
+  }
+  const books = client.counts.books - before.books;
+  const prices = client.counts.prices - before.prices;
+  client.dispose();
+  const expectBooks = texts.some((t) => t.includes('level2'));
+  const expectPrices = texts.some((t) => t.includes('tickerV2'));
+  if ((expectBooks && books === 0) || (expectPrices && prices === 0)) throw new Error(`${label}: nothing was delivered`);
+  const ratio = best / parse;
+  console.log(
+    `${label.padEnd(22)} client ${(best / MESSAGES).toFixed(2)} µs/msg   JSON.parse ${(parse / MESSAGES).toFixed(2)} µs/msg   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
+  );
+}
+
+/** Process CPU time (all threads: the collector's helpers count too) of one paced run, in ms. */
+async function cpuMs(run: () => Promise<unknown>): Promise<number> {
+  const before = process.cpuUsage();
+  await run();
+  const used = process.cpuUsage(before);
+  return (used.user + used.system) / 1000;
+}
+
+/** The client at the feed's pace, with its own frame timer: socket handler, frame, the view's read. */
+async function realPaceClient(texts: string[], seconds: number): Promise<number> {
+  const client = await feedClient(animationFrame);
+  const before = client.counts.books;
+  let sent = 0;
+  const ms = await cpuMs(async () => {
+    sent = await paced(seconds, (i) => client.handler({ data: texts[i % RECORDED] }));
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  const read = client.counts.books - before;
+  client.dispose();
+  if (read < sent * 0.9) throw new Error(`real pace: only ${read} of ${sent} books were drawn`);
+  return ms;
+}
+
+/** Calls `each` BOOKS_PER_SECOND times a second for `seconds`; the number of calls. */
+function paced(seconds: number, each: (i: number) => void): Promise<number> {
+  const total = Math.round(seconds * BOOKS_PER_SECOND);
+  const every = 1000 / BOOKS_PER_SECOND;
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    let i = 0;
+    const next = () => {
+      if (i === total) {
+        resolve(total);
+        return;
+      }
+      each(i++);
+      setTimeout(next, Math.max(0, t0 + i * every - performance.now()));
+    };
+    next();
+  });
+}
+
+/** Bytes allocated per message (sampled, objects later collected included). */
+async function allocatedPerMessage(run: (n: number) => Promise<void> | void, n: number): Promise<number> {
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post('HeapProfiler.startSampling', { samplingInterval: 256, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await run(n);
+    const { profile } = await session.post('HeapProfiler.stopSampling');
+    let bytes = 0;
+    const walk = (node: { selfSize: number; children: (typeof node)[] }) => {
+      bytes += node.selfSize;
+      for (const c of node.children) walk(c);
+    };
+    walk(profile.head);
+    return bytes / n;
+  } finally {
+    session.disconnect();
+  }
+}
+
+async function realPace(texts: string[]): Promise<void> {
+  const seconds = PACE_SECONDS;
+  console.log(`real pace: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${seconds} s`);
+  // The pacing loop's own cost, taken off both.
+  const idle = (await cpuMs(() => paced(seconds, () => undefined))) / seconds;
+  const clientMsPerS = (await realPaceClient(texts, seconds)) / seconds - idle;
+  const parseMsPerS = (await cpuMs(() => paced(seconds, (i) => (sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn)))) / seconds - idle;
+  const ratio = clientMsPerS / parseMsPerS;
+  // Allocation of the same path, one book and one frame at a time.
+  const frames = new ManualFrames();
+  const c = await feedClient(frames.schedule);
+  const clientBytes = await allocatedPerMessage(async (n) => {
+    for (let i = 0; i < n; i++) {
+      c.handler({ data: texts[i % RECORDED] });
+      frames.run();
+      await drain();
+    }
+  }, 2000);
+  c.dispose();
+  const parseBytes = await allocatedPerMessage((n) => {
+    for (let i = 0; i < n; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
+  }, 2000);
+  console.log(
+    `level2 at real pace     client ${clientMsPerS.toFixed(2)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(2)} CPU ms/s (pacing ${idle.toFixed(2)} taken off both)   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
+  );
+  console.log(`                        client ${Math.round(clientBytes).toLocaleString('en-US')} B/msg allocated   JSON.parse ${Math.round(parseBytes).toLocaleString('en-US')} B/msg   ratio ${(clientBytes / parseBytes).toFixed(2)}x`);
+}
+
+async function providerPoll(): Promise<void> {
+  const text = JSON.stringify(tickerRows(500));
   const http: HttpClient = { send: async () => new HttpResponse(200, text) };
   const auth = { getAccessToken: async () => null, authenticatedGet: () => http.send({ method: 'GET', url: '' }), authenticatedPost: () => http.send({ method: 'POST', url: '' }) };
   const market = new MarketProvider({ service: new MarketService({ http, auth, baseUrl: () => 'https://bench.invalid' }), createFeed: () => new KuCoinService({ http, socketFactory: new FakeSockets().factory }) });
@@ -108,23 +250,24 @@ async function providerPoll(): Promise<void> {
   for (let i = 0; i < 50; i++) await market.fetchTickers();
   const start = process.hrtime.bigint();
   for (let i = 0; i < ROUNDS; i++) await market.fetchTickers();
-  const us = Number(process.hrtime.bigint() - start) / 1000 / ROUNDS;
-  let sink = 0;
+  const us = micros(start) / ROUNDS;
   const parseStart = process.hrtime.bigint();
   for (let i = 0; i < ROUNDS; i++) sink += (JSON.parse(text) as unknown[]).length;
-  const parseUs = Number(process.hrtime.bigint() - parseStart) / 1000 / ROUNDS;
-  if (sink < 0 || market.tickers.size !== 500) throw new Error('poll answer not applied');
+  const parseUs = micros(parseStart) / ROUNDS;
+  if (market.tickers.size !== 500) throw new Error('poll answer not applied');
   market.dispose();
   console.log(`500-ticker poll apply   ${(us / 1000).toFixed(3)} ms/apply   JSON.parse ${(parseUs / 1000).toFixed(3)} ms   ratio ${(us / parseUs).toFixed(2)}x`);
 }
 
 export default async function run(): Promise<void> {
-  console.log(`feed: ${MESSAGES.toLocaleString('en-US')} messages of each kind through KuCoinService`);
+  console.log(`feed: ${MESSAGES.toLocaleString('en-US')} messages of each kind through KuCoinService, books read by the view, tickers applied to the market state`);
   const level2 = recordedTexts('level2');
   const ticker = recordedTexts('ticker');
-  await measure('level2 (50 + 50)', level2);
-  await measure('tickerV2', ticker);
+  await hotLoop('level2 (50 + 50)', level2);
+  await hotLoop('tickerV2', ticker);
   const mixed = level2.flatMap((t, i) => [t, ticker[i]]).slice(0, RECORDED);
-  await measure('mixed level2/tickerV2', mixed);
+  await hotLoop('mixed level2/tickerV2', mixed);
+  await realPace(level2);
   await providerPoll();
+  if (sink === -1) console.log(sink);
 }

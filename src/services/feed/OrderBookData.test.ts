@@ -21,3 +21,29 @@ describe('OrderBookData', () => {
     expect(book.asks).toEqual(entries([[100, 3]]));
   });
 });
+
+describe('the best levels of a side', () => {
+  const rows = [[99, 1], [98, 2], [97, 3]];
+  const books = [
+    ['rows', () => new OrderBookData(entries(rows), entries(rows))],
+    ['level pairs', () => OrderBookData.fromLevels(flat(rows), flat(rows))],
+    ['level pairs already read as rows', () => {
+      const b = OrderBookData.fromLevels(flat(rows), flat(rows));
+      void b.bids;
+      void b.asks;
+      return b;
+    }],
+  ] as const;
+
+  it.each(books)('are the first levels in order, from %s', (_l, make) => {
+    const book = make();
+    expect(book.bestBids(2)).toEqual(entries([[99, 1], [98, 2]]));
+    expect(book.bestAsks(2)).toEqual(entries([[99, 1], [98, 2]]));
+    expect(book.bestBids(7)).toEqual(entries(rows));
+    expect(book.bestAsks(0)).toEqual([]);
+  });
+
+  it('are none for an empty side', () => {
+    expect(OrderBookData.fromLevels(new Float64Array(0), new Float64Array(0)).bestAsks(7)).toEqual([]);
+  });
+});

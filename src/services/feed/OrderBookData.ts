@@ -6,8 +6,8 @@ export class OrderBookEntry {
   ) {}
 }
 
-function entriesOf(flat: Float64Array): OrderBookEntry[] {
-  const out = new Array<OrderBookEntry>(flat.length >> 1);
+function entriesOf(flat: Float64Array, count = flat.length >> 1): OrderBookEntry[] {
+  const out = new Array<OrderBookEntry>(Math.min(count, flat.length >> 1));
   for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(flat[2 * i], flat[2 * i + 1]);
   return out;
 }
@@ -57,6 +57,19 @@ export class OrderBookData {
   get asks(): readonly OrderBookEntry[] {
     this._asks ??= entriesOf(this._flatAsks ?? new Float64Array(0));
     return this._asks;
+  }
+
+  /**
+   * The first `count` bids, best first (fewer when the side has fewer). A view that shows a few
+   * levels reads them without building the rows of the whole depth.
+   */
+  bestBids(count: number): readonly OrderBookEntry[] {
+    return this._bids ? this._bids.slice(0, count) : entriesOf(this._flatBids ?? new Float64Array(0), count);
+  }
+
+  /** The first `count` asks, best first (fewer when the side has fewer). */
+  bestAsks(count: number): readonly OrderBookEntry[] {
+    return this._asks ? this._asks.slice(0, count) : entriesOf(this._flatAsks ?? new Float64Array(0), count);
   }
 
   /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */
