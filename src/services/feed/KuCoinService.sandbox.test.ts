@@ -36,7 +36,9 @@ describe('feed client against the sandbox', () => {
     const books: OrderBookData[] = [];
     const tickers: TickerData[] = [];
     const candles: Candle[] = [];
-    feed.orderBookStream.listen((b) => books.push(b));
+    feed.orderBookStream.listen((b) => {
+      if (b) books.push(b);
+    });
     feed.tickerStream.listen((t) => tickers.push(t));
     feed.klineStream.listen((c) => candles.push(c));
     await feed.connect('BTCUSDT', '1m');

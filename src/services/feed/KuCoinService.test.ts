@@ -21,7 +21,7 @@ function setup(handler: FakeHttpHandler = () => FakeHttpClient.json(200, bootstr
   const sockets = new FakeSockets();
   const frames = new ManualFrames();
   const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame: frames.schedule });
-  const books: OrderBookData[] = [];
+  const books: (OrderBookData | null)[] = [];
   const tickers: TickerData[] = [];
   const candles: Candle[] = [];
   feed.orderBookStream.listen((b) => books.push(b));
@@ -230,14 +230,46 @@ describe('message routing', () => {
     frames.run();
     await settle();
     expect(books).toHaveLength(1);
-    expect(books[0].bids).toHaveLength(50);
-    expect(books[0].bids[0]).toEqual(new OrderBookEntry(65099.9, 100));
-    expect(books[0].asks[0]).toEqual(new OrderBookEntry(65100.1, 120));
+    expect(books[0]?.bids).toHaveLength(50);
+    expect(books[0]?.bids[0]).toEqual(new OrderBookEntry(65099.9, 100));
+    expect(books[0]?.asks[0]).toEqual(new OrderBookEntry(65100.1, 120));
     s.receive(level2Message('XBTUSDTM', 2, 70000));
     frames.run();
     await settle();
     expect(books).toHaveLength(2);
-    expect(books[1].asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
+    expect(books[1]?.asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
+  });
+
+  it('names the pair of every snapshot and says "no book" once when its connection goes', async () => {
+    const { sockets, frames, books, feed } = await live('btcusdt');
+    const book = () => {
+      sockets.last.receive(level2Message(String(sockets.last.sentJson()[0].topic).split(':')[1], 2));
+      frames.run();
+    };
+    book();
+    await settle();
+    expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT']);
+
+    // dropped by the server: the last snapshot is no longer live
+    sockets.last.end();
+    await settle();
+    expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT', null]);
+
+    // a pending snapshot of a replaced connection never follows its "no book"
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.last.open();
+    book();
+    await settle();
+    sockets.last.receive(level2Message('XBTUSDTM', 2));
+    await feed.connect('ETHUSDT');
+    frames.run();
+    sockets.last.open();
+    book();
+    await settle();
+    feed.disconnect();
+    feed.disconnect();
+    await settle();
+    expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT', null, 'BTCUSDT', null, 'ETHUSDT', null]);
   });
 
 });

@@ -57,6 +57,8 @@ const RETRY_MAX_MS = 30_000;
 
 interface Connection {
   id: number;
+  /** The pair, upper case, that this connection's snapshots belong to. */
+  symbol: string;
   socket: WebSocketLike;
   bookTopic: string;
   tickerTopic: string;
@@ -79,7 +81,7 @@ export class KuCoinService implements MarketFeed {
   private readonly timers: Timers;
   private readonly frame: FrameScheduler;
 
-  private readonly _orderBook = new EventStream<OrderBookData>(COMPONENT);
+  private readonly _orderBook = new EventStream<OrderBookData | null>(COMPONENT);
   private readonly _ticker = new EventStream<TickerData>(COMPONENT);
   private readonly _kline = new EventStream<Candle>(COMPONENT);
 
@@ -92,6 +94,8 @@ export class KuCoinService implements MarketFeed {
   private _retryTimer: unknown = null;
   private _retryAttempt = 0;
   private _pendingBook: OrderBookData | null = null;
+  /** A snapshot went out since the last "no book": the next stop or drop must say so. */
+  private _bookShown = false;
   private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
   private _lastFeedSymbol = '';
@@ -104,8 +108,12 @@ export class KuCoinService implements MarketFeed {
     this.frame = deps.frame ?? animationFrame;
   }
 
-  /** Order-book snapshots, at most one per animation frame (the latest). */
-  get orderBookStream(): Stream<OrderBookData> {
+  /**
+   * Order-book snapshots, at most one per animation frame (the latest), each naming its pair.
+   * null says the connection that sent the last snapshot is gone (dropped, replaced or closed),
+   * so that snapshot is no longer live.
+   */
+  get orderBookStream(): Stream<OrderBookData | null> {
     return this._orderBook;
   }
 
@@ -158,6 +166,13 @@ export class KuCoinService implements MarketFeed {
     this._cancelFrame?.();
     this._cancelFrame = null;
     this._pendingBook = null;
+    this._bookGone();
+  }
+
+  private _bookGone(): void {
+    if (!this._bookShown) return;
+    this._bookShown = false;
+    this._orderBook.add(null);
   }
 
   private _stopKeepAlive(): void {
@@ -210,7 +225,7 @@ export class KuCoinService implements MarketFeed {
       this._scheduleRetry(gen);
       return;
     }
-    const conn: Connection = { id: ++this._connectionIds, socket, bookTopic, tickerTopic, candleTopic, ended: false, lastHeard: this.timers.now() };
+    const conn: Connection = { id: ++this._connectionIds, symbol: target.symbol.toUpperCase(), socket, bookTopic, tickerTopic, candleTopic, ended: false, lastHeard: this.timers.now() };
     this._conn = conn;
     // A socket that never opens is as dead as one that stops answering.
     this._watchSilence(conn, gen, silenceLimit(server));
@@ -246,6 +261,10 @@ export class KuCoinService implements MarketFeed {
     this._conn = null;
     this._stopKeepAlive();
     safeClose(conn.socket);
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._pendingBook = null;
+    this._bookGone();
     debugLog('warn', COMPONENT, `Feed connection ${conn.id} ended`);
     this._scheduleRetry(gen);
   }
@@ -308,13 +327,13 @@ export class KuCoinService implements MarketFeed {
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';
-    if (subject === 'level2') this._parseOrderBook(data);
+    if (subject === 'level2') this._parseOrderBook(conn, data);
     else if (subject === 'tickerV2') this._parseTicker(data);
     else if (subject === 'candle.stick' || topic === conn.candleTopic) this._parseKline(data);
   }
 
-  private _parseOrderBook(data: Record<string, unknown>): void {
-    const book = readBook(data);
+  private _parseOrderBook(conn: Connection, data: Record<string, unknown>): void {
+    const book = readBook(data, conn.symbol);
     if (!book) return;
     this._pendingBook = book;
     if (this._cancelFrame) return;
@@ -322,7 +341,9 @@ export class KuCoinService implements MarketFeed {
       this._cancelFrame = null;
       const pending = this._pendingBook;
       this._pendingBook = null;
-      if (pending) this._orderBook.add(pending);
+      if (!pending) return;
+      this._bookShown = true;
+      this._orderBook.add(pending);
     });
   }
 

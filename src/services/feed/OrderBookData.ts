@@ -34,14 +34,19 @@ export class OrderBookData {
   private _flatAsks: Float64Array | null = null;
   private _bidRatio = -1;
 
-  constructor(bids: readonly OrderBookEntry[], asks: readonly OrderBookEntry[]) {
+  /** `symbol` is the pair the snapshot belongs to (upper case), so a view never shows it for another. */
+  constructor(
+    bids: readonly OrderBookEntry[],
+    asks: readonly OrderBookEntry[],
+    readonly symbol = '',
+  ) {
     this._bids = bids;
     this._asks = asks;
   }
 
   /** A snapshot over price, quantity pairs laid out one after another. */
-  static fromLevels(bids: Float64Array, asks: Float64Array): OrderBookData {
-    const book = new OrderBookData([], []);
+  static fromLevels(bids: Float64Array, asks: Float64Array, symbol = ''): OrderBookData {
+    const book = new OrderBookData([], [], symbol);
     book._bids = null;
     book._asks = null;
     book._flatBids = bids;

@@ -80,13 +80,13 @@ export function readLevels(rows: unknown): Float64Array | null {
   return out;
 }
 
-/** An order-book message's data; null when a level does not read. */
-export function readBook(data: JsonRecord): OrderBookData | null {
+/** An order-book message's data for `symbol`; null when a level does not read. */
+export function readBook(data: JsonRecord, symbol = ''): OrderBookData | null {
   const bids = readLevels(data.bids);
   if (!bids) return null;
   const asks = readLevels(data.asks);
   if (!asks) return null;
-  return OrderBookData.fromLevels(bids, asks);
+  return OrderBookData.fromLevels(bids, asks, symbol);
 }
 
 /** A ticker message's data, its pair named by `symbolOf`; null without a pair. */

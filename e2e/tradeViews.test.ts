@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedSession, type SandboxControls } from './fixtures';
+
+async function openViews(page: Page, sb: SandboxControls, symbol = 'BTCUSDT') {
+  await seedSession(page, await sb.session());
+  await page.goto('/');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await page.waitForFunction(() => '__kovrinOpenTradeViews' in window);
+  await page.evaluate((s) => (window as unknown as { __kovrinOpenTradeViews: (s: string) => Promise<void> }).__kovrinOpenTradeViews(s), symbol);
+  await expect(page.getByTestId('book-mid-price')).toBeVisible();
+}
+
+const book = (page: Page) => page.locator('.kv-book');
+const mid = (page: Page) => page.getByTestId('book-mid-price');
+const side = (page: Page, s: 'ask' | 'bid') => page.locator(`[data-side="${s}"] button`);
+
+test.describe('trade views against the sandbox', () => {
+  test('the book follows the price, and a tapped level hands its price over', async ({ page, sb }) => {
+    await sb.post('market/pause', { symbol: 'BTCUSDT' });
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 71234.5 });
+    await openViews(page, sb);
+    // best ask: one book step (14 ticks of 0.1) above the price
+    await expect(mid(page)).toHaveText('71,235.90');
+    await expect(side(page, 'ask')).toHaveCount(7);
+    await expect(side(page, 'bid')).toHaveCount(7);
+    await expect(side(page, 'bid').first().locator('.kv-book__price')).toHaveText('71,233.10');
+
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 70000 });
+    await expect(mid(page)).toHaveText('70,001.40');
+
+    await side(page, 'bid').nth(1).click();
+    await expect(page.getByLabel('Price')).toHaveValue('69997.20');
+    await expect(book(page).getByText('Fund/Time')).toBeVisible();
+    await expect(book(page).getByText('0.0100%')).toBeVisible();
+  });
+
+  test('typing beside the live book keeps every key', async ({ page, sb }) => {
+    await openViews(page, sb);
+    const note = page.getByLabel('Note');
+    await note.pressSequentially('limit 65000.5 long 10x', { delay: 15 });
+    await expect(note).toHaveValue('limit 65000.5 long 10x');
+  });
+
+  test('the drawer switches pairs: the book starts over for the new pair', async ({ page, sb }) => {
+    await openViews(page, sb);
+    await page.getByRole('button', { name: 'BTC markets' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Markets' });
+    await expect(drawer).toBeVisible();
+    const all = drawer.getByRole('list', { name: 'All pairs' });
+    await expect(all.locator('[data-symbol="BTCUSDT"]')).toHaveClass(/kv-pair--current/);
+    await drawer.getByRole('searchbox', { name: 'Search Coin' }).fill('eth');
+    await all.locator('[data-symbol="ETHUSDT"] .kv-pair__main').click();
+    await expect(drawer).toBeHidden();
+    await expect(page.locator('.kv-tradebar__base')).toHaveText('ETH');
+    await expect(side(page, 'ask').first()).toContainText('ETH');
+    const price = Number((await mid(page).textContent())?.replace(/,/g, ''));
+    expect(price).toBeGreaterThan(2000);
+    expect(price).toBeLessThan(5000);
+
+    // the tab chosen is there again next time
+    await page.getByRole('button', { name: 'ETH markets' }).click();
+    await drawer.getByRole('tab', { name: 'Favorites' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'ETH markets' }).click();
+    await expect(drawer.getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the notice bar rotates its banners and closes', async ({ page, sb }) => {
+    await openViews(page, sb);
+    const bar = page.locator('.kv-notice');
+    await expect(bar.getByText(/^Welcome to the sandbox exchange/)).toBeVisible();
+    await expect(bar.getByText(/^Funding is settled every 8 hours/)).toBeVisible({ timeout: 8000 });
+    await bar.getByRole('button', { name: 'Close notice' }).click();
+    await expect(bar).toHaveCSS('height', '0px');
+  });
+
+  test('the book goes back to loading when its connection drops, then follows the new one', async ({ page, sb }) => {
+    await openViews(page, sb);
+    await sb.post('market/drop-sockets');
+    await expect(page.getByRole('progressbar', { name: 'Loading order book' })).toBeVisible();
+    await expect(mid(page)).toBeVisible({ timeout: 8000 });
+  });
+});

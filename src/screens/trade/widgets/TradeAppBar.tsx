@@ -1,0 +1,72 @@
+import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
+import { changeText, isUp } from '../../../core/marketFigures';
+import { coinOfPair } from '../../../core/marketRows';
+import { useStore } from '../../../core/useStore';
+import { useNavigator } from '../../../navigation';
+import { Providers } from '../../../providers/appProviders';
+import { useServices } from '../../../providers/AppServices';
+import { useProvider, useProviderValue } from '../../../providers/useProvider';
+import { AppFormatter } from '../../../utils/AppFormatter';
+import { useScreenDrawer } from './ScreenDrawer';
+import './TradeAppBar.css';
+
+export interface TradeAppBarProps {
+  symbol: string;
+  onToggleChart: () => void;
+}
+
+/** The trade screens' header: pair, last price and 24 h change, the drawer, the chart and the favourite star. */
+export function TradeAppBar({ symbol, onToggleChart }: TradeAppBarProps) {
+  const navigator = useNavigator();
+  const canPop = useStore(navigator, (n) => n.canPop);
+  const drawer = useScreenDrawer();
+  const market = useProvider(Providers.market);
+  const { platform } = useServices();
+  const figures = useProviderValue(Providers.market, (m) => {
+    const t = m.getTicker(symbol);
+    return t ? { price: t.price, change: t.changePercent } : null;
+  });
+  const isFavorite = useProviderValue(Providers.market, (m) => m.favorites.has(symbol));
+  const change = figures?.change ?? 0;
+  const tone = isUp(change) ? 'up' : 'down';
+  const base = coinOfPair(symbol);
+
+  return (
+    <header className="kv-tradebar">
+      {canPop ? (
+        <button type="button" className="kv-tradebar__icon" aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={22} aria-hidden="true" />
+        </button>
+      ) : (
+        <button type="button" className="kv-tradebar__icon" aria-label="Open markets" onClick={drawer.open}>
+          <Menu size={22} aria-hidden="true" />
+        </button>
+      )}
+      <button type="button" className="kv-tradebar__title" aria-label={`${base} markets`} onClick={drawer.open}>
+        <span className="kv-tradebar__pair">
+          <span className="kv-tradebar__base">{base}</span>
+          <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
+        </span>
+        <span className={`kv-tradebar__figures kv-tradebar--${tone}`}>
+          <span className="kv-tradebar__price">{figures ? AppFormatter.formatPrice(figures.price) : 'Loading...'}</span>
+          <span className="kv-tradebar__change">{changeText(change)}</span>
+        </span>
+      </button>
+      <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
+        <ChartLine size={22} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={`kv-tradebar__icon kv-tradebar__star${isFavorite ? ' kv-tradebar__star--on' : ''}`}
+        aria-label="Favorite"
+        aria-pressed={isFavorite}
+        onClick={() => {
+          platform.haptics.selectionClick();
+          void market.toggleFavorite(symbol);
+        }}
+      >
+        <Star size={22} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}
