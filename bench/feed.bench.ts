@@ -87,6 +87,7 @@ async function feedClient(frame: FrameScheduler) {
   sockets.last.open();
   const counts = { books: 0, prices: 0 };
   feed.orderBookStream.listen((book) => {
+    if (!book) return;
     readAsBookView(book);
     counts.books++;
   });

@@ -158,7 +158,8 @@ function useLatestBook(stream: Stream<OrderBookData | null>, symbol: string): Or
 function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookData | null>; symbol: string; unit: string; onTap: (price: number) => void }) {
   const book = useLatestBook(stream, symbol);
   if (!book) return <BookLoading />;
-  const rows = bookRows(book);
+  // Only the shown levels are read out of the snapshot, never the whole depth.
+  const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
   return (
     <div className="kv-book__area">
       <Headings />
