@@ -65,7 +65,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('trade-screen')).toBeVisible();
     await page.goBack();
     await page.getByRole('button', { name: 'More' }).click();
-    await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible();
+    await expect(page.getByTestId('news-screen')).toBeVisible();
   });
 
   test('during maintenance the shortcuts give way to a gap', async ({ page, sb }) => {

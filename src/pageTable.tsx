@@ -11,6 +11,8 @@ import { SplashScreen } from './screens/SplashScreen';
 import { TabPlaceholderPage } from './screens/TabPlaceholderPage';
 import { FavoritesScreen } from './screens/FavoritesScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { NewsScreen } from './screens/news/NewsScreen';
+import { TickerNewsPage } from './screens/news/TickerNewsPage';
 
 /**
  * The one module that imports screens. Screens that pull in a heavy library (chart, QR code,
@@ -28,9 +30,9 @@ export const pageTable: PageTable = {
   homeTab: page(HomeScreen),
   marketsTab: page(FavoritesScreen),
   swapTab: page(() => <TabPlaceholderPage tabIndex={2} title="Swap" />),
-  newsTab: page(() => <TabPlaceholderPage tabIndex={2} title="News" />),
+  newsTab: page(NewsScreen),
   assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
-  news: page(() => <PlaceholderScreen title="News" />, { name: '/news' }),
+  news: page(() => <NewsScreen asPage />, { name: '/news' }),
   trade: lazyPage(() => import('./screens/trade/TradePlaceholderScreen').then((m) => m.TradePlaceholderScreen), { name: '/trade' }),
   assets: page(() => <PlaceholderScreen title="Assets" />, { name: '/assets' }),
   assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
@@ -39,4 +41,5 @@ export const pageTable: PageTable = {
   transfer: page(() => <PlaceholderScreen title="Transfer" />),
   convert: page(() => <PlaceholderScreen title="Swap" />),
   settings: page(() => <PlaceholderScreen title="Settings" />),
+  tickerNews: page(TickerNewsPage),
 };

@@ -29,6 +29,8 @@ export interface PageArgs {
   transfer: undefined;
   convert: undefined;
   settings: undefined;
+  /** The news of one coin, shown inside the trade screen. */
+  tickerNews: { symbol: string };
 }
 
 export type PageKey = keyof PageArgs;

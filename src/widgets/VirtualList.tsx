@@ -20,7 +20,8 @@ export interface VirtualListProps<T> {
   items: readonly T[];
   /** Every row is exactly this high, so only the rows in view need drawing. */
   rowHeight: number;
-  itemKey: (item: T) => string;
+  /** A row's key; rows keep their drawn state (and skip a render) while it stays the same. */
+  itemKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   /** Drawn after the last row (a paging spinner). */
   footer?: ReactNode;
@@ -83,7 +84,7 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, s
   for (let i = first; i < end; i++) {
     const item = items[i];
     rows.push(
-      <div key={itemKey(item)} className="kv-vlist__row" style={{ height: rowHeight }} role="listitem" aria-posinset={i + 1} aria-setsize={count}>
+      <div key={itemKey(item, i)} className="kv-vlist__row" style={{ height: rowHeight }} role="listitem" aria-posinset={i + 1} aria-setsize={count}>
         {renderRow(item, i)}
       </div>,
     );

@@ -94,7 +94,7 @@ describe('HomeScreen', () => {
     ['Swap', 'Swap'],
     ['Settings', 'Settings'],
     ['Open asset overview', 'Asset Overview'],
-    ['More', 'News'],
+    ['More', 'Market News'],
   ])('%s opens the %s page', async (button, title) => {
     const t = await open();
     await userEvent.click(screen.getByRole('button', { name: button }));

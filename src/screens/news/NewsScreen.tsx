@@ -1,0 +1,146 @@
+import { useCallback, useRef } from 'react';
+import { ArrowLeft, ChevronDown, Search, SearchX } from 'lucide-react';
+import { useStore } from '../../core/useStore';
+import type { NewsArticle } from '../../models/NewsArticle';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
+import { useMinuteClock } from '../../ui/useMinuteClock';
+import { openNewsUrl } from '../../utils/openNewsUrl';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
+import { useTabScrollToTop } from '../useTabScrollToTop';
+import { showDynamicSelector, showSearchDialog } from './NewsFilterSheets';
+import './NewsScreen.css';
+
+const NEWS_TAB = 2;
+/** How near the end of the list the next page is asked for. */
+const PAGE_AHEAD_PX = 200;
+const ALL = 'All';
+
+const SENTIMENTS: readonly { value: string; label: string }[] = [
+  { value: 'All', label: 'All' },
+  { value: 'Positive', label: 'Bullish' },
+  { value: 'Negative', label: 'Bearish' },
+  { value: 'Neutral', label: 'Neutral' },
+];
+
+function FilterChip({ label, active, onClick, name }: { label: string; active: boolean; onClick: () => void; name: string }) {
+  return (
+    <button type="button" className={active ? 'kv-news-chip kv-news-chip--active' : 'kv-news-chip'} onClick={onClick} aria-label={`${name}: ${label}`} aria-haspopup="listbox">
+      <span className="kv-news-chip__text">{label}</span>
+      <ChevronDown size={14} aria-hidden />
+    </button>
+  );
+}
+
+export interface NewsScreenProps {
+  /** Opened as a page of its own (from home or a notification), with a back arrow; not as the shell's tab. */
+  asPage?: boolean;
+}
+
+/** "Market News": the filterable, endless news list that the market state holds. */
+export function NewsScreen({ asPage = false }: NewsScreenProps) {
+  const market = useProvider(Providers.market);
+  const { platform } = useServices();
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const news = useStore(market, (m) => m.news);
+  const isLoadingMore = useStore(market, (m) => m.isLoadingMoreNews);
+  const status = useStore(market, (m) => m.newsLoadStatus);
+  const filters = useStore(market, (m) => ({ ticker: m.newsTicker, topic: m.newsTopic, sentiment: m.newsSentiment, search: m.newsSearchQuery }));
+  const scroller = useRef<HTMLDivElement>(null);
+  const now = useMinuteClock();
+  useTabScrollToTop(NEWS_TAB, scroller);
+
+  const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
+  const onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      if (el.scrollTop < el.scrollHeight - el.clientHeight - PAGE_AHEAD_PX) return;
+      if (!market.isLoadingMoreNews && market.hasMoreNews) void market.fetchNews();
+    },
+    [market],
+  );
+
+  const chooseCoin = async () => {
+    const choice = await showDynamicSelector('Select Coin', market.newsTickers, market.newsTicker);
+    if (choice !== undefined) market.setNewsFilter({ ticker: choice });
+  };
+  const chooseTopic = async () => {
+    const choice = await showDynamicSelector('Select Topic', market.newsTopics, market.newsTopic);
+    if (choice !== undefined) market.setNewsFilter({ topic: choice });
+  };
+  const search = async () => {
+    const text = await showSearchDialog(market.newsSearchQuery);
+    if (text !== undefined) market.setNewsFilter({ search: text });
+  };
+
+  const searchActive = filters.search !== '';
+  let body;
+  if (news.length === 0 && (status.kind === 'loading' || status.kind === 'idle' || isLoadingMore)) {
+    body = <LoadingSpinner label="Loading news" />;
+  } else if (news.length === 0 && status.kind === 'failed') {
+    body = <LoadFailed title="News could not be loaded" error={status.error} fallback="Failed to load news" onRetry={() => void market.fetchNews({ isRefresh: true })} />;
+  } else if (news.length === 0) {
+    body = (
+      <div className="kv-news__empty">
+        <SearchX size={48} aria-hidden />
+        <p>{searchActive ? `No results for "${filters.search}"` : 'No news found for selected filters.'}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh scrollerRef={scroller} onRefresh={() => market.fetchNews({ isRefresh: true })}>
+        <VirtualList
+          items={news}
+          rowHeight={NEWS_ROW_HEIGHT}
+          // a page may repeat an article that moved down meanwhile, so rows go by place
+          itemKey={(_a, i) => String(i)}
+          scrollerRef={scroller}
+          onScroll={onScroll}
+          className="kv-news__list"
+          aria-label="News"
+          renderRow={(a, i) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} isLast={i === news.length - 1} />}
+          footer={isLoadingMore ? <LoadingSpinner label="Loading more news" small /> : null}
+        />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={asPage ? 'kv-news kv-news--page' : 'kv-news'} data-testid="news-screen">
+      <TopBar
+        title="Market News"
+        leading={
+          asPage ? (
+            <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+              <ArrowLeft size={22} aria-hidden />
+            </TopBarButton>
+          ) : null
+        }
+        trailing={
+          <TopBarButton label="Search news" onClick={() => void search()} className={searchActive ? 'kv-news__search kv-news__search--active' : 'kv-news__search'}>
+            <Search size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+      <div className="kv-news__filters">
+        <FilterChip name="Coin" label={filters.ticker === ALL ? 'Coins' : filters.ticker} active={filters.ticker !== ALL} onClick={() => void chooseCoin()} />
+        <FilterChip name="Topic" label={filters.topic === ALL ? 'Topics' : filters.topic} active={filters.topic !== ALL} onClick={() => void chooseTopic()} />
+        <span className="kv-news__rule" aria-hidden="true" />
+        <div className="kv-news__pills" role="group" aria-label="Sentiment">
+          {SENTIMENTS.map((s) => (
+            <button key={s.value} type="button" aria-pressed={filters.sentiment === s.value} className={filters.sentiment === s.value ? 'kv-news-pill kv-news-pill--chosen' : 'kv-news-pill'} onClick={() => market.setNewsFilter({ sentiment: s.value })}>
+              {s.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Newspaper } from 'lucide-react';
+import { coinOfPair } from '../../core/marketRows';
+import { useStore } from '../../core/useStore';
+import type { NewsArticle } from '../../models/NewsArticle';
+import { useServices } from '../../providers/AppServices';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
+import { useMinuteClock } from '../../ui/useMinuteClock';
+import { useScreenObject } from '../../ui/useScreenObject';
+import { openNewsUrl } from '../../utils/openNewsUrl';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { VirtualList } from '../../widgets/VirtualList';
+import { TickerNewsList } from './TickerNewsList';
+import './NewsScreen.css';
+
+const PAGE_AHEAD_PX = 200;
+
+export interface TickerNewsPageProps {
+  /** The trade screen's pair, "BTCUSDT". */
+  symbol: string;
+}
+
+/** The news of the trade screen's coin, with its own paging; it starts over when the pair changes. */
+export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
+  const market = useProvider(Providers.market);
+  const { platform } = useServices();
+  const list = useScreenObject(
+    () => new TickerNewsList((coin, offset) => market.fetchCoinNews(coin, offset)),
+    (l) => l.dispose(),
+  );
+  const coin = coinOfPair(symbol);
+  const articles = useStore(list, (l) => l.articles);
+  const isLoading = useStore(list, (l) => l.isLoading);
+  const status = useStore(list, (l) => l.loadStatus);
+  const shownCoin = useStore(list, (l) => l.coin);
+  const scroller = useRef<HTMLDivElement>(null);
+  const now = useMinuteClock();
+
+  useEffect(() => {
+    void list.showCoin(coin);
+  }, [list, coin]);
+
+  const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
+  const onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGE_AHEAD_PX) void list.loadMore();
+    },
+    [list],
+  );
+
+  let body;
+  if (articles.length === 0 && (isLoading || shownCoin !== coin || status.kind === 'idle')) {
+    body = <LoadingSpinner label={`Loading ${coin} news`} />;
+  } else if (articles.length === 0 && status.kind === 'failed') {
+    body = <LoadFailed title={`${coin} news could not be loaded`} error={status.error} fallback="Failed to load news" onRetry={() => void list.refresh()} />;
+  } else if (articles.length === 0) {
+    body = (
+      <div ref={scroller} className="kv-coin-news__empty">
+        <Newspaper size={64} aria-hidden />
+        <p>No news found for {coin}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <VirtualList
+        items={articles}
+        rowHeight={NEWS_ROW_HEIGHT}
+        itemKey={(_a, i) => String(i)}
+        scrollerRef={scroller}
+        onScroll={onScroll}
+        className="kv-coin-news__list"
+        aria-label={`${coin} News`}
+        renderRow={(a, i) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} slidePercent={18} isLast={i === articles.length - 1} />}
+        footer={isLoading ? <LoadingSpinner label="Loading more news" small /> : null}
+      />
+    );
+  }
+
+  return (
+    <section className="kv-coin-news" aria-label={`${coin} News`} data-testid="coin-news">
+      <header className="kv-coin-news__head">
+        <span className="kv-coin-news__bar" aria-hidden="true" />
+        <h2 className="kv-coin-news__title">{coin} News</h2>
+        <span className="kv-coin-news__hint">Swipe back</span>
+      </header>
+      <PullToRefresh scrollerRef={scroller} onRefresh={() => list.refresh()}>
+        {body}
+      </PullToRefresh>
+    </section>
+  );
+}
