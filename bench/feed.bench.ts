@@ -16,7 +16,7 @@ import { MarketService } from '../src/services/MarketService';
 import { KuCoinService } from '../src/services/feed/KuCoinService';
 import type { OrderBookData } from '../src/services/feed/OrderBookData';
 import { animationFrame, type FrameScheduler } from '../src/services/feed/feedSocket';
-import { bootstrapAnswer, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../src/services/feedTestKit';
+import { bootstrapAnswer, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../src/test/feedTestKit';
 import { setConfigForTests } from '../src/config';
 
 const MESSAGES = 100_000;

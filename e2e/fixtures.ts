@@ -32,7 +32,7 @@ export class SandboxControls {
 
 /**
  * Stores a session in the app's secure store before its scripts run, as a previous sign-in would.
- * The app exposes a development hook for this only in test builds (see src/testing/e2eHooks.ts).
+ * The app exposes a development hook for this only in test builds (see src/test/e2eHooks.ts).
  */
 export async function seedSession(page: Page, tokens: { access_token: string; refresh_token: string }): Promise<void> {
   await page.addInitScript((t) => {

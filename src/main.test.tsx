@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import type * as ConfigModule from './config';
-import { createFakePlatform } from './platform/Platform';
+import { createFakePlatform } from './test/fakePlatform';
 import type { AnalyticsBackend } from './utils/AppAnalytics';
 
 const firebase = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b', vapidKey: '' };

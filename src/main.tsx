@@ -36,7 +36,7 @@ export async function main(): Promise<void> {
   const services = createAppServices(cfg, platform, createSessionExpiredUi(pageTable));
 
   if (import.meta.env.MODE === 'e2e') {
-    const { applyE2eHooks } = await import('./testing/e2eHooks');
+    const { applyE2eHooks } = await import('./test/e2eHooks');
     await applyE2eHooks(services);
   }
 
@@ -47,7 +47,7 @@ export async function main(): Promise<void> {
   const registry = declareAppProviders(services);
   const navigator = new Navigator({ initial: firstPage(), observers: [AppAnalytics.observer] });
   installBackHandling(platform.lifecycle, navigator);
-  if (import.meta.env.MODE === 'e2e') void import('./testing/e2eTradeViewsPreview').then((m) => m.installTradeViewsPreview(navigator));
+  if (import.meta.env.MODE === 'e2e') void import('./test/e2eTradeViewsPreview').then((m) => m.installTradeViewsPreview(navigator));
   // A page kept in the back/forward cache comes back as it was, so only a real unload ends the state.
   window.addEventListener('pagehide', (e) => {
     if (!e.persisted) registry.dispose();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../src/platform/HttpClient';
-import { FakePackageInfo } from '../../src/platform/fakes';
+import { FakePackageInfo } from '../../src/test/fakePlatform';
 import { AppVersionService } from '../../src/services/AppVersionService';
 import { SystemService } from '../../src/services/SystemService';
 import type { Sandbox } from '../Sandbox';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
 import { BrowserConnectivity } from './Connectivity';
-import { FakeHttpClient } from './fakes';
+import { FakeHttpClient } from '../test/fakePlatform';
 import { HttpResponse } from './HttpClient';
 
 function setup(handler: ConstructorParameters<typeof FakeHttpClient>[0], onLine = true) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserDeviceInfo, DEVICE_INSTALL_ID_KEY, type NavigatorLike } from './DeviceInfo';
-import { FakePreferences } from './fakes';
+import { FakePreferences } from '../test/fakePlatform';
 
 const PIXEL =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePageChannels } from './fakes';
+import { FakePageChannels } from '../test/fakePlatform';
 import { BrowserPageChannel } from './PageChannel';
 
 class FakeBroadcast {

@@ -3,29 +3,15 @@ import { BrowserAppLifecycle, type AppLifecycle } from './AppLifecycle';
 import { BrowserClipboard, type Clipboard } from './Clipboard';
 import { BrowserConnectivity, type Connectivity } from './Connectivity';
 import { BrowserDeviceInfo, type DeviceInfo } from './DeviceInfo';
-import {
-  FakeAppLifecycle,
-  FakeClipboard,
-  FakeConnectivity,
-  FakeDeviceInfo,
-  FakeHaptics,
-  FakeHttpClient,
-  FakeLocalNotifications,
-  FakePageChannel,
-  FakePackageInfo,
-  FakePreferences,
-  FakePushService,
-  FakeSecureStore,
-  FakeUrlLauncher,
-} from './fakes';
 import { BrowserHaptics, type Haptics } from './Haptics';
 import { FetchHttpClient, type HttpClient } from './HttpClient';
 import { BrowserLocalNotifications, type LocalNotifications } from './LocalNotifications';
 import { BuildPackageInfo, type PackageInfo } from './PackageInfo';
 import { BrowserPageChannel, type PageChannel } from './PageChannel';
-import { BrowserPageLocks, InPageLocks, type PageLocks } from './PageLocks';
+import { BrowserPageLocks, type PageLocks } from './PageLocks';
 import { BrowserPreferences, type Preferences } from './Preferences';
 import { createPushService, type PushService } from './PushService';
+import { BrowserScreenWakeLock, type ScreenWakeLock } from './ScreenWakeLock';
 import { BrowserSecureStore, type SecureStore } from './SecureStore';
 import { BrowserUrlLauncher, type UrlLauncher } from './UrlLauncher';
 
@@ -42,29 +28,13 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   haptics: Haptics;
+  /** Keeps the screen on while enabled. */
+  wakeLock: ScreenWakeLock;
   clipboard: Clipboard;
   /** Locks shared with the app's other open pages. */
   pageLocks: PageLocks;
   /** Messages to and from the app's other open pages. */
   pageChannel: PageChannel;
-}
-
-/** The platform of tests: the same services as their fakes, with their controls reachable. */
-export interface FakePlatform extends Platform {
-  http: FakeHttpClient;
-  secureStore: FakeSecureStore;
-  preferences: FakePreferences;
-  push: FakePushService;
-  localNotifications: FakeLocalNotifications;
-  deviceInfo: FakeDeviceInfo;
-  packageInfo: FakePackageInfo;
-  connectivity: FakeConnectivity;
-  urlLauncher: FakeUrlLauncher;
-  lifecycle: FakeAppLifecycle;
-  haptics: FakeHaptics;
-  clipboard: FakeClipboard;
-  pageLocks: InPageLocks;
-  pageChannel: FakePageChannel;
 }
 
 /** The browser's services. Call once: the lifecycle takes over the back button's history entry. */
@@ -83,27 +53,9 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     lifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
+    wakeLock: new BrowserScreenWakeLock(),
     clipboard: new BrowserClipboard(),
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
-  };
-}
-
-export function createFakePlatform(): FakePlatform {
-  return {
-    http: new FakeHttpClient(),
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    push: new FakePushService(),
-    localNotifications: new FakeLocalNotifications(),
-    deviceInfo: new FakeDeviceInfo(),
-    packageInfo: new FakePackageInfo(),
-    connectivity: new FakeConnectivity(),
-    urlLauncher: new FakeUrlLauncher(),
-    lifecycle: new FakeAppLifecycle(),
-    haptics: new FakeHaptics(),
-    clipboard: new FakeClipboard(),
-    pageLocks: new InPageLocks(),
-    pageChannel: new FakePageChannel(),
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../platform/HttpClient';
-import { FakeHttpClient, FakePackageInfo, type FakeHttpHandler } from '../platform/fakes';
+import { FakeHttpClient, FakePackageInfo, type FakeHttpHandler } from '../test/fakePlatform';
 import { AppVersionService } from '../services/AppVersionService';
-import { jsonAnswer } from '../services/authTestKit';
+import { jsonAnswer } from '../test/authTestKit';
 import { AppVersionProvider } from './AppVersionProvider';
 
 function setup(answer: FakeHttpHandler) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../core/debugLog';
-import { FakeAuthRequests, jsonReply, textReply } from '../services/FakeAuthRequests';
+import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { AssetService } from '../services/AssetService';
 import { WalletService } from '../services/WalletService';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Candle } from '../models/Candle';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
-import { jsonAnswer, pathOf, TEST_BASE_URL, testAuth } from '../services/authTestKit';
+import { jsonAnswer, pathOf, TEST_BASE_URL, testAuth } from '../test/authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import { TickerData } from '../services/feed/TickerData';
 import { EventStream } from '../core/EventStream';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '../platform/HttpClient';
-import { FakeAppLifecycle, FakeHttpClient, type FakeHttpHandler } from '../platform/fakes';
+import { FakeAppLifecycle, FakeHttpClient, type FakeHttpHandler } from '../test/fakePlatform';
 import { SystemService } from '../services/SystemService';
-import { jsonAnswer, pathOf, testAuth } from '../services/authTestKit';
+import { jsonAnswer, pathOf, testAuth } from '../test/authTestKit';
 import { SystemProvider } from './SystemProvider';
 import { UserProvider } from './UserProvider';
 

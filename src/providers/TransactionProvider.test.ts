@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/HttpClient';
-import { FakeAuthRequests, jsonReply, type SentRequest } from '../services/FakeAuthRequests';
+import { FakeAuthRequests, jsonReply, type SentRequest } from '../test/FakeAuthRequests';
 import { WalletService } from '../services/WalletService';
 import { TRANSACTIONS_RETRY_PAUSE_MS, TransactionProvider } from './TransactionProvider';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../core/AppError';
 import type { HttpResponse } from '../platform/HttpClient';
-import { FakeAuthRequests, jsonReply } from '../services/FakeAuthRequests';
+import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { WalletService } from '../services/WalletService';
 import { WalletProvider } from './WalletProvider';

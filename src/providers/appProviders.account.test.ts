@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
-import { jsonAnswer, pathOf, routes, testAuth } from '../services/authTestKit';
+import { jsonAnswer, pathOf, routes, testAuth } from '../test/authTestKit';
 import { declareAppProviders, Providers } from './appProviders';
 
 function setup() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
 import type { HttpResponse } from '../platform/HttpClient';
-import { jsonAnswer, routes, testAuth } from '../services/authTestKit';
+import { jsonAnswer, routes, testAuth } from '../test/authTestKit';
 import { declareAppProviders, Providers } from './appProviders';
 import type { ProviderToken } from './ProviderRegistry';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { jsonAnswer } from '../services/authTestKit';
+import { jsonAnswer } from '../test/authTestKit';
 import { renderPage } from '../test/appHarness';
 import { marketTestApp, tickerJson } from '../test/marketKit';
 import { flush } from '../test/wait';

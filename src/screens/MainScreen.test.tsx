@@ -14,7 +14,6 @@ import type { WalletProvider } from '../providers/WalletProvider';
 import { createTestApp, renderPage } from '../test/appHarness';
 import { pageTable } from '../pageTable';
 import { page, type PageTable } from '../ui/pages';
-import type { ScreenWakeLock } from '../utils/ScreenWakeLock';
 import { MainAppShell } from './MainScreen';
 
 class StubSystem extends ChangeNotifier {
@@ -48,8 +47,8 @@ function setup(onExit?: () => void) {
     .declare(Providers.system, () => system as unknown as SystemProvider)
     .declare(Providers.market, () => market as unknown as MarketProvider);
   const app = { ...base, registry };
-  const wake = { held: false as boolean, enable: vi.fn(() => void (wake.held = true)), disable: vi.fn(() => void (wake.held = false)) } satisfies ScreenWakeLock & { held: boolean };
-  const view = renderPage(<MainAppShell wakeLock={wake} onExit={onExit} />, app, shellTable);
+  const wake = app.platform.wakeLock;
+  const view = renderPage(<MainAppShell onExit={onExit} />, app, shellTable);
   installBackHandling(app.platform.lifecycle, view.navigator);
   const tab = (name: string) => screen.getByRole('button', { name });
   const pressBack = () => act(() => void app.platform.lifecycle.pressBack());
@@ -113,7 +112,7 @@ describe('MainAppShell tabs', () => {
     const { navigation, unmount, app } = setup();
     act(() => navigation.setIndex(3));
     unmount();
-    renderPage(<MainAppShell wakeLock={{ enable() {}, disable() {} }} />, app, shellTable);
+    renderPage(<MainAppShell />, app, shellTable);
     expect(screen.getByRole('button', { name: 'Assets' })).toHaveAttribute('aria-current', 'page');
   });
 });

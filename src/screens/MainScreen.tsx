@@ -8,7 +8,6 @@ import { useProvider, useProviderValue, useRegistry } from '../providers/useProv
 import { AppTheme, cssColor } from '../theme/AppTheme';
 import { useResolvedTheme } from '../theme/useResolvedTheme';
 import { AppToast } from '../ui/AppToast';
-import { screenWakeLock, type ScreenWakeLock } from '../utils/ScreenWakeLock';
 import { SwapHorizontalIcon, WalletFilledIcon } from '../widgets/SolidIcons';
 import { usePages, type PageKey } from '../ui/pages';
 import './MainScreen.css';
@@ -34,17 +33,17 @@ function tabsFor(isMaintenance: boolean): TabSpec[] {
 }
 
 export interface MainAppShellProps {
-  /** The screen wake lock, held while the third tab is shown. */
-  wakeLock?: ScreenWakeLock;
   /** What the second back press within the window does; a browser page cannot close itself. */
   onExit?: () => void;
 }
 
 /** The signed-in home: four pages behind a bottom tab bar. */
-export function MainAppShell({ wakeLock = screenWakeLock(), onExit }: MainAppShellProps) {
+export function MainAppShell({ onExit }: MainAppShellProps) {
   const registry = useRegistry();
   const pages = usePages();
   const { platform } = useServices();
+  // held while the third tab is shown
+  const wakeLock = platform.wakeLock;
   const navigation = useProvider(Providers.navigation);
   const currentIndex = useStore(navigation, (n) => n.currentIndex);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { closeAllOverlays } from '../navigation';
 import type { HttpRequest } from '../platform/HttpClient';
 import { Providers } from '../providers/appProviders';
-import { jsonAnswer, pathOf, routes } from '../services/authTestKit';
+import { jsonAnswer, pathOf, routes } from '../test/authTestKit';
 import { createTestApp, renderPage, type TestApp } from '../test/appHarness';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import logoDark from '../assets/images/kvx_logo_dark.svg';

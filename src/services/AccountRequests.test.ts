@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, NetworkError } from '../core/AppError';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
-import { FakeHttpClient } from '../platform/fakes';
+import { FakeHttpClient } from '../test/fakePlatform';
 import { loginUserName, type AuthService } from './AuthService';
-import { jsonAnswer, pathOf, routes, testAuth } from './authTestKit';
+import { jsonAnswer, pathOf, routes, testAuth } from '../test/authTestKit';
 
 const UA = 'Kovrin/1.0.0 (app.kovrin.client; 1) Android 14 FakeBrand Fake Phone';
 const JSON_PLAIN = { 'Content-Type': 'application/json', 'User-Agent': UA };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../core/AppError';
 import { AssetService, type WithdrawalRequestInput } from './AssetService';
-import { FakeAuthRequests, jsonReply, textReply } from './FakeAuthRequests';
+import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 
 const request = { id: 42, type: 'WITHDRAW', asset_symbol: 'USDT', network: 'TRC20', amount: 25, target_address: 'TXabc', status: 'PENDING', created_at: '2024-05-01T10:20:30' };
 const input = (over: Partial<WithdrawalRequestInput> = {}): WithdrawalRequestInput => ({

@@ -5,7 +5,7 @@ import { withTestSandbox } from '../../sandbox/withTestSandbox';
 import type { SentCode } from '../../sandbox/modules/account';
 import type { DeviceRecord } from '../../sandbox/modules/session';
 import { FetchHttpClient } from '../platform/HttpClient';
-import { FakeDeviceInfo, FakePackageInfo, FakePushService, FakeSecureStore } from '../platform/fakes';
+import { FakeDeviceInfo, FakePackageInfo, FakePushService, FakeSecureStore } from '../test/fakePlatform';
 import { UserProvider } from '../providers/UserProvider';
 import { AuthService } from './AuthService';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
-import { FakeDeviceInfo, FakePackageInfo, FakePageChannels, FakePushService, FakeSecureStore, type FakeHttpHandler } from '../platform/fakes';
-import { FakeHttpClient } from '../platform/fakes';
+import { FakeDeviceInfo, FakePackageInfo, FakePageChannels, FakePushService, FakeSecureStore, type FakeHttpHandler } from '../test/fakePlatform';
+import { FakeHttpClient } from '../test/fakePlatform';
 import { InPageLocks } from '../platform/PageLocks';
 import { AuthService } from './AuthService';
-import { jsonAnswer, pathOf, routes, testAuth, TEST_BASE_URL } from './authTestKit';
+import { jsonAnswer, pathOf, routes, testAuth, TEST_BASE_URL } from '../test/authTestKit';
 import type { SessionEndReason } from './SessionEvents';
 
 const ok = (body: unknown = {}) => jsonAnswer(200, body);

@@ -4,7 +4,7 @@ import { HttpResponse, type HttpClient, type HttpRequest } from '../platform/Htt
 import type { SecureStore } from '../platform/SecureStore';
 import type { PushMessage, PushService } from '../platform/PushService';
 import { BrowserDeviceInfo } from '../platform/DeviceInfo';
-import { FakePreferences } from '../platform/fakes';
+import { FakePreferences } from '../test/fakePlatform';
 import { AuthService, FALLBACK_USER_AGENT } from './AuthService';
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSecureStore } from '../platform/SecureStore';
-import { FakeSecureStore } from '../platform/fakes';
+import { FakeSecureStore } from '../test/fakePlatform';
 import { SessionTokens } from './SessionTokens';
 
 afterEach(() => vi.restoreAllMocks());

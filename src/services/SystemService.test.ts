@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../platform/HttpClient';
-import { FakeHttpClient, type FakeHttpHandler } from '../platform/fakes';
-import { jsonAnswer } from './authTestKit';
+import { FakeHttpClient, type FakeHttpHandler } from '../test/fakePlatform';
+import { jsonAnswer } from '../test/authTestKit';
 import { SystemService } from './SystemService';
 
 function service(handler: FakeHttpHandler) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError, NetworkError } from '../core/AppError';
-import { FakeAuthRequests, jsonReply, textReply } from './FakeAuthRequests';
+import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 import { WalletService } from './WalletService';
 
 const wallet = (over: Record<string, unknown> = {}) => ({ asset_symbol: 'USDT', wallet_type: 'FUND', balance: 10, frozen: 0, ...over });

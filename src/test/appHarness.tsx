@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { loadConfig } from '../config';
 import { Navigator, NavigatorView, OverlayHost, ToastHost } from '../navigation';
-import { createFakePlatform, type FakePlatform } from '../platform/Platform';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { declareAppProviders } from '../providers/appProviders';
 import { createAppServices, ServicesContext, type AppServices } from '../providers/AppServices';
 import type { ProviderRegistry } from '../providers/ProviderRegistry';

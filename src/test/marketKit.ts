@@ -10,7 +10,7 @@ import type { SystemProvider } from '../providers/SystemProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { TradeProvider } from '../providers/TradeProvider';
 import { WalletProvider } from '../providers/WalletProvider';
-import { jsonAnswer, routes, TEST_BASE_URL, testAuth } from '../services/authTestKit';
+import { jsonAnswer, routes, TEST_BASE_URL, testAuth } from './authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
 import { MarketService } from '../services/MarketService';

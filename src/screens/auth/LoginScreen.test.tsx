@@ -4,7 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
-import { jsonAnswer, pathOf, routes } from '../../services/authTestKit';
+import { jsonAnswer, pathOf, routes } from '../../test/authTestKit';
 import { createTestApp, renderPage } from '../../test/appHarness';
 import { chooseCountry } from '../../test/countrySheet';
 import { LoginScreen } from './LoginScreen';

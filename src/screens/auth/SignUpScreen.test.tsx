@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest, HttpResponse } from '../../platform/HttpClient';
-import { jsonAnswer, pathOf, routes } from '../../services/authTestKit';
+import { jsonAnswer, pathOf, routes } from '../../test/authTestKit';
 import { createTestApp, renderPage, type TestApp } from '../../test/appHarness';
 import { chooseCountry } from '../../test/countrySheet';
 import { SignUpScreen } from './SignUpScreen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { jsonAnswer } from '../../services/authTestKit';
+import { jsonAnswer } from '../../test/authTestKit';
 import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, tickerJson, type Responder } from '../../test/marketKit';
 import { flush } from '../../test/wait';

@@ -1,5 +1,5 @@
 /** Test and benchmark helpers for the feed client: a scripted socket and feed message texts. */
-import type { FrameScheduler, WebSocketLike } from './feed/feedSocket';
+import type { FrameScheduler, WebSocketLike } from '../services/feed/feedSocket';
 
 export class FakeSocket implements WebSocketLike {
   readyState = 0;

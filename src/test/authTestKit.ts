@@ -1,8 +1,8 @@
 /** Test wiring: a real AuthService over the platform fakes. Only tests import this. */
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
-import { createFakePlatform, type FakePlatform } from '../platform/Platform';
-import type { FakeHttpHandler } from '../platform/fakes';
-import { AuthService } from './AuthService';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import type { FakeHttpHandler } from './fakePlatform';
+import { AuthService } from '../services/AuthService';
 
 export const TEST_BASE_URL = 'https://api.example.test';
 

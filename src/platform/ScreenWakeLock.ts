@@ -62,11 +62,3 @@ export class BrowserScreenWakeLock implements ScreenWakeLock {
       });
   }
 }
-
-let shared: ScreenWakeLock | null = null;
-
-/** The app's one wake lock. */
-export function screenWakeLock(): ScreenWakeLock {
-  shared ??= new BrowserScreenWakeLock();
-  return shared;
-}

@@ -5,19 +5,22 @@
 import { isSafeServiceUrl } from '../config';
 import { NETWORK_ERROR_TEXT, NetworkError } from '../core/AppError';
 import { EventStream } from '../core/EventStream';
-import type { AppLifecycle, LifecycleState } from './AppLifecycle';
-import type { Clipboard } from './Clipboard';
-import type { Connectivity } from './Connectivity';
-import type { DeviceDetails, DeviceInfo } from './DeviceInfo';
-import type { Haptics } from './Haptics';
-import { HttpResponse, type HttpClient, type HttpRequest } from './HttpClient';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from './LocalNotifications';
-import type { PackageDetails, PackageInfo } from './PackageInfo';
-import type { PageChannel } from './PageChannel';
-import type { Preferences } from './Preferences';
-import type { PushMessage, PushService } from './PushService';
-import type { SecureStore } from './SecureStore';
-import type { LaunchMode, UrlLauncher } from './UrlLauncher';
+import type { AppLifecycle, LifecycleState } from '../platform/AppLifecycle';
+import type { Clipboard } from '../platform/Clipboard';
+import type { Connectivity } from '../platform/Connectivity';
+import type { DeviceDetails, DeviceInfo } from '../platform/DeviceInfo';
+import type { Haptics } from '../platform/Haptics';
+import { HttpResponse, type HttpClient, type HttpRequest } from '../platform/HttpClient';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/LocalNotifications';
+import type { PackageDetails, PackageInfo } from '../platform/PackageInfo';
+import type { PageChannel } from '../platform/PageChannel';
+import { InPageLocks } from '../platform/PageLocks';
+import type { Platform } from '../platform/Platform';
+import type { Preferences } from '../platform/Preferences';
+import type { PushMessage, PushService } from '../platform/PushService';
+import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
+import type { SecureStore } from '../platform/SecureStore';
+import type { LaunchMode, UrlLauncher } from '../platform/UrlLauncher';
 
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -328,4 +331,54 @@ export class FakeClipboard implements Clipboard {
     this.text = text;
     return true;
   }
+}
+
+/** A wake lock that only records whether it is held. */
+export class FakeScreenWakeLock implements ScreenWakeLock {
+  held = false;
+  enable(): void {
+    this.held = true;
+  }
+  disable(): void {
+    this.held = false;
+  }
+}
+
+/** The platform of tests: the same services as their fakes, with their controls reachable. */
+export interface FakePlatform extends Platform {
+  http: FakeHttpClient;
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  push: FakePushService;
+  localNotifications: FakeLocalNotifications;
+  deviceInfo: FakeDeviceInfo;
+  packageInfo: FakePackageInfo;
+  connectivity: FakeConnectivity;
+  urlLauncher: FakeUrlLauncher;
+  lifecycle: FakeAppLifecycle;
+  haptics: FakeHaptics;
+  wakeLock: FakeScreenWakeLock;
+  clipboard: FakeClipboard;
+  pageLocks: InPageLocks;
+  pageChannel: FakePageChannel;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    http: new FakeHttpClient(),
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    push: new FakePushService(),
+    localNotifications: new FakeLocalNotifications(),
+    deviceInfo: new FakeDeviceInfo(),
+    packageInfo: new FakePackageInfo(),
+    connectivity: new FakeConnectivity(),
+    urlLauncher: new FakeUrlLauncher(),
+    lifecycle: new FakeAppLifecycle(),
+    haptics: new FakeHaptics(),
+    wakeLock: new FakeScreenWakeLock(),
+    clipboard: new FakeClipboard(),
+    pageLocks: new InPageLocks(),
+    pageChannel: new FakePageChannel(),
+  };
 }

@@ -1,5 +1,5 @@
 import { HttpResponse } from '../platform/HttpClient';
-import type { AuthRequests } from './WalletService';
+import type { AuthRequests } from '../services/WalletService';
 
 export interface SentRequest {
   method: 'GET' | 'POST';
