@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from './EventStream';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '../test/wait';
 
 describe('EventStream', () => {
   it.each([
@@ -15,7 +14,7 @@ describe('EventStream', () => {
     stream.add(1);
     stream.add(2);
     expect(seen.length > 0).toBe(inside);
-    await tick();
+    await settle();
     expect(seen).toEqual(['a1', 'b1', 'a2', 'b2']);
   });
 
@@ -57,7 +56,7 @@ describe('EventStream', () => {
       () => seen.push('late'),
       () => seen.push('late done'),
     );
-    await tick();
+    await settle();
     expect(seen).toEqual(['done', 'late done']);
   });
 });

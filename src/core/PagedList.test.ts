@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from './AppError';
 import { PagedList, type Page } from './PagedList';
+import { settle } from '../test/wait';
 
 const PAUSE = 5000;
 
@@ -12,7 +13,6 @@ function setup() {
   const asked: { offset: number; answer: (page: Page<number> | Error) => void }[] = [];
   const fetchPage = (offset: number) =>
     new Promise<Page<number>>((resolve, reject) => asked.push({ offset, answer: (p) => (p instanceof Error ? reject(p) : resolve(p)) }));
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   return { list, clock, asked, fetchPage, settle, changes: () => changes };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPageLocks, InPageLocks } from './PageLocks';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '../test/wait';
 
 describe('InPageLocks', () => {
   it('runs tasks of one name one after another, in order, and other names alongside', async () => {
@@ -15,7 +14,7 @@ describe('InPageLocks', () => {
     });
     const third = locks.run('s', async () => log.push('three ran'));
     const other = locks.run('o', async () => log.push('other ran'));
-    await tick();
+    await settle();
     expect(log).toEqual(['other ran']);
     release();
     expect(await first).toBe('one');

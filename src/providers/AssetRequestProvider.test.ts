@@ -5,6 +5,7 @@ import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { AssetService } from '../services/AssetService';
 import { WalletService } from '../services/WalletService';
 import { AssetRequestProvider } from './AssetRequestProvider';
+import { settle } from '../test/wait';
 
 const request = (over: Record<string, unknown> = {}) => ({
   id: 42,
@@ -31,8 +32,6 @@ function setup() {
   const provider = new AssetRequestProvider(new AssetService(auth), new WalletService(auth), wallets);
   return { auth, provider, wallets };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AssetRequestProvider loads', () => {
   it('reads the pending request, and a failed load as none with its error kept', async () => {

@@ -7,6 +7,7 @@ import { TickerData } from '../services/feed/TickerData';
 import { EventStream } from '../core/EventStream';
 import { MarketService } from '../services/MarketService';
 import { MarketProvider, NEWS_RETRY_PAUSE_MS } from './MarketProvider';
+import { flush, held } from '../test/wait';
 
 class FakeFeed implements MarketFeed {
   readonly tickers = new EventStream<TickerData>('FakeFeed');
@@ -62,24 +63,6 @@ function backend(access: string | null = 'a1') {
   return { table, kit, feed, market, requests, queries, notifications: () => notified };
 }
 
-/** Answers held until the test releases them. */
-function held() {
-  const waiting: ((r: HttpResponse) => void)[] = [];
-  return {
-    responder: (): Promise<HttpResponse> => new Promise((resolve) => waiting.push(resolve)),
-    get count() {
-      return waiting.length;
-    },
-    release(i: number, r: HttpResponse) {
-      waiting[i](r);
-    },
-  };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -91,7 +74,7 @@ describe('start and polling', () => {
   it('loads everything once, then polls tickers and movers every 3 seconds', async () => {
     const b = backend();
     b.market.startStreaming();
-    await settle();
+    await flush();
     expect(b.requests()).toEqual([
       'GET /api/v1/market/tickers',
       'GET /api/v1/market/movers',
@@ -127,15 +110,15 @@ describe('start and polling', () => {
 
   it('skips a tick while the previous poll is in flight, and notifies after each poll', async () => {
     const b = backend();
-    const slow = held();
+    const slow = held<HttpResponse>();
     b.table['GET /api/v1/market/tickers'] = slow.responder;
     b.market.startStreaming();
-    await settle();
+    await flush();
     await vi.advanceTimersByTimeAsync(9000);
     expect(slow.count).toBe(1);
     const before = b.notifications();
     slow.release(0, jsonAnswer(500, {}));
-    await settle();
+    await flush();
     expect(b.notifications()).toBe(before + 1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(slow.count).toBe(2);
@@ -144,7 +127,7 @@ describe('start and polling', () => {
   it('sends no favourites request while no session is stored', async () => {
     const b = backend(null);
     b.market.startStreaming();
-    await settle();
+    await flush();
     await b.market.fetchFavorites();
     await b.market.toggleFavorite('BTCUSDT');
     expect(b.requests().filter((r) => r.includes('favorites'))).toEqual([]);
@@ -176,7 +159,7 @@ describe('tickers and movers', () => {
 
   it('never lets an older answer overwrite a newer one', async () => {
     const b = backend();
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['GET /api/v1/market/tickers'] = h.responder;
     const first = b.market.fetchTickers();
     const second = b.market.fetchTickers();
@@ -222,7 +205,7 @@ describe('tickers and movers', () => {
   it('keeps the new gainers when the losers are missing', async () => {
     const b = backend();
     b.market.startStreaming();
-    await settle();
+    await flush();
     b.table['GET /api/v1/market/movers'] = () => jsonAnswer(200, { gainers: [ticker('DOGEUSDT', 0.1)] });
     await vi.advanceTimersByTimeAsync(3000);
     expect(b.market.gainers.map((t) => t.symbol)).toEqual(['DOGEUSDT']);
@@ -233,11 +216,11 @@ describe('tickers and movers', () => {
 describe('favourites', () => {
   it('adds at once and keeps the change on 200', async () => {
     const b = backend();
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['POST /api/v1/market/favorites'] = h.responder;
     const done = b.market.toggleFavorite('ETHUSDT');
     expect(b.market.favorites.has('ETHUSDT')).toBe(true);
-    await settle();
+    await flush();
     const post = b.kit.platform.http.requests.find((r) => r.method === 'POST');
     expect(post?.body).toBe('{"symbol":"ETHUSDT"}');
     h.release(0, jsonAnswer(200, {}));
@@ -261,17 +244,17 @@ describe('favourites', () => {
 
   it('sends the toggles of one pair one after another', async () => {
     const b = backend();
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['POST /api/v1/market/favorites'] = h.responder;
     const first = b.market.toggleFavorite('ETHUSDT');
     const second = b.market.toggleFavorite('ETHUSDT');
     const other = b.market.toggleFavorite('SOLUSDT');
-    await settle();
+    await flush();
     expect(h.count).toBe(2);
     expect(b.market.favorites.has('ETHUSDT')).toBe(true);
     h.release(0, jsonAnswer(200, {}));
     await first;
-    await settle();
+    await flush();
     expect(h.count).toBe(3);
     expect(b.market.favorites.has('ETHUSDT')).toBe(false);
     h.release(1, jsonAnswer(200, {}));
@@ -282,10 +265,10 @@ describe('favourites', () => {
 
   it('does not let a list fetched before a toggle undo it', async () => {
     const b = backend();
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['GET /api/v1/market/favorites'] = h.responder;
     const fetching = b.market.fetchFavorites();
-    await settle();
+    await flush();
     await b.market.toggleFavorite('ETHUSDT');
     h.release(0, jsonAnswer(200, ['BTCUSDT']));
     await fetching;
@@ -331,12 +314,12 @@ describe('news', () => {
     b.table['GET /api/v1/market/news/filters'] = () => jsonAnswer(200, { tickers: ['BTC'], topics: ['defi', 'layer2'] });
     await b.market.fetchNewsFilters();
     b.market.setNewsFilter({ ticker: 'BTC', topic: 'Defi', search: '  etf ' });
-    await settle();
+    await flush();
     b.market.setNewsFilter({ sentiment: 'Positive' });
     expect(b.market.news).toEqual([]);
-    await settle();
+    await flush();
     b.market.setNewsFilter({ ticker: 'All', topic: 'All', sentiment: 'All', search: '' });
-    await settle();
+    await flush();
     expect(b.queries('/api/v1/market/news')).toEqual([
       { limit: '20', offset: '0', ticker: 'BTC', topic: 'defi', search: 'etf' },
       { limit: '20', offset: '0', ticker: 'BTC', topic: 'defi', sentiment: 'Positive', search: 'etf' },
@@ -380,15 +363,15 @@ describe('news', () => {
     const b = backend();
     b.table['GET /api/v1/market/news'] = () => jsonAnswer(200, articles(20));
     await b.market.fetchNews({ isRefresh: true });
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['GET /api/v1/market/news'] = h.responder;
     const page = b.market.fetchNews();
     b.market.setNewsFilter({ ticker: 'ETH' });
-    await settle();
+    await flush();
     h.release(1, jsonAnswer(200, articles(4, 100)));
     h.release(0, jsonAnswer(200, articles(20, 200)));
     await page;
-    await settle();
+    await flush();
     expect(b.market.news.map((a) => a.title)).toEqual(['News 100', 'News 101', 'News 102', 'News 103']);
     expect([b.market.newsOffset, b.market.hasMoreNews, b.market.isLoadingMoreNews]).toEqual([4, false, false]);
   });
@@ -453,30 +436,30 @@ describe('chart', () => {
     const b = await chart();
     const list = b.market.candles;
     b.feed.klines.add(new Candle({ time: 2000, open: 1.5, high: 3, low: 1, close: 2.5, volume: 9 }));
-    await settle();
+    await flush();
     expect(b.market.candles).not.toBe(list);
     expect(b.market.candles.map((c) => [c.time, c.close])).toEqual([[1000, 1.5], [2000, 2.5]]);
     b.feed.klines.add(new Candle({ time: 3000, open: 2.5, high: 2.6, low: 2.4, close: 2.6, volume: 1 }));
-    await settle();
+    await flush();
     expect(b.market.candles.map((c) => c.time)).toEqual([1000, 2000, 3000]);
     const n = b.notifications();
     const before = b.market.candles;
     b.feed.klines.add(new Candle({ time: 500, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
-    await settle();
+    await flush();
     expect(b.market.candles).toBe(before);
     expect(b.notifications()).toBe(n + 1);
   });
 
   it('drops live candles while the klines load, and an older chart answer', async () => {
     const b = backend();
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['GET /api/v1/market/klines'] = h.responder;
     const first = b.market.setChartInterval('BTCUSDT', '1h');
     b.feed.klines.add(new Candle({ time: 2000, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
-    await settle();
+    await flush();
     expect(b.market.candles).toEqual([]);
     const second = b.market.setChartInterval('BTCUSDT', '4h');
-    await settle();
+    await flush();
     h.release(1, jsonAnswer(200, [[5000, 1, 1, 1, 1, 1]]));
     await second;
     h.release(0, jsonAnswer(200, [[1000, 1, 1, 1, 1, 1]]));
@@ -499,7 +482,7 @@ describe('chart', () => {
   it('sets the live price from the middle of the best prices and keeps the other figures', async () => {
     const b = await chart();
     b.feed.tickers.add(new TickerData('BTCUSDT', 100, 102));
-    await settle();
+    await flush();
     const t = b.market.getTicker('BTCUSDT');
     expect([t?.price, t?.high, t?.changePercent, t?.fundingRate]).toEqual([101, 66000, 2.5, 0.0001]);
   });
@@ -513,7 +496,7 @@ describe('chart', () => {
     const map = b.market.tickers;
     const n = b.notifications();
     b.feed.tickers.add(update);
-    await settle();
+    await flush();
     expect(b.market.tickers).toBe(map);
     expect(b.notifications()).toBe(n);
   });
@@ -525,7 +508,7 @@ describe('chart', () => {
     const n = b.notifications();
     b.feed.tickers.add(new TickerData('BTCUSDT', 100, 102));
     b.feed.klines.add(new Candle({ time: 2000, open: 1, high: 1, low: 1, close: 1, volume: 1 }));
-    await settle();
+    await flush();
     expect(b.notifications()).toBe(n + 2);
     expect(b.feed.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect BTCUSDT 1h', 'connect BTCUSDT 4h', 'connect BTCUSDT 1d']);
   });

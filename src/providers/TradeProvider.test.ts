@@ -4,6 +4,7 @@ import { HttpResponse } from '../platform/HttpClient';
 import { TradeService, type TradeAuth } from '../services/TradeService';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { TradeProvider } from './TradeProvider';
+import { settle } from '../test/wait';
 
 interface Call {
   method: string;
@@ -53,8 +54,6 @@ function watch(p: TradeProvider) {
   p.addListener(() => seen.push(p.isLoading));
   return seen;
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let analytics: RecordingAnalyticsBackend;
 beforeEach(() => {
@@ -149,7 +148,7 @@ describe('TradeProvider loads', () => {
     expect(newer.path).toBe('/api/v1/trade/history?limit=50&offset=0&days=30&status=FILLED');
     newer.resolve(ok([ord(3)]));
     older.resolve(ok([ord(1), ord(2)]));
-    await flush();
+    await settle();
     expect(p.orderHistory.map((o) => o.id)).toEqual([3]);
     expect(p.isLoading).toBe(false);
   });

@@ -3,6 +3,7 @@ import type { HttpResponse } from '../platform/HttpClient';
 import { FakeAuthRequests, jsonReply, type SentRequest } from '../test/FakeAuthRequests';
 import { WalletService } from '../services/WalletService';
 import { TRANSACTIONS_RETRY_PAUSE_MS, TransactionProvider } from './TransactionProvider';
+import { deferred, settle } from '../test/wait';
 
 /** A clock the tests move by hand. */
 const clock = { time: 0, now: () => clock.time };
@@ -20,14 +21,6 @@ function setup(pages: Record<number, number | 'fail'>) {
   });
   return { auth, provider: new TransactionProvider(new WalletService(auth), clock) };
 }
-
-function deferred() {
-  let resolve!: (r: HttpResponse) => void;
-  const promise = new Promise<HttpResponse>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('TransactionProvider paging', () => {
   it('a short first page ends the list; a further fetchMore sends nothing', async () => {
@@ -90,7 +83,7 @@ describe('TransactionProvider paging', () => {
 
   it('a second fetchMore while a page is in flight sends nothing, even on an empty list', async () => {
     const { auth, provider } = setup({ 0: 20 });
-    const slow = deferred();
+    const slow = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/transactions', () => slow.promise);
     const first = provider.refresh();
     await provider.fetchMore();
@@ -130,8 +123,8 @@ describe('TransactionProvider filters', () => {
 
   it('a late page of an older filter is dropped and does not end the newer load', async () => {
     const auth = new FakeAuthRequests();
-    const old = deferred();
-    const fresh = deferred();
+    const old = deferred<HttpResponse>();
+    const fresh = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/transactions', (req) => (req.query.get('type') === 'DEPOSIT' ? fresh.promise : old.promise));
     const provider = new TransactionProvider(new WalletService(auth), clock);
     const first = provider.refresh();

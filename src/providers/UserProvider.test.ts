@@ -7,6 +7,7 @@ import { jsonAnswer, pathOf, routes, testAuth } from '../test/authTestKit';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { clearedOnSessionEnd } from './appProviders';
 import { UserProvider } from './UserProvider';
+import { settle } from '../test/wait';
 
 const me = (extra: Record<string, unknown> = {}) => ({ id: 5, email: 'demo@x.io', nickname: 'Demo', role: 'USER', kyc_level: 1, agent_level: 0, has_2fa_active: true, ...extra });
 
@@ -107,7 +108,7 @@ describe('fetchMe', () => {
     const first = users.fetchMe();
     const second = users.fetchMe();
     await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(g.pending).toHaveLength(2);
     g.pending[1](jsonAnswer(200, me({ nickname: 'newest' })));
     await second;
@@ -153,7 +154,7 @@ describe('checkAndFetchMe and clearing', () => {
     });
     await users.fetchMe();
     const late = users.fetchMe();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     await auth.logout();
     expect(users.user).toBeNull();
     expect(rec.events('user_logout')).toHaveLength(1);

@@ -5,6 +5,7 @@ import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { WalletService } from '../services/WalletService';
 import { WalletProvider } from './WalletProvider';
+import { deferred } from '../test/wait';
 
 const row = (wallet_type: string, asset_symbol: string, balance: number, frozen = 0) => ({ wallet_type, asset_symbol, balance, frozen });
 const overview = (total: number) => ({ total_valuation_usdt: total, today_pnl: 0, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
@@ -23,12 +24,6 @@ function setup(wallets: unknown[] = [row('FUND', 'USDT', 100)], total = 100) {
   let notes = 0;
   provider.addListener(() => notes++);
   return { auth, provider, notes: () => notes };
-}
-
-function deferred() {
-  let resolve!: (r: HttpResponse) => void;
-  const promise = new Promise<HttpResponse>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('WalletProvider.fetchWallets', () => {
@@ -78,7 +73,7 @@ describe('WalletProvider.fetchWallets', () => {
 
   it('applies only the newest load when loads overlap', async () => {
     const { auth, provider } = setup();
-    const slow = deferred();
+    const slow = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/my', () => slow.promise);
     const first = provider.fetchWallets();
     auth.on('GET', '/api/v1/wallets/my', jsonReply(200, [row('FUTURES', 'USDT', 7)]));
@@ -92,7 +87,7 @@ describe('WalletProvider.fetchWallets', () => {
 
   it('an older failing load does not set an error over a newer success', async () => {
     const { auth, provider } = setup();
-    const slow = deferred();
+    const slow = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/my', () => slow.promise);
     const first = provider.fetchWallets();
     auth.on('GET', '/api/v1/wallets/my', jsonReply(200, []));

@@ -4,6 +4,7 @@ import type { HttpResponse } from '../platform/HttpClient';
 import { jsonAnswer, routes, testAuth } from '../test/authTestKit';
 import { declareAppProviders, Providers } from './appProviders';
 import type { ProviderToken } from './ProviderRegistry';
+import { settle } from '../test/wait';
 
 const wallets = [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance: 10000, frozen: 0 }];
 const position = { id: 1, symbol: 'BTCUSDT', position_side: 'LONG', amount: 0.1, entry_price: 50000, leverage: 10, margin_mode: 'ISOLATED' };
@@ -55,7 +56,7 @@ describe('per-user state at the end of a session', () => {
     const s = setup(() => new Promise<HttpResponse>((ok) => (release = ok)));
     const wallet = s.registry.read(Providers.wallet);
     const loading = wallet.fetchWallets();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     await s.auth.logout();
     release(jsonAnswer(200, wallets));
     await loading;

@@ -7,6 +7,7 @@ import { InPageLocks } from '../platform/PageLocks';
 import { AuthService } from './AuthService';
 import { jsonAnswer, pathOf, routes, testAuth, TEST_BASE_URL } from '../test/authTestKit';
 import type { SessionEndReason } from './SessionEvents';
+import { settle } from '../test/wait';
 
 const ok = (body: unknown = {}) => jsonAnswer(200, body);
 
@@ -65,7 +66,7 @@ describe('what ends the session on renewal', () => {
     const t = testAuth(server(refresh), { access: 'a1', refresh: 'r1' });
     const w = watch(t);
     await expect(t.auth.authenticatedGet('/api/v1/x')).rejects.toThrow(message);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(Object.fromEntries(t.platform.secureStore.values)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
     expect([w.events, t.expiredDialogs, w.count('/api/v1/device/unregister')]).toEqual([[], 0, 0]);
   });
@@ -106,7 +107,7 @@ describe('what ends the session on renewal', () => {
     await vi.waitFor(() => expect(w.events).toEqual(['expired']));
     late.open(jsonAnswer(401, {}));
     await expect(slow).rejects.toThrow('Session Expired');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([w.events, t.expiredDialogs, w.count('/api/v1/device/unregister')]).toEqual([['expired'], 1, 1]);
   });
 

@@ -8,13 +8,10 @@ import { bootstrapAnswer, candleMessage, FakeSockets, level2Message, ManualFrame
 import { KuCoinService } from './KuCoinService';
 import { OrderBookEntry, type OrderBookData } from './OrderBookData';
 import { TickerData } from './TickerData';
+import { flush } from '../../test/wait';
 
 const BOOTSTRAP = 'https://api.example.test/api/v1/bullet-public';
 const ENDPOINT = 'wss://feed.example.test/endpoint';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function setup(handler: FakeHttpHandler = () => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT))) {
   const http = new FakeHttpClient(handler);
@@ -179,14 +176,14 @@ describe('message routing', () => {
     sockets.last.receive(tickerMessage('XBTUSDTM', '64999.5', 65000.5));
     sockets.last.receive(tickerMessage('XBTUSDTM', '100', undefined));
     expect(tickers).toHaveLength(0);
-    await settle();
+    await flush();
     expect(tickers).toEqual([new TickerData('BTCUSDT', 64999.5, 65000.5), new TickerData('BTCUSDT', 100, 0)]);
   });
 
   it('names ETHUSDTM updates ETHUSDT', async () => {
     const { sockets, tickers } = await live('ETHUSDT');
     sockets.last.receive(tickerMessage('ETHUSDTM', 1, 2));
-    await settle();
+    await flush();
     expect(tickers[0].symbol).toBe('ETHUSDT');
   });
 
@@ -195,7 +192,7 @@ describe('message routing', () => {
     sockets.last.receive(candleMessage('XBTUSDTM', '1hour', ['1714550400', '1', '1.5', '2', '0.5', '10', '15']));
     sockets.last.receive(candleMessage('XBTUSDTM', '1hour', ['1714550400', 'x', '1.5', '2', '0.5', '10']));
     sockets.last.receive({ ...candleMessage('XBTUSDTM', '1hour', null), data: { symbol: 'XBTUSDTM' } });
-    await settle();
+    await flush();
     expect(candles).toEqual([new Candle({ time: 1714550400000, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 })]);
   });
 
@@ -213,7 +210,7 @@ describe('message routing', () => {
     s.receive(candleMessage('XBTUSDTM', '1hour', [1, 1, 1, 1, 1, 1]));
     s.receive({ type: 'welcome', id: 'x' });
     s.receive(tickerMessage('XBTUSDTM', 3, 4));
-    await settle();
+    await flush();
     expect(tickers).toEqual([new TickerData('BTCUSDT', 3, 4)]);
     expect(candles).toEqual([]);
   });
@@ -228,14 +225,14 @@ describe('message routing', () => {
     s.receive(bad);
     expect(frames.count).toBe(1);
     frames.run();
-    await settle();
+    await flush();
     expect(books).toHaveLength(1);
     expect(books[0]?.bids).toHaveLength(50);
     expect(books[0]?.bids[0]).toEqual(new OrderBookEntry(65099.9, 100));
     expect(books[0]?.asks[0]).toEqual(new OrderBookEntry(65100.1, 120));
     s.receive(level2Message('XBTUSDTM', 2, 70000));
     frames.run();
-    await settle();
+    await flush();
     expect(books).toHaveLength(2);
     expect(books[1]?.asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
   });
@@ -309,7 +306,7 @@ describe('one live connection per instance', () => {
     sockets.last.open();
     sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2));
     sockets.last.receive(tickerMessage('ETHUSDTM', 5, 6));
-    await settle();
+    await flush();
     expect(tickers).toEqual([new TickerData('ETHUSDT', 5, 6)]);
   });
 
@@ -331,7 +328,7 @@ describe('one live connection per instance', () => {
     sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2));
     feed.dispose();
     expect(() => sockets.last.receive(tickerMessage('XBTUSDTM', 1, 2))).not.toThrow();
-    await settle();
+    await flush();
     expect(tickers).toEqual([]);
     expect(done).toHaveBeenCalledOnce();
     await feed.connect('BTCUSDT');
