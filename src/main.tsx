@@ -13,6 +13,7 @@ import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
 import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
 import { pageTable } from './pageTable';
+import { preloadPages } from './ui/pages';
 import { pushRoutes } from './ui/pushRoutes';
 import { setUpPush } from './utils/PushRouter';
 import { createSessionExpiredUi } from './ui/sessionExpiredUi';
@@ -69,6 +70,7 @@ export async function main(): Promise<void> {
 
   await afterFirstPaint();
   installFlagEmojiFont();
+  preloadPages(pageTable);
   if (analytics && cfg.firebase) {
     const settings = cfg.firebase;
     void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));

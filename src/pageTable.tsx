@@ -1,8 +1,5 @@
 import { page, lazyPage, type PageTable } from './ui/pages';
-import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
-import { SignUpScreen } from './screens/auth/SignUpScreen';
-import { TwoFactorVerificationScreen } from './screens/auth/TwoFactorVerificationScreen';
 import { MainAppShell } from './screens/MainScreen';
 import { NoInternetScreen } from './screens/NoInternetScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
@@ -15,17 +12,20 @@ import { NewsScreen } from './screens/news/NewsScreen';
 import { TickerNewsPage } from './screens/news/TickerNewsPage';
 
 /**
- * The one module that imports screens. Screens that pull in a heavy library (chart, QR code,
- * image capture, HTML sanitiser) are `lazyPage`s, so that library stays out of the first bundle.
+ * The one module that imports screens. The start-up path (splash, onboarding, sign-in, the shell,
+ * and the no-internet page, which must show without a connection) is in the first bundle; other
+ * screens are `lazyPage`s, above all those that pull in a heavy library (chart, QR code, image
+ * capture, HTML sanitiser), so that library stays out of the first bundle.
  */
 export const pageTable: PageTable = {
   splash: page(SplashScreen, { name: '/' }),
   noInternet: page(NoInternetScreen),
   onboarding: page(OnboardingScreen),
   login: page(LoginScreen),
-  forgotPassword: page(ForgotPasswordScreen),
-  signUp: page(SignUpScreen),
-  twoFactor: page(TwoFactorVerificationScreen),
+  // opened from sign-in only: fetched after the first view, so they are there when first opened
+  forgotPassword: lazyPage(() => import('./screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen), { preload: true }),
+  signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
+  twoFactor: lazyPage(() => import('./screens/auth/TwoFactorVerificationScreen').then((m) => m.TwoFactorVerificationScreen), { preload: true }),
   shell: page(MainAppShell),
   homeTab: page(HomeScreen),
   marketsTab: page(FavoritesScreen),

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ThemeMode } from '../theme/ThemeMode';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeLabel = 'System' | 'Light' | 'Dark';
 
 /** The user's theme choice; never stored, so every start follows the system again. */

@@ -20,7 +20,7 @@ export const SPLASH_WAIT_MS = 2000;
  * update dialog, automatic sign-in) and then puts the shell or onboarding in its own place.
  */
 export function SplashScreen() {
-  const { auth, platform } = useServices();
+  const { auth, config, platform } = useServices();
   const navigator = useNavigator();
   const route = useRouteEntry();
   const pages = usePages();
@@ -68,7 +68,7 @@ export function SplashScreen() {
       const info = appVersion.updateInfo;
       if (hasUpdate && info && shown()) {
         void AppAnalytics.logCustomEvent('update_dialog_shown', { parameters: { force_update: info.forceUpdate, target_version: info.latestVersion } });
-        await showUpdateDialog(info);
+        await showUpdateDialog(info, { storeUrl: config.storeUrl, launcher: platform.urlLauncher });
         // a forced update goes no further in this run
         if (info.forceUpdate) return;
       }
@@ -80,7 +80,7 @@ export function SplashScreen() {
       live = false;
       clearTimeout(wait);
     };
-  }, [auth, platform, navigator, route.id, pages, system, appVersion]);
+  }, [auth, config, platform, navigator, route.id, pages, system, appVersion]);
 
   const dark = brightness === 'dark';
   return (

@@ -3,7 +3,7 @@ import { debugLog } from '../core/debugLog';
 import { requiredRecord, isRecord, lenientList } from '../core/json';
 import { AssetRequest } from '../models/AssetRequest';
 import { DepositOption } from '../models/DepositOption';
-import { cleanPastedText } from '../utils/cleanPastedText';
+import { cleanPastedText } from '../core/cleanPastedText';
 import type { AuthRequests } from './WalletService';
 
 const COMPONENT = 'AssetService';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import type { ThemeMode } from '../providers/ThemeProvider';
+import type { ThemeMode } from './ThemeMode';
 import { useResolvedTheme } from './useResolvedTheme';
 
 /** A stand-in for the browser's colour-scheme query that a test can flip. */

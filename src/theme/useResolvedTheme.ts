@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ThemeMode } from '../providers/ThemeProvider';
+import type { ThemeMode } from './ThemeMode';
 
 const query = '(prefers-color-scheme: dark)';
 

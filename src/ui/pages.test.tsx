@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pageTable } from '../pageTable';
 import { renderPage } from '../test/appHarness';
 import { deferred } from '../test/wait';
-import { lazyPage, page, PageOpener, type PageTable } from './pages';
+import { lazyPage, page, PageOpener, preloadPages, type PageTable } from './pages';
 import { pushRoutes } from './pushRoutes';
 
 function Chart({ symbol }: { symbol: string }) {
@@ -32,6 +32,21 @@ describe('lazyPage', () => {
     await user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('chart of ETHUSDT')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadPages', () => {
+  it('fetches the pages marked for it once, ahead of their first opening, and no others', async () => {
+    const marked = vi.fn(async () => Chart);
+    const heavy = vi.fn(async () => Chart);
+    const early = lazyPage<{ symbol: string }>(marked, { preload: true });
+    const late = lazyPage<{ symbol: string }>(heavy);
+    preloadPages({ ...pageTable, news: early as never, trade: late as never });
+    expect(marked).toHaveBeenCalledTimes(1);
+    expect(heavy).not.toHaveBeenCalled();
+    renderPage(early.build({ symbol: 'SOLUSDT' }));
+    expect(await screen.findByText('chart of SOLUSDT')).toBeInTheDocument();
+    expect(marked).toHaveBeenCalledTimes(1);
   });
 });
 

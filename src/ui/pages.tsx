@@ -39,6 +39,8 @@ export type PageKey = keyof PageArgs;
 export interface PageSpec<A> {
   readonly name?: string;
   build(args: A): ReactNode;
+  /** Fetches a lazy page's screen ahead of its first opening. */
+  readonly preload?: () => void;
 }
 
 /** The whole table: one entry per page key, each taking that page's arguments. */
@@ -63,16 +65,32 @@ export function page<A>(Screen: ComponentType<NoInfer<PropsOf<A>>>, { name }: Pa
   return { name, build: (args) => <View {...(args ?? {})} /> };
 }
 
+interface LazyPageOptions extends PageOptions {
+  /** Fetch it once the first view is drawn (`preloadPages`), so it is there when first opened. */
+  preload?: boolean;
+}
+
 /**
  * A page whose screen (and whatever heavy library it uses) is fetched when first opened. A fetch
  * that fails (offline) shows a retry in place of the page instead of breaking the app.
  */
-export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>>>>, { name }: PageOptions = {}): PageSpec<A> {
-  const fetchScreen = () => lazy(() => load().then((Screen) => ({ default: Screen as ComponentType<object> })));
-  let Lazy = fetchScreen();
+export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>>>>, { name, preload = false }: LazyPageOptions = {}): PageSpec<A> {
+  let fetching: Promise<{ default: ComponentType<object> }> | null = null;
+  const fetchOnce = () => {
+    fetching ??= load().then(
+      (Screen) => ({ default: Screen as ComponentType<object> }),
+      (error: unknown) => {
+        // the next open or retry fetches again
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
+  };
+  // a failed lazy component keeps its error, so a retry needs a new one
+  let Lazy = lazy(fetchOnce);
   const retry = () => {
-    // a failed lazy component keeps its error; a new one fetches again
-    Lazy = fetchScreen();
+    Lazy = lazy(fetchOnce);
   };
   function LazyScreen(props: object) {
     const Current = Lazy;
@@ -87,7 +105,13 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
         </Suspense>
       </PageLoadBoundary>
     ),
+    preload: preload ? () => void fetchOnce().catch(() => undefined) : undefined,
   };
+}
+
+/** Starts fetching the lazy pages marked for it; called once the first view is drawn. */
+export function preloadPages(table: PageTable): void {
+  for (const spec of Object.values(table) as PageSpec<never>[]) spec.preload?.();
 }
 
 function PageLoading() {

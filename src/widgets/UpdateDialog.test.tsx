@@ -10,10 +10,9 @@ afterEach(() => closeAllOverlays());
 
 function show(json: Record<string, unknown>, storeUrl = 'https://store.example/kovrin') {
   const app = createTestApp();
-  app.services.config = { ...app.services.config, storeUrl };
   renderPage(<p>below</p>, app);
   let closed = false;
-  act(() => void showUpdateDialog(AppUpdateInfo.fromJson(json)).then(() => (closed = true)));
+  act(() => void showUpdateDialog(AppUpdateInfo.fromJson(json), { storeUrl, launcher: app.platform.urlLauncher }).then(() => (closed = true)));
   return { app, isClosed: () => closed };
 }
 

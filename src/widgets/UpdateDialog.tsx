@@ -2,29 +2,35 @@ import { Rocket } from 'lucide-react';
 import { debugLog } from '../core/debugLog';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import { OverlayDescription, OverlayTitle, showDialog } from '../navigation';
-import { useServices } from '../providers/AppServices';
+import type { UrlLauncher } from '../platform/UrlLauncher';
 import { isOpenableBuildLink } from '../utils/buildLinks';
 import { CustomButton } from './CustomButton';
 import './UpdateDialog.css';
 
+/** Where "Update Now" leads: the store listing (a build setting) and the launcher that opens it. */
+export interface StoreLink {
+  storeUrl: string;
+  launcher: UrlLauncher;
+}
+
 export interface UpdateDialogProps {
   info: AppUpdateInfo;
+  store: StoreLink;
   /** Closes the overlay that shows the dialog ("Later"). */
   close: () => void;
 }
 
 /** Offers a newer build, or for a forced update blocks the app until it is installed. */
-export function UpdateDialog({ info, close }: UpdateDialogProps) {
-  const { config, platform } = useServices();
+export function UpdateDialog({ info, store, close }: UpdateDialogProps) {
   const openStore = async () => {
-    // the store listing is a build setting; the dialog stays open either way
-    const url = config.storeUrl;
+    // the dialog stays open either way
+    const url = store.storeUrl;
     if (!isOpenableBuildLink(url)) {
       debugLog('warn', 'UpdateDialog', 'Store page is not an https address');
       return;
     }
     try {
-      await platform.urlLauncher.open(url, 'external');
+      await store.launcher.open(url, 'external');
     } catch {
       // nothing to do: the user can press again
     }
@@ -61,8 +67,8 @@ export function UpdateDialog({ info, close }: UpdateDialogProps) {
  * Shows the update dialog and settles once it is closed. A forced update cannot be closed by a tap
  * outside, Escape or the back key, so the promise then never settles while the app runs.
  */
-export function showUpdateDialog(info: AppUpdateInfo): Promise<void> {
-  return showDialog<never>((close) => <UpdateDialog info={info} close={() => close()} />, {
+export function showUpdateDialog(info: AppUpdateInfo, store: StoreLink): Promise<void> {
+  return showDialog<never>((close) => <UpdateDialog info={info} store={store} close={() => close()} />, {
     barrierDismissible: !info.forceUpdate,
     label: info.forceUpdate ? 'Critical Update Required' : 'Update Available',
   }).then(() => undefined);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useCountdown } from '../../utils/useCountdown';
+import { useCountdown } from '../../ui/useCountdown';
 import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
 import { useNavigator, useRouteEntry } from '../../navigation';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useCountdown } from '../../utils/useCountdown';
+import { useCountdown } from '../../ui/useCountdown';
 import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { showDialog, useNavigator } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
