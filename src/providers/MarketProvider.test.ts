@@ -188,13 +188,13 @@ describe('tickers and movers', () => {
     b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(500, { detail: 'down' });
     await b.market.fetchTickers();
     expect(b.market.tickersLoadStatus.kind).toBe('failed');
-    const h = held();
+    const h = held<HttpResponse>();
     b.table['GET /api/v1/market/tickers'] = h.responder;
     const before = b.notifications();
     const reload = b.market.reloadTickers();
     expect(b.market.tickersLoadStatus.kind).toBe('loading');
     expect(b.notifications()).toBe(before + 1);
-    await settle();
+    await flush();
     h.release(0, jsonAnswer(200, [ticker('BTCUSDT', 1)]));
     await reload;
     expect(b.market.tickersLoadStatus.kind).toBe('loaded');

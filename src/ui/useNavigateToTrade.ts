@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Providers } from '../providers/appProviders';
 import { useRegistry } from '../providers/useProvider';
-import { NavigationHelper } from '../utils/NavigationHelper';
+import { NavigationHelper } from './NavigationHelper';
 import { usePages } from './pages';
 
 /** `NavigationHelper.navigateToTrade` for a screen: a stable callback taking the pair. */

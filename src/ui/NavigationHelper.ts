@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { normalisePair } from '../core/marketRows';
-import { AppToast } from '../ui/AppToast';
+import { AppToast } from './AppToast';
 import { ErrorFilledIcon } from '../widgets/SolidIcons';
 
 /** The one pair the trade screen opens before any ticker has come. */
