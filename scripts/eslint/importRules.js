@@ -29,8 +29,8 @@ const ALLOWED = {
 };
 const TOP_FILES = { 'config.ts': 'config', 'main.tsx': 'main', 'KovrinApp.tsx': 'main', 'pageTable.tsx': 'main', 'vite-env.d.ts': 'config' };
 const PAGE_TABLE = 'src/pageTable.tsx';
-// the e2e build's hooks, loaded by start-up only in that build
-const E2E_HOOKS = { from: 'src/main.tsx', to: 'src/test/e2eHooks.ts' };
+// the browser-test build's entry points (src/test/e2e….ts(x)), loaded by start-up only in that build
+const E2E_ENTRY = { from: 'src/main.tsx', to: /^src\/test\/e2e[A-Z][^/]*\.tsx?$/ };
 
 function relative(file) {
   return path.relative(ROOT, file).split(path.sep).join('/');
@@ -117,7 +117,7 @@ const layers = {
         const report = (message) => context.report({ node, message });
         if (toLayer === 'sandbox') return report(`src/ never imports sandbox/ (${to})`);
         if (toLayer === 'test' && fromLayer !== 'test') {
-          if (dynamic && from === E2E_HOOKS.from && to === E2E_HOOKS.to) return;
+          if (dynamic && from === E2E_ENTRY.from && E2E_ENTRY.to.test(to)) return;
           return report(`app code never imports the test kits (${to})`);
         }
         if (toLayer === 'screens' && from !== PAGE_TABLE && fromLayer !== 'test') {

@@ -44,6 +44,7 @@ describe('layers', () => {
     ['src/widgets/Tabs.tsx', "import { useTabScrollToTop } from '../screens/useTabScrollToTop';", 'screens are imported only by the page table'],
     ['src/providers/Orders.ts', "import { createTestApp } from '../test/appHarness';", 'app code never imports the test kits'],
     ['src/main.tsx', "import { applyE2eHooks } from './test/e2eHooks';", 'app code never imports the test kits'],
+    ['src/main.tsx', "const kit = () => import('./test/appHarness');", 'app code never imports the test kits'],
     ['src/lib/helper.ts', "import { AppError } from '../core/AppError';", 'is in no layer'],
   ])('%s: %s', async (file, code, message) => {
     const found = await problems(file, code);
@@ -58,7 +59,7 @@ describe('layers', () => {
     ['src/ui/Dialogs.tsx', "import { FeedbackDialog } from '../widgets/FeedbackDialog';\nimport { useProvider } from '../providers/useProvider';"],
     ['src/widgets/Sheet.tsx', "import { showBottomSheet } from '../navigation';\nimport { AppTheme } from '../theme/AppTheme';"],
     ['src/providers/Orders.ts', "import { TradeService } from '../services/TradeService';\nimport { AppAnalytics } from '../utils/AppAnalytics';"],
-    ['src/main.tsx', "const hooks = () => import('./test/e2eHooks');"],
+    ['src/main.tsx', "const hooks = () => import('./test/e2eHooks');\nconst preview = () => import('./test/e2eTradeViewsPreview');"],
     ['src/screens/auth/LoginScreen.test.tsx', "import { SignUpScreen } from './SignUpScreen';\nimport { renderPage } from '../../test/appHarness';"],
     ['src/providers/Orders.ts', "import { Big } from 'big.js';"],
   ])('%s may: %s', async (file, code) => {

@@ -244,28 +244,28 @@ describe('message routing', () => {
       frames.run();
     };
     book();
-    await settle();
+    await flush();
     expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT']);
 
     // dropped by the server: the last snapshot is no longer live
     sockets.last.end();
-    await settle();
+    await flush();
     expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT', null]);
 
     // a pending snapshot of a replaced connection never follows its "no book"
     await vi.advanceTimersByTimeAsync(1000);
     sockets.last.open();
     book();
-    await settle();
+    await flush();
     sockets.last.receive(level2Message('XBTUSDTM', 2));
     await feed.connect('ETHUSDT');
     frames.run();
     sockets.last.open();
     book();
-    await settle();
+    await flush();
     feed.disconnect();
     feed.disconnect();
-    await settle();
+    await flush();
     expect(books.map((b) => b?.symbol ?? null)).toEqual(['BTCUSDT', null, 'BTCUSDT', null, 'ETHUSDT', null]);
   });
 
