@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
-import { jsonAnswer } from '../../services/authTestKit';
+import { jsonAnswer } from '../../test/authTestKit';
 import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, type Responder } from '../../test/marketKit';
 import { flush, held } from '../../test/wait';
