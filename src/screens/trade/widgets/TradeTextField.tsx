@@ -1,0 +1,32 @@
+import { memo, type ReactNode } from 'react';
+import { numberInputText } from '../../../core/orderForm';
+import './OrderPanelWidget.css';
+
+export interface TradeTextFieldProps {
+  hint: string;
+  suffix?: ReactNode;
+  value: string;
+  /** The text after the number filter: the leading digits with at most one decimal point. */
+  onChange: (text: string) => void;
+  onFocusChange?: (focused: boolean) => void;
+}
+
+/** The number input of the trading views; its text belongs to the caller. */
+export const TradeTextField = memo(function TradeTextField({ hint, suffix, value, onChange, onFocusChange }: TradeTextFieldProps) {
+  return (
+    <label className="kv-trade-field">
+      <input
+        className="kv-trade-field__input"
+        aria-label={hint}
+        placeholder={hint}
+        inputMode="decimal"
+        autoComplete="off"
+        value={value}
+        onChange={(e) => onChange(numberInputText(e.target.value))}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
+      />
+      {suffix !== undefined ? <span className="kv-trade-field__suffix">{suffix}</span> : null}
+    </label>
+  );
+});
