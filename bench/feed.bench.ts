@@ -4,9 +4,9 @@
  *   each book delivered through the frame callback and read as the order book view reads it
  *   (the seven shown levels a side, their depth scale, the bid ratio), each ticker delivered to
  *   the market state as the chart pair's live price;
- * - real pace: 20 books a second for 30 s (FEED_BENCH_SECONDS to change), with the client's own
- *   frame timer: process CPU ms per second (the pacing loop's own taken off), against the same
- *   pace of bare JSON.parse, and bytes allocated per message;
+ * - real pace: 20 books a second for 30 s (FEED_BENCH_SECONDS to change), each drawn on one of the
+ *   frames from a 60 Hz clock as in a browser: CPU ms per second spent in the client against the
+ *   same pace of bare JSON.parse, and bytes allocated per message;
  * - the cost of applying a 500-ticker poll answer to the market state.
  */
 import { Session } from 'node:inspector/promises';
@@ -15,7 +15,7 @@ import { MarketProvider } from '../src/providers/MarketProvider';
 import { MarketService } from '../src/services/MarketService';
 import { KuCoinService } from '../src/services/feed/KuCoinService';
 import type { OrderBookData } from '../src/services/feed/OrderBookData';
-import { animationFrame, type FrameScheduler } from '../src/services/feed/feedSocket';
+import type { FrameScheduler } from '../src/services/feed/feedSocket';
 import { bootstrapAnswer, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../src/test/feedTestKit';
 import { setConfigForTests } from '../src/config';
 
@@ -86,15 +86,18 @@ async function feedClient(frame: FrameScheduler) {
   await market.setChartInterval('BTCUSDT', '15m');
   sockets.last.open();
   const counts = { books: 0, prices: 0 };
+  const client = { handler: (() => undefined) as NonNullable<typeof sockets.last.onmessage>, counts, onRead: () => undefined as void, dispose: () => market.dispose() };
   feed.orderBookStream.listen((book) => {
     if (!book) return;
     readAsBookView(book);
     counts.books++;
+    client.onRead();
   });
   market.addListener(() => counts.prices++);
   const handler = sockets.last.onmessage;
   if (!handler) throw new Error('no message handler');
-  return { handler, counts, dispose: () => market.dispose() };
+  client.handler = handler;
+  return client;
 }
 
 /** Lets queued stream events reach their listeners. */
@@ -150,27 +153,67 @@ async function hotLoop(label: string, texts: string[]): Promise<void> {
   );
 }
 
-/** Process CPU time (all threads: the collector's helpers count too) of one paced run, in ms. */
-async function cpuMs(run: () => Promise<unknown>): Promise<number> {
-  const before = process.cpuUsage();
-  await run();
-  const used = process.cpuUsage(before);
-  return (used.user + used.system) / 1000;
+/**
+ * A 60 Hz frame clock, as the browser's: it ticks whether or not anyone waits for a frame, so
+ * a request for the next frame only joins its list.
+ */
+function frameClock() {
+  let waiting: (() => void)[] = [];
+  let tickStart = 0n;
+  const timer = setInterval(() => {
+    if (waiting.length === 0) return;
+    const run = waiting;
+    waiting = [];
+    tickStart = process.hrtime.bigint();
+    for (const fn of run) fn();
+  }, 1000 / 60);
+  const schedule: FrameScheduler = (fn) => {
+    waiting.push(fn);
+    return () => {
+      waiting = waiting.filter((f) => f !== fn);
+    };
+  };
+  return { schedule, tickStart: () => tickStart, stop: () => clearInterval(timer) };
 }
 
-/** The client at the feed's pace, with its own frame timer: socket handler, frame, the view's read. */
+/**
+ * Client time at the feed's pace: the socket handler, then from the frame's callback to the end
+ * of the view's read (the stream hands the book on a microtask later), in ms.
+ */
 async function realPaceClient(texts: string[], seconds: number): Promise<number> {
-  const client = await feedClient(animationFrame);
+  const clock = frameClock();
+  const client = await feedClient(clock.schedule);
+  let frameUs = 0;
+  client.onRead = () => {
+    frameUs += micros(clock.tickStart());
+  };
+  let handlerUs = 0;
   const before = client.counts.books;
-  let sent = 0;
-  const ms = await cpuMs(async () => {
-    sent = await paced(seconds, (i) => client.handler({ data: texts[i % RECORDED] }));
-    await new Promise((r) => setTimeout(r, 50));
+  const sent = await paced(seconds, (i) => {
+    const start = process.hrtime.bigint();
+    client.handler({ data: texts[i % RECORDED] });
+    handlerUs += micros(start);
   });
+  await new Promise((r) => setTimeout(r, 50));
+  clock.stop();
   const read = client.counts.books - before;
   client.dispose();
   if (read < sent * 0.9) throw new Error(`real pace: only ${read} of ${sent} books were drawn`);
-  return ms;
+  console.log(`                        client per book: socket handler ${(handlerUs / sent).toFixed(1)} µs, frame to the view's read ${(frameUs / read).toFixed(1)} µs`);
+  return (handlerUs + frameUs) / 1000;
+}
+
+/** Bare JSON.parse of the same texts at the same pace, beside the same frame clock, in ms. */
+async function realPaceParse(texts: string[], seconds: number): Promise<number> {
+  const clock = frameClock();
+  let us = 0;
+  await paced(seconds, (i) => {
+    const start = process.hrtime.bigint();
+    sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
+    us += micros(start);
+  });
+  clock.stop();
+  return us / 1000;
 }
 
 /** Calls `each` BOOKS_PER_SECOND times a second for `seconds`; the number of calls. */
@@ -215,10 +258,8 @@ async function allocatedPerMessage(run: (n: number) => Promise<void> | void, n: 
 async function realPace(texts: string[]): Promise<void> {
   const seconds = PACE_SECONDS;
   console.log(`real pace: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${seconds} s`);
-  // The pacing loop's own cost, taken off both.
-  const idle = (await cpuMs(() => paced(seconds, () => undefined))) / seconds;
-  const clientMsPerS = (await realPaceClient(texts, seconds)) / seconds - idle;
-  const parseMsPerS = (await cpuMs(() => paced(seconds, (i) => (sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn)))) / seconds - idle;
+  const clientMsPerS = (await realPaceClient(texts, seconds)) / seconds;
+  const parseMsPerS = (await realPaceParse(texts, seconds)) / seconds;
   const ratio = clientMsPerS / parseMsPerS;
   // Allocation of the same path, one book and one frame at a time.
   const frames = new ManualFrames();
@@ -235,7 +276,7 @@ async function realPace(texts: string[]): Promise<void> {
     for (let i = 0; i < n; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
   }, 2000);
   console.log(
-    `level2 at real pace     client ${clientMsPerS.toFixed(2)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(2)} CPU ms/s (pacing ${idle.toFixed(2)} taken off both)   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
+    `level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
   );
   console.log(`                        client ${Math.round(clientBytes).toLocaleString('en-US')} B/msg allocated   JSON.parse ${Math.round(parseBytes).toLocaleString('en-US')} B/msg   ratio ${(clientBytes / parseBytes).toFixed(2)}x`);
 }

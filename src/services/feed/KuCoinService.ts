@@ -81,7 +81,9 @@ export class KuCoinService implements MarketFeed {
   private readonly timers: Timers;
   private readonly frame: FrameScheduler;
 
-  private readonly _orderBook = new EventStream<OrderBookData | null>(COMPONENT);
+  // Books are handed on in the frame callback, a task of its own apart from the router: no
+  // further microtask hop on the feed's busiest path.
+  private readonly _orderBook = new EventStream<OrderBookData | null>(COMPONENT, 'sync');
   private readonly _ticker = new EventStream<TickerData>(COMPONENT);
   private readonly _kline = new EventStream<Candle>(COMPONENT);
 
@@ -172,7 +174,8 @@ export class KuCoinService implements MarketFeed {
   private _bookGone(): void {
     if (!this._bookShown) return;
     this._bookShown = false;
-    this._orderBook.add(null);
+    // said a microtask later, so no listener runs inside connect, disconnect or dispose
+    queueMicrotask(() => this._orderBook.add(null));
   }
 
   private _stopKeepAlive(): void {

@@ -6,7 +6,7 @@ export class OrderBookEntry {
   ) {}
 }
 
-function entriesOf(flat: Float64Array, count = flat.length >> 1): OrderBookEntry[] {
+function entriesOf(flat: ArrayLike<number>, count = flat.length >> 1): OrderBookEntry[] {
   const out = new Array<OrderBookEntry>(Math.min(count, flat.length >> 1));
   for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(flat[2 * i], flat[2 * i + 1]);
   return out;
@@ -18,11 +18,13 @@ function quantityOf(side: readonly OrderBookEntry[]): number {
   return sum;
 }
 
-function flatQuantity(flat: Float64Array): number {
+function flatQuantity(flat: ArrayLike<number>): number {
   let sum = 0;
   for (let i = 1; i < flat.length; i += 2) sum += flat[i];
   return sum;
 }
+
+const NO_LEVELS: readonly number[] = [];
 
 /** One order-book snapshot: bids highest first, asks lowest first, as the feed sends them. */
 export class OrderBookData {
@@ -30,8 +32,8 @@ export class OrderBookData {
   private _asks: readonly OrderBookEntry[] | null;
   // Feed snapshots keep their levels as price, quantity pairs until someone reads the rows:
   // most snapshots are replaced by a newer one before the next frame draws.
-  private _flatBids: Float64Array | null = null;
-  private _flatAsks: Float64Array | null = null;
+  private _flatBids: ArrayLike<number> | null = null;
+  private _flatAsks: ArrayLike<number> | null = null;
   private _bidRatio = -1;
 
   /** `symbol` is the pair the snapshot belongs to (upper case), so a view never shows it for another. */
@@ -45,7 +47,7 @@ export class OrderBookData {
   }
 
   /** A snapshot over price, quantity pairs laid out one after another. */
-  static fromLevels(bids: Float64Array, asks: Float64Array, symbol = ''): OrderBookData {
+  static fromLevels(bids: ArrayLike<number>, asks: ArrayLike<number>, symbol = ''): OrderBookData {
     const book = new OrderBookData([], [], symbol);
     book._bids = null;
     book._asks = null;
@@ -55,12 +57,12 @@ export class OrderBookData {
   }
 
   get bids(): readonly OrderBookEntry[] {
-    this._bids ??= entriesOf(this._flatBids ?? new Float64Array(0));
+    this._bids ??= entriesOf(this._flatBids ?? NO_LEVELS);
     return this._bids;
   }
 
   get asks(): readonly OrderBookEntry[] {
-    this._asks ??= entriesOf(this._flatAsks ?? new Float64Array(0));
+    this._asks ??= entriesOf(this._flatAsks ?? NO_LEVELS);
     return this._asks;
   }
 
@@ -69,12 +71,12 @@ export class OrderBookData {
    * levels reads them without building the rows of the whole depth.
    */
   bestBids(count: number): readonly OrderBookEntry[] {
-    return this._bids ? this._bids.slice(0, count) : entriesOf(this._flatBids ?? new Float64Array(0), count);
+    return this._bids ? this._bids.slice(0, count) : entriesOf(this._flatBids ?? NO_LEVELS, count);
   }
 
   /** The first `count` asks, best first (fewer when the side has fewer). */
   bestAsks(count: number): readonly OrderBookEntry[] {
-    return this._asks ? this._asks.slice(0, count) : entriesOf(this._flatAsks ?? new Float64Array(0), count);
+    return this._asks ? this._asks.slice(0, count) : entriesOf(this._flatAsks ?? NO_LEVELS, count);
   }
 
   /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */

@@ -65,9 +65,10 @@ function levelValue(value: unknown): number {
 }
 
 /** Reads one side of a book as price, quantity pairs; null when any level does not read. */
-export function readLevels(rows: unknown): Float64Array | null {
+export function readLevels(rows: unknown): number[] | null {
   if (!Array.isArray(rows)) return null;
-  const out = new Float64Array(rows.length * 2);
+  // A plain array of doubles: a typed array of this size costs several times more to make.
+  const out = new Array<number>(rows.length * 2);
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length < 2) return null;
