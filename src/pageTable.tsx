@@ -42,4 +42,5 @@ export const pageTable: PageTable = {
   convert: page(() => <PlaceholderScreen title="Swap" />),
   settings: page(() => <PlaceholderScreen title="Settings" />),
   tickerNews: page(TickerNewsPage),
+  fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
 };

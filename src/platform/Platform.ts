@@ -11,6 +11,7 @@ import { BrowserPageChannel, type PageChannel } from './PageChannel';
 import { BrowserPageLocks, type PageLocks } from './PageLocks';
 import { BrowserPreferences, type Preferences } from './Preferences';
 import { createPushService, type PushService } from './PushService';
+import { BrowserScreenOrientation, type ScreenOrientation } from './ScreenOrientation';
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './ScreenWakeLock';
 import { BrowserSecureStore, type SecureStore } from './SecureStore';
 import { BrowserUrlLauncher, type UrlLauncher } from './UrlLauncher';
@@ -35,6 +36,7 @@ export interface Platform {
   pageLocks: PageLocks;
   /** Messages to and from the app's other open pages. */
   pageChannel: PageChannel;
+  orientation: ScreenOrientation;
 }
 
 /** The browser's services. Call once: the lifecycle takes over the back button's history entry. */
@@ -57,5 +59,6 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     clipboard: new BrowserClipboard(),
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
+    orientation: new BrowserScreenOrientation(),
   };
 }

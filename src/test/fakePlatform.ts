@@ -18,6 +18,7 @@ import { InPageLocks } from '../platform/PageLocks';
 import type { Platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import type { PushMessage, PushService } from '../platform/PushService';
+import type { DeviceOrientation, ScreenOrientation } from '../platform/ScreenOrientation';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { SecureStore } from '../platform/SecureStore';
 import type { LaunchMode, UrlLauncher } from '../platform/UrlLauncher';
@@ -345,6 +346,19 @@ export class FakeScreenWakeLock implements ScreenWakeLock {
 }
 
 /** The platform of tests: the same services as their fakes, with their controls reachable. */
+/** Records each set of allowed orientations. */
+export class FakeScreenOrientation implements ScreenOrientation {
+  readonly calls: (readonly DeviceOrientation[])[] = [];
+
+  setPreferredOrientations(allowed: readonly DeviceOrientation[]): void {
+    this.calls.push([...allowed]);
+  }
+
+  get allowed(): readonly DeviceOrientation[] | null {
+    return this.calls.length > 0 ? this.calls[this.calls.length - 1] : null;
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   secureStore: FakeSecureStore;
@@ -361,6 +375,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   pageLocks: InPageLocks;
   pageChannel: FakePageChannel;
+  orientation: FakeScreenOrientation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -380,5 +395,6 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     pageLocks: new InPageLocks(),
     pageChannel: new FakePageChannel(),
+    orientation: new FakeScreenOrientation(),
   };
 }

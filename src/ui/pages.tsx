@@ -31,6 +31,8 @@ export interface PageArgs {
   settings: undefined;
   /** The news of one coin, shown inside the trade screen. */
   tickerNews: { symbol: string };
+  /** The exchange's web chart of a pair, over the whole screen. */
+  fullScreenChart: { symbol: string };
 }
 
 export type PageKey = keyof PageArgs;

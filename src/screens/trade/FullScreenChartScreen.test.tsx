@@ -41,14 +41,16 @@ describe('FullScreenChartScreen', () => {
     expect(screen.getByRole('button', { name: 'Close chart' })).toBeInTheDocument();
   });
 
-  it('closes from its button while the page still loads, and gives the bars their colour back', () => {
+  it('closes from its button while the page still loads, and gives the bars their colour and the app its portrait hold back', () => {
     const t = open('https://kovrin.example/chart/');
     expect(t.meta.content).toBe('#131722');
+    expect(t.app.platform.orientation.allowed).toEqual(['portraitUp', 'landscapeLeft', 'landscapeRight']);
     const close = screen.getByRole('button', { name: 'Close chart' });
     expect(close).toHaveAttribute('title', 'Close chart');
     fireEvent.click(close);
     expect(t.navigator.entries).toHaveLength(1);
     expect(screen.queryByTestId('full-screen-chart')).toBeNull();
     expect(t.meta.content).toBe('#ffffff');
+    expect(t.app.platform.orientation.allowed).toEqual(['portraitUp']);
   });
 });

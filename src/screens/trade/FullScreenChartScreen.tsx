@@ -11,7 +11,8 @@ export const CHART_BACKGROUND = '#131722';
 
 /** The exchange's web chart page of one pair, over the whole screen, with a close button. */
 export function FullScreenChartScreen({ symbol }: { symbol: string }) {
-  const { config } = useServices();
+  const { config, platform } = useServices();
+  const orientation = platform.orientation;
   const navigator = useNavigator();
   const { id } = useRouteEntry();
   const [isLoading, setLoading] = useState(true);
@@ -24,6 +25,12 @@ export function FullScreenChartScreen({ symbol }: { symbol: string }) {
     if (src === null) debugLog('warn', 'FullScreenChartScreen', 'The web chart address is not https; nothing is loaded');
   }, [src]);
 
+  // The chart may be turned sideways; the rest of the app is held in portrait.
+  useEffect(() => {
+    orientation.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+    return () => orientation.setPreferredOrientations(['portraitUp']);
+  }, [orientation]);
+
   // The browser's bars take the chart's background while it is shown.
   useEffect(() => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -35,9 +42,7 @@ export function FullScreenChartScreen({ symbol }: { symbol: string }) {
     };
   }, []);
 
-  const close = () => {
-    if (navigator.isCurrent(id)) navigator.pop();
-  };
+  const close = () => navigator.popIfTop(id);
 
   return (
     <div className="kv-webchart" data-testid="full-screen-chart">

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { Viewport } from '../../../core/chart/chartViewport';
@@ -7,17 +8,15 @@ import type { PriceRange } from '../../../core/chart/priceRange';
 import { Candle } from '../../../models/Candle';
 import type { Position } from '../../../models/Position';
 import { Providers } from '../../../providers/appProviders';
-import { ServicesContext } from '../../../providers/AppServices';
 import { MarketProvider } from '../../../providers/MarketProvider';
 import { ProviderRegistry } from '../../../providers/ProviderRegistry';
 import { ThemeProvider } from '../../../providers/ThemeProvider';
 import type { TradeProvider } from '../../../providers/TradeProvider';
-import { RegistryContext } from '../../../providers/useProvider';
 import type { MarketFeed } from '../../../services/feed/KuCoinService';
 import type { TickerData } from '../../../services/feed/TickerData';
 import type { MarketService } from '../../../services/MarketService';
 import { EventStream } from '../../../core/EventStream';
-import { createTestApp } from '../../../test/appHarness';
+import { createTestApp, renderPage } from '../../../test/appHarness';
 import type { ChartColors, ChartView, ChartViewEvents } from './CandleChartView';
 import { KlineChartWidget } from './KlineChartWidget';
 
@@ -110,19 +109,18 @@ function setUp() {
     .declare(Providers.theme, () => new ThemeProvider())
     .declare(Providers.trade, () => trade as unknown as TradeProvider)
     .declare(Providers.market, () => market);
-  const ui = (symbol: string) => (
-    <ServicesContext.Provider value={app.services}>
-      <RegistryContext.Provider value={registry}>
-        <KlineChartWidget symbol={symbol} />
-      </RegistryContext.Provider>
-    </ServicesContext.Provider>
-  );
-  const view = render(ui('BTCUSDT'));
+  let setSymbol: (s: string) => void = () => undefined;
+  function Host() {
+    const [symbol, set] = useState('BTCUSDT');
+    setSymbol = set;
+    return <KlineChartWidget symbol={symbol} />;
+  }
+  const view = renderPage(<Host />, { ...app, registry });
   const answer = async (candles: Candle[], i = answers.length - 1) => {
     await act(async () => answers[i].resolve(candles));
   };
   const live = (c: Candle) => act(async () => feed.klineStream.add(c));
-  return { app, market, trade, feed, answers, answer, live, rerender: (s: string) => view.rerender(ui(s)), unmount: () => view.unmount(), chart: () => views[views.length - 1], state: () => screen.getByTestId('kline-chart').dataset.state };
+  return { app, market, trade, feed, answers, answer, live, rerender: (s: string) => act(() => setSymbol(s)), unmount: () => view.unmount(), navigator: view.navigator, chart: () => views[views.length - 1], state: () => screen.getByTestId('kline-chart').dataset.state };
 }
 
 const hud = () => screen.getByTestId('kline-hud').textContent;
@@ -342,6 +340,17 @@ describe('KlineChartWidget', () => {
     await t.answer([new Candle({ time: 60_000, open: 0.0123, high: 0.0125, low: 0.012, close: 0.0121, volume: 5 })]);
     expect(t.chart().calls).toContain('decimals 4');
     expect(hud()).toBe('O 0.0123H 0.0125L 0.0120C 0.0121-0.0002 (-1.63%)');
+  });
+
+  it('opens the full-screen web chart of the pair from "PRO"', async () => {
+    const t = setUp();
+    await t.answer(series(10));
+    t.app.services.config.webChartUrl = 'https://kovrin.example/chart/';
+    fireEvent.click(screen.getByRole('button', { name: 'PRO' }));
+    expect(t.app.platform.haptics.events).toEqual(['light']);
+    expect(t.navigator.entries).toHaveLength(2);
+    expect(t.navigator.current?.transition).toBe('fade');
+    expect(await screen.findByTitle('BTCUSDT chart')).toHaveAttribute('src', 'https://kovrin.example/chart/?symbol=BTCUSDT');
   });
 
   it('lets go of the chart and the market state when it is closed', async () => {

@@ -14,6 +14,7 @@ import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { AppColors, AppTheme } from '../../../theme/AppTheme';
 import { useResolvedTheme } from '../../../theme/useResolvedTheme';
+import { usePages } from '../../../ui/pages';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { createChartView, type ChartView } from './CandleChartView';
 import { HudCandle } from './HudCandle';
@@ -85,6 +86,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   const trade = useProvider(Providers.trade);
   const { platform } = useServices();
   const haptics = platform.haptics;
+  const pages = usePages();
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
   const { interval, isChartLoading, hasCandles } = useStore(market, (m) => ({ interval: m.chartInterval, isChartLoading: m.isChartLoading, hasCandles: m.candles.length > 0 }));
   const positions = useStore(trade, (t) => t.positions);
@@ -111,6 +113,8 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
     if (key === s.bandsKey) return;
     s.bandsKey = key;
     s.view?.setBands(bands);
+    // The bands are drawn on a canvas; their labels are kept readable on the element too.
+    if (host.current) host.current.dataset.bands = bands.map((b) => b.label).join('|');
   }, []);
 
   const draw = useCallback((candles: readonly Candle[]) => {
@@ -215,6 +219,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
         const cur = st.current;
         if (!cur.viewportReady) return;
         cur.viewport = range;
+        el.dataset.visibleRange = `${range.start.toFixed(2)} ${range.end.toFixed(2)}`;
         setAway(isAwayFromLatest(cur.drawn.length, range.end));
       },
       onTrackball: (k) => {
@@ -393,6 +398,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
 
   const openProChart = () => {
     haptics.lightImpact();
+    void pages.push('fullScreenChart', { symbol }, { transition: 'fade', transitionMs: 300 });
   };
 
   const loading = isLoadingData || isChartLoading;

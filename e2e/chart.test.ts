@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedSession, type SandboxControls } from './fixtures';
+
+async function openChart(page: Page, sb: SandboxControls, symbol = 'BTCUSDT') {
+  await seedSession(page, await sb.session());
+  await page.goto('/');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await page.waitForFunction(() => '__kovrinOpenChart' in window);
+  await page.evaluate((s) => (window as unknown as { __kovrinOpenChart: (s: string) => Promise<void> }).__kovrinOpenChart(s), symbol);
+  const chart = page.getByTestId('kline-chart');
+  await expect(chart).toHaveAttribute('data-state', 'ready');
+  return chart;
+}
+
+const hud = (page: Page) => page.getByTestId('kline-hud');
+const canvasHost = (page: Page) => page.locator('.kv-kline__canvas');
+
+test.describe('candlestick chart', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`draws the sandbox's BTCUSDT candles in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await sb.post('market/auto', { on: false });
+      await openChart(page, sb);
+      const last = (await (await fetch(`${sb.url}/api/v1/market/klines?symbol=BTCUSDT&interval=15m`)).json()) as number[][];
+      const [, open, high, low, close] = last[last.length - 1];
+      await expect(hud(page)).toContainText(`O ${open.toFixed(2)}H ${high.toFixed(2)}L ${low.toFixed(2)}C ${close.toFixed(2)}`);
+      await expect(canvasHost(page)).toHaveAttribute('data-bands', ` MARK - ${close.toFixed(2)} `);
+      // 40 positions ending one past the newest of the loaded candles
+      await expect(canvasHost(page)).toHaveAttribute('data-visible-range', `${(last.length - 39).toFixed(2)} ${(last.length + 1).toFixed(2)}`);
+      await expect(page.locator('.kv-kline__canvas canvas').first()).toBeVisible();
+      // the library's attribution links to its maker
+      await expect(page.locator('.kv-kline a[href*="tradingview.com"]')).toHaveCount(1);
+
+      const bar = await page.locator('.kv-kline__bar').boundingBox();
+      expect(bar?.height).toBe(40);
+      for (const name of ['15M', '1H', '4H', '1D', 'MA', 'PRO']) {
+        const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+      }
+      await page.screenshot({ path: test.info().outputPath(`chart-${theme}.png`) });
+    });
+  }
+
+  test('follows a live candle from the feed', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
+    await openChart(page, sb);
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 71234.5 });
+    await expect(hud(page)).toContainText('C 71234.50');
+    await expect(canvasHost(page)).toHaveAttribute('data-bands', ' MARK - 71234.50 ');
+  });
+
+  test('switches interval and keeps "No Data" apart from loading, with a retry', async ({ page, sb }) => {
+    await openChart(page, sb);
+    await page.getByRole('button', { name: '1H', exact: true }).click();
+    await expect(page.getByTestId('kline-chart')).toHaveAttribute('data-state', 'ready');
+    await expect(page.getByRole('button', { name: '1H', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    const intervals = sb.sandbox.requestLog.filter((r) => r.path === '/api/v1/market/klines').map((r) => new URLSearchParams(r.query).get('interval'));
+    expect(intervals).toEqual(['15m', '1h']);
+
+    await sb.post('fail-next', { path: '/api/v1/market/klines', status: 500 });
+    await page.getByRole('button', { name: '4H', exact: true }).click();
+    await expect(page.getByText('No Data for BTCUSDT')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('chart-empty.png') });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('kline-chart')).toHaveAttribute('data-state', 'ready');
+    await expect(page.getByRole('button', { name: '4H', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('shows the entry line of an open position', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
+    const tokens = await sb.session();
+    const res = await fetch(`${sb.url}/api/v1/trade/open`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.01, leverage: 10, margin_mode: 'CROSS' }),
+    });
+    expect(res.status).toBe(200);
+    const { positions } = (await sb.get('trade')) as { positions: { symbol: string; entry_price: number }[] };
+    const entry = positions.find((p) => p.symbol === 'BTCUSDT')!.entry_price;
+    await openChart(page, sb);
+    await expect(canvasHost(page)).toHaveAttribute('data-bands', new RegExp(`^ LONG - ${entry.toFixed(2)} \\| MARK - `));
+    await page.screenshot({ path: test.info().outputPath('chart-position.png') });
+  });
+
+  test('keeps a view the user panned away from the latest candles, and "Latest" brings it back', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
+    await openChart(page, sb);
+    const box = (await canvasHost(page).boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.move(0, 0);
+    const latest = page.getByRole('button', { name: 'Latest' });
+    await expect(latest).toBeVisible();
+    const range = () => canvasHost(page).getAttribute('data-visible-range');
+    // the pan has come to rest once two reads a frame apart agree
+    let panned = await range();
+    await expect.poll(async () => {
+      const before = panned;
+      panned = await range();
+      return panned === before;
+    }).toBe(true);
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 70000 });
+    await expect(hud(page)).toContainText('C 70000.00');
+    expect(await range()).toBe(panned);
+    await latest.click();
+    await expect(latest).toBeHidden();
+    expect(await range()).not.toBe(panned);
+  });
+
+  test('stretches the price axis by hand and goes back with "Auto"', async ({ page, sb }) => {
+    await openChart(page, sb);
+    const strip = (await page.getByTestId('kline-price-strip').boundingBox())!;
+    await page.mouse.move(strip.x + 30, strip.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(strip.x + 30, strip.y + 160, { steps: 4 });
+    await page.mouse.up();
+    const auto = page.getByRole('button', { name: 'Auto' });
+    await expect(auto).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('chart-manual.png') });
+    await auto.click();
+    await expect(auto).toBeHidden();
+  });
+
+  test('opens the full-screen web chart from "PRO" and closes it again', async ({ page, sb }) => {
+    await openChart(page, sb);
+    await page.getByRole('button', { name: 'PRO' }).click();
+    const screen = page.getByTestId('full-screen-chart');
+    await expect(screen).toBeVisible();
+    const frame = page.frameLocator('iframe[title="BTCUSDT chart"]');
+    await expect(frame.getByRole('heading', { name: 'BTCUSDT' })).toBeVisible();
+    await expect(page.getByTestId('full-screen-chart-cover')).toBeHidden();
+    const iframe = page.locator('iframe[title="BTCUSDT chart"]');
+    // the sandbox's page is the app's own origin: it runs without it
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
+    expect(await screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(19, 23, 34)');
+    await expect(page.locator('meta[name="theme-color"]').first()).toHaveAttribute('content', '#131722');
+    const frameBox = (await iframe.boundingBox())!;
+    expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(844);
+    await page.screenshot({ path: test.info().outputPath('full-screen-chart.png') });
+
+    await page.getByRole('button', { name: 'Close chart' }).click();
+    await expect(screen).toBeHidden();
+    await expect(page.getByTestId('kline-chart')).toBeVisible();
+  });
+});
