@@ -62,7 +62,7 @@ test.describe('markets tab', () => {
     await openMarkets(page, sb);
     await page.getByRole('button', { name: 'Trade ETHUSDT' }).click();
     await expect(page.getByTestId('trade-screen')).toBeVisible();
-    await expect(page.getByTestId('trade-screen').getByRole('heading', { name: 'ETHUSDT' })).toBeVisible();
+    await expect(page.getByTestId('trade-screen').getByRole('button', { name: 'ETH markets' })).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {

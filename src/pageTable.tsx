@@ -33,7 +33,9 @@ export const pageTable: PageTable = {
   newsTab: page(NewsScreen),
   assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
   news: page(() => <NewsScreen asPage />, { name: '/news' }),
-  trade: lazyPage(() => import('./screens/trade/TradePlaceholderScreen').then((m) => m.TradePlaceholderScreen), { name: '/trade' }),
+  trade: lazyPage(() => import('./screens/trade/TradeScreen').then((m) => m.TradeScreen), { name: '/trade' }),
+  // shown inside the trade screen during maintenance, so it comes with the trade screen's bundle
+  readOnlyTrade: lazyPage(() => import('./screens/trade/ReadOnlyTradeScreen').then((m) => m.ReadOnlyTradeScreen)),
   assets: page(() => <PlaceholderScreen title="Assets" />, { name: '/assets' }),
   assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
   deposit: page(() => <PlaceholderScreen title="Deposit" />),

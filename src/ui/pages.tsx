@@ -22,6 +22,7 @@ export interface PageArgs {
   assetsTab: undefined;
   news: undefined;
   trade: undefined;
+  readOnlyTrade: undefined;
   assets: undefined;
   assetOverview: undefined;
   deposit: undefined;

@@ -1,19 +1,17 @@
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, Wrench } from 'lucide-react';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProviderValue } from '../../providers/useProvider';
-import { usePages } from '../../ui/pages';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
-import './TradePlaceholderScreen.css';
+import './ReadOnlyTradeScreen.css';
 
-/** The trade page until the trade screen lands: the pair it was opened for, and that coin's news. */
-export function TradePlaceholderScreen() {
+/** What the trade screen shows during maintenance: the pair, and that trading is paused. */
+export function ReadOnlyTradeScreen() {
   const symbol = useProviderValue(Providers.trade, (t) => t.currentSymbol);
   const navigator = useNavigator();
-  const pages = usePages();
   const { id } = useRouteEntry();
   return (
-    <main className="kv-trade-placeholder" data-testid="trade-screen">
+    <main className="kv-readonly-trade" data-testid="read-only-trade-screen">
       <TopBar
         title={symbol}
         leading={
@@ -22,7 +20,10 @@ export function TradePlaceholderScreen() {
           </TopBarButton>
         }
       />
-      {pages.view('tickerNews', { symbol })}
+      <div className="kv-readonly-trade__note">
+        <Wrench size={32} aria-hidden />
+        <p>Trading is paused during maintenance.</p>
+      </div>
     </main>
   );
 }

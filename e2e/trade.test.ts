@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedSession, type SandboxControls } from './fixtures';
+
+async function openTrade(page: Page, sb: SandboxControls, symbol = 'BTCUSDT'): Promise<void> {
+  await seedSession(page, await sb.session());
+  await page.goto('/');
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Explore', exact: true }).click();
+  await page.getByRole('button', { name: `Trade ${symbol}` }).click();
+  await expect(page.getByTestId('trade-screen')).toBeVisible();
+}
+
+const screenOf = (page: Page) => page.getByTestId('trade-screen');
+const bookPrices = (page: Page) => screenOf(page).locator('.kv-book__row--ask .kv-book__price');
+const orderBodies = (sb: SandboxControls) => sb.requests('/api/v1/trade/open').filter((r) => r.method === 'POST').map((r) => r.body);
+
+async function placeAndConfirm(page: Page, button: 'Open Long' | 'Open Short'): Promise<void> {
+  await screenOf(page).getByRole('button', { name: button }).click();
+  const confirm = page.getByTestId('order-confirm');
+  await expect(confirm.getByRole('heading', { name: 'Confirm Open' })).toBeVisible();
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test.describe('trade screen', () => {
+  test('a market long fills, a limit short above the market rests, an order beyond the balance asks for a deposit', async ({ page, sb }) => {
+    await openTrade(page, sb);
+    // the live book of the pair arrives on the screen's own connection
+    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await expect(screenOf(page).getByTestId('available-balance')).toHaveText('10000.00 USDT');
+
+    // market long of 0.01 at 10x
+    await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.01');
+    await expect(screenOf(page).getByRole('textbox', { name: 'Total (USDT)' })).toHaveValue(/^\d+\.\d{2}$/);
+    await placeAndConfirm(page, 'Open Long');
+    const filled = page.getByTestId('order-result');
+    await expect(filled.getByRole('heading', { name: 'Order Filled' })).toBeVisible();
+    await expect(filled).toContainText('Open Long');
+    await expect(filled).toContainText('0.01 BTC');
+    await filled.getByRole('button', { name: 'OK' }).click();
+    // the fields were cleared before the result showed
+    await expect(screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' })).toHaveValue('');
+    expect(orderBodies(sb)).toEqual([{ symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.01, leverage: 10, price: 0, margin_mode: 'ISOLATED' }]);
+    // positions, orders and wallets were fetched again after the order
+    const afterOrder = sb.requests().slice(sb.requests().findIndex((r) => r.path === '/api/v1/trade/open'));
+    expect(afterOrder.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/v1/trade/positions', '/api/v1/trade/orders']));
+
+    // limit short well above the market: it rests
+    await screenOf(page).getByRole('button', { name: 'Order type: Market' }).click();
+    await page.getByRole('button', { name: /^Limit/ }).click();
+    const priceField = screenOf(page).getByRole('textbox', { name: 'Price (USDT)' });
+    await expect(priceField).toHaveValue(/^\d+\.\d{2}$/);
+    const ask = Number(await priceField.inputValue());
+    const limitPrice = Math.round(ask * 1.2);
+    await priceField.fill(String(limitPrice));
+    await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.02');
+    await placeAndConfirm(page, 'Open Short');
+    const placed = page.getByTestId('order-result');
+    await expect(placed.getByRole('heading', { name: 'Order Placed' })).toBeVisible();
+    await expect(placed).toContainText('Limit');
+    await placed.getByRole('button', { name: 'OK' }).click();
+    expect(orderBodies(sb)[1]).toEqual({ symbol: 'BTCUSDT', side: 'SELL', type: 'LIMIT', quantity: 0.02, leverage: 10, price: limitPrice, margin_mode: 'ISOLATED' });
+    // the limit price stays for the next order
+    await expect(priceField).toHaveValue(String(limitPrice));
+
+    // both are held by the back end: the position and the resting order
+    const session = await sb.session();
+    const get = (path: string) => fetch(`${sb.url}${path}`, { headers: { authorization: `Bearer ${session.access_token}` } }).then((r) => r.json());
+    expect((await get('/api/v1/trade/positions')).map((p: { symbol: string; position_side: string }) => [p.symbol, p.position_side])).toEqual([['BTCUSDT', 'LONG']]);
+    expect((await get('/api/v1/trade/orders')).map((o: { price: number; status: string }) => [o.price, o.status])).toEqual([[limitPrice, 'NEW']]);
+
+    // a margin beyond the futures balance sends nothing and offers the assets page
+    await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('10');
+    await screenOf(page).getByRole('button', { name: 'Open Long' }).click();
+    await expect(page.getByRole('heading', { name: 'Deposit Required' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go to Assets' }).click();
+    await expect(page.getByRole('heading', { name: 'Assets' })).toBeVisible();
+    expect(orderBodies(sb)).toHaveLength(2);
+  });
+
+  test('a TP typed as ROI goes with the order as the price of its side', async ({ page, sb }) => {
+    await openTrade(page, sb);
+    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await sb.post('market/pause', { symbol: 'BTCUSDT' });
+    await screenOf(page).getByRole('button', { name: 'TP/SL' }).click();
+    await page.getByRole('switch', { name: 'Take Profit' }).check();
+    const tp = page.getByRole('region', { name: 'Take Profit' });
+    await tp.getByRole('button', { name: 'ROI %' }).click();
+    await tp.getByRole('textbox').fill('50');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('TP/SL configured')).toBeVisible();
+    await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.01');
+    await screenOf(page).getByRole('button', { name: 'Open Short' }).click();
+    const confirm = page.getByTestId('order-confirm');
+    await expect(confirm).toContainText('Take Profit');
+    const shownTp = Number((await confirm.getByText('Take Profit').locator('xpath=following-sibling::span[1]').textContent())?.replace(' USDT', ''));
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: 'Order Filled' })).toBeVisible();
+    const [body] = orderBodies(sb) as { take_profit_price: number }[];
+    // a short's TP of 50 % at 10x lies 5 % below the price it was confirmed at
+    const markets = (await sb.get('market/markets')) as { symbol: string; bestAsk: number }[];
+    const ask = markets.find((m) => m.symbol === 'BTCUSDT')?.bestAsk ?? NaN;
+    // the book the screen held may be a tick older than the pause
+    expect(Math.abs(body.take_profit_price / (ask * 0.95) - 1)).toBeLessThan(0.001);
+    expect(body.take_profit_price).toBe(shownTp);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`looks finished in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await openTrade(page, sb);
+      await expect(bookPrices(page).first()).toHaveText(/\d/);
+      await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
+      // nothing of the order panel spills out of its column
+      const spill = await screenOf(page)
+        .getByTestId('order-panel')
+        .evaluate((panel) => {
+          const box = panel.getBoundingClientRect();
+          return [...panel.querySelectorAll('*')].filter((el) => {
+            const b = el.getBoundingClientRect();
+            return b.width > 0 && (b.left < box.left - 0.5 || b.right > box.right + 0.5);
+          }).length;
+        });
+      expect(spill).toBe(0);
+      await page.screenshot({ path: test.info().outputPath(`trade-${theme}.png`) });
+      await screenOf(page).getByRole('button', { name: 'Chart' }).click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`trade-chart-${theme}.png`) });
+      await screenOf(page).getByRole('button', { name: 'Leverage: long 10x, short 10x' }).click();
+      await page.screenshot({ path: test.info().outputPath(`trade-leverage-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await screenOf(page).getByRole('button', { name: 'TP/SL' }).click();
+      await page.getByRole('switch', { name: 'Take Profit' }).check();
+      await page.getByRole('region', { name: 'Take Profit' }).getByRole('textbox').fill('1');
+      await page.screenshot({ path: test.info().outputPath(`trade-tpsl-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.01');
+      await screenOf(page).getByRole('button', { name: 'Open Long' }).click();
+      await expect(page.getByTestId('order-confirm')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`trade-confirm-${theme}.png`) });
+      await page.getByTestId('order-confirm').getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByTestId('order-result')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`trade-result-${theme}.png`) });
+    });
+  }
+});
