@@ -58,7 +58,7 @@ test.describe('home', () => {
   test('a watchlist card and a mover open the trade screen; More opens the news', async ({ page, sb }) => {
     await openHome(page, sb);
     await page.locator('.kv-watchlist').getByRole('button', { name: 'Trade SOLUSDT' }).click();
-    await expect(page.getByTestId('trade-screen').getByRole('heading', { name: 'SOLUSDT' })).toBeVisible();
+    await expect(page.getByTestId('trade-screen').getByRole('button', { name: 'SOL markets' })).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('tabpanel', { name: 'Gainers' }).locator('[data-symbol]').first().click();
