@@ -177,10 +177,11 @@ function frameClock() {
 }
 
 /**
- * Client time at the feed's pace: the socket handler, then from the frame's callback to the end
- * of the view's read (the stream hands the book on a microtask later), in ms.
+ * The feed's pace, client and bare JSON.parse taken in turns (so load on the machine hits both
+ * alike), each at BOOKS_PER_SECOND. Client time is the socket handler, then from the frame's
+ * callback to the end of the view's read; ms of each.
  */
-async function realPaceClient(texts: string[], seconds: number): Promise<number> {
+async function realPaceRun(texts: string[], seconds: number): Promise<{ client: number; parse: number; handlerUs: number; frameUs: number }> {
   const clock = frameClock();
   const client = await feedClient(clock.schedule);
   let frameUs = 0;
@@ -188,38 +189,32 @@ async function realPaceClient(texts: string[], seconds: number): Promise<number>
     frameUs += micros(clock.tickStart());
   };
   let handlerUs = 0;
+  let parseUs = 0;
   const before = client.counts.books;
-  const sent = await paced(seconds, (i) => {
+  const ticks = await paced(seconds, 2, (i) => {
+    const text = texts[(i >> 1) % RECORDED];
     const start = process.hrtime.bigint();
-    client.handler({ data: texts[i % RECORDED] });
-    handlerUs += micros(start);
+    if (i % 2 === 0) {
+      client.handler({ data: text });
+      handlerUs += micros(start);
+    } else {
+      sink += (JSON.parse(text) as { sn: number }).sn;
+      parseUs += micros(start);
+    }
   });
   await new Promise((r) => setTimeout(r, 50));
   clock.stop();
+  const sent = ticks / 2;
   const read = client.counts.books - before;
   client.dispose();
   if (read < sent * 0.9) throw new Error(`real pace: only ${read} of ${sent} books were drawn`);
-  console.log(`                        client per book: socket handler ${(handlerUs / sent).toFixed(1)} µs, frame to the view's read ${(frameUs / read).toFixed(1)} µs`);
-  return (handlerUs + frameUs) / 1000;
+  return { client: (handlerUs + frameUs) / 1000, parse: parseUs / 1000, handlerUs: handlerUs / sent, frameUs: frameUs / read };
 }
 
-/** Bare JSON.parse of the same texts at the same pace, beside the same frame clock, in ms. */
-async function realPaceParse(texts: string[], seconds: number): Promise<number> {
-  const clock = frameClock();
-  let us = 0;
-  await paced(seconds, (i) => {
-    const start = process.hrtime.bigint();
-    sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
-    us += micros(start);
-  });
-  clock.stop();
-  return us / 1000;
-}
-
-/** Calls `each` BOOKS_PER_SECOND times a second for `seconds`; the number of calls. */
-function paced(seconds: number, each: (i: number) => void): Promise<number> {
-  const total = Math.round(seconds * BOOKS_PER_SECOND);
-  const every = 1000 / BOOKS_PER_SECOND;
+/** Calls `each` `streams` × BOOKS_PER_SECOND times a second for `seconds`; the number of calls. */
+function paced(seconds: number, streams: number, each: (i: number) => void): Promise<number> {
+  const total = Math.round(seconds * BOOKS_PER_SECOND * streams);
+  const every = 1000 / (BOOKS_PER_SECOND * streams);
   const t0 = performance.now();
   return new Promise((resolve) => {
     let i = 0;
@@ -258,8 +253,9 @@ async function allocatedPerMessage(run: (n: number) => Promise<void> | void, n: 
 async function realPace(texts: string[]): Promise<void> {
   const seconds = PACE_SECONDS;
   console.log(`real pace: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${seconds} s`);
-  const clientMsPerS = (await realPaceClient(texts, seconds)) / seconds;
-  const parseMsPerS = (await realPaceParse(texts, seconds)) / seconds;
+  const run = await realPaceRun(texts, seconds);
+  const clientMsPerS = run.client / seconds;
+  const parseMsPerS = run.parse / seconds;
   const ratio = clientMsPerS / parseMsPerS;
   // Allocation of the same path, one book and one frame at a time.
   const frames = new ManualFrames();
@@ -275,6 +271,7 @@ async function realPace(texts: string[]): Promise<void> {
   const parseBytes = await allocatedPerMessage((n) => {
     for (let i = 0; i < n; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
   }, 2000);
+  console.log(`                        client per book: socket handler ${run.handlerUs.toFixed(1)} µs, frame to the view's read ${run.frameUs.toFixed(1)} µs`);
   console.log(
     `level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
   );
