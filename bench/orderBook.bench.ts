@@ -1,0 +1,105 @@
+/**
+ * The order book view under a live feed in Chromium, against a reference page that does the least
+ * a book must do (the same 7 + 7 rows as plain DOM, written from the same messages as they come):
+ * 20 books a second of 50 + 50 levels for 30 s (ORDERBOOK_BENCH_SECONDS to change) with the CPU
+ * slowed 4×. Reported for each page: the p95 main-thread time per painted frame and the share of
+ * frames dropped; the view's goal is within 1.25× of the reference.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium';
+import { figures, readTrace, type Figures, type TraceEvent, type TraceSample } from './frameFigures';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SECONDS = Number(process.env.ORDERBOOK_BENCH_SECONDS ?? 30);
+/** Each page runs in this many turns, taken in alternation, so a change in the machine's load falls on both. */
+const ROUNDS = 3;
+const BOOKS_PER_SECOND = 20;
+const THROTTLE = 4;
+const GOAL = 1.25;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    root: join(here, 'orderBook'),
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('1') },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error('missing');
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+async function measure(browser: Browser, url: string, mode: 'widget' | 'reference', seconds: number): Promise<TraceSample> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto(`${url}?mode=${mode}`);
+    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.evaluate(([perSecond, seconds]) => (window as unknown as { benchRun: (p: number, s: number) => Promise<number> }).benchRun(perSecond, seconds), [BOOKS_PER_SECOND, seconds]);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return readTrace(trace.traceEvents);
+  } finally {
+    await page.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No chromium found on PATH (or in CHROMIUM_PATH). Install Debian's chromium.");
+  const outDir = mkdtempSync(join(tmpdir(), 'orderbook-bench-'));
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    await buildPage(outDir);
+    const served = await serve(outDir);
+    server = served.server;
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+    console.log(`order book: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${SECONDS} s, CPU ${THROTTLE}× slower, Chromium`);
+    const samples = { reference: [] as TraceSample[], widget: [] as TraceSample[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const mode of ['reference', 'widget'] as const) samples[mode].push(await measure(browser, served.url, mode, SECONDS / ROUNDS));
+    }
+    const reference = figures(samples.reference);
+    const widget = figures(samples.widget);
+    const line = (name: string, f: Figures) =>
+      `${name.padEnd(22)} p95 ${f.p95Ms.toFixed(2)} ms main thread per painted frame (median ${f.medianMs.toFixed(2)}, ${f.painted} frames)   dropped ${(f.droppedShare * 100).toFixed(1)} %   main thread busy ${(f.busyShare * 100).toFixed(1)} %`;
+    console.log(line('reference 7 + 7 DOM', reference));
+    console.log(line('OrderBookWidget', widget));
+    const ratio = reference.p95Ms > 0 ? widget.p95Ms / reference.p95Ms : Infinity;
+    const droppedRatio = reference.droppedShare > 0 ? widget.droppedShare / reference.droppedShare : widget.droppedShare > 0 ? Infinity : 1;
+    console.log(`ratio                  p95 ${ratio.toFixed(2)}x   dropped ${droppedRatio.toFixed(2)}x   (goal ≤ ${GOAL}x) ${ratio <= GOAL && droppedRatio <= GOAL ? 'ok' : 'OVER'}`);
+  } finally {
+    await browser?.close();
+    server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
