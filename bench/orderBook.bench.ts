@@ -26,7 +26,19 @@ const GOAL = 1.25;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 
 async function buildPage(outDir: string): Promise<void> {
+  // The bench runner's dev server set NODE_ENV to development; the page is measured as released.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildProduction(outDir);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildProduction(outDir: string): Promise<void> {
   await build({
+    mode: 'production',
     root: join(here, 'orderBook'),
     base: './',
     configFile: false,

@@ -15,7 +15,7 @@ import { RegistryContext } from '../../src/providers/useProvider';
 import { KuCoinService } from '../../src/services/feed/KuCoinService';
 import { readBook } from '../../src/services/feed/feedParsing';
 import type { MarketService } from '../../src/services/MarketService';
-import { bootstrapAnswer, FakeSockets } from '../../src/services/feedTestKit';
+import { bootstrapAnswer, FakeSockets } from '../../src/test/feedTestKit';
 import { OrderBookWidget } from '../../src/screens/trade/widgets/OrderBookWidget';
 import { AppTheme, applyThemeVariables } from '../../src/theme/AppTheme';
 import { AppFormatter } from '../../src/utils/AppFormatter';
