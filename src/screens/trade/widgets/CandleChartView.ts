@@ -8,8 +8,6 @@ import {
   CandlestickSeries,
   createChart,
   CrosshairMode,
-  HistogramSeries,
-  LineSeries,
   LineStyle,
   type IChartApi,
   type ISeriesApi,
@@ -19,7 +17,6 @@ import {
   type UTCTimestamp,
 } from 'lightweight-charts';
 import { drawableCandles, timeLabel } from '../../../core/chart/timeLabel';
-import { calculateSma, MOVING_AVERAGES, smaAt } from '../../../core/chart/movingAverage';
 import type { Viewport } from '../../../core/chart/chartViewport';
 import type { PlotBand } from '../../../core/chart/plotBands';
 import { BEAR, BULL } from '../../../core/chart/plotBands';
@@ -28,6 +25,7 @@ import { chartPriceText } from '../../../core/chart/chartPrice';
 import type { Candle } from '../../../models/Candle';
 import { cssColor } from '../../../theme/AppTheme';
 import { PlotBandsPrimitive } from './PlotBandsPrimitive';
+import { SeriesOverlays } from './SeriesOverlays';
 
 export interface ChartColors {
   /** The page behind the chart: the band labels sit on it. */
@@ -70,21 +68,13 @@ function bar(c: Candle) {
   return { time: toTime(c.time), open: c.open, high: c.high, low: c.low, close: c.close };
 }
 
-function column(c: Candle) {
-  return { time: toTime(c.time), value: c.volume, color: cssColor(c.close >= c.open ? BULL : BEAR, 0.3) };
-}
-
 /** The candlestick, volume and average series drawn by Lightweight Charts. */
 export class CandleChartView implements ChartView {
   private readonly chart: IChartApi;
   private readonly price: ISeriesApi<'Candlestick'>;
-  private readonly volume: ISeriesApi<'Histogram'>;
-  private readonly averages: ISeriesApi<'Line'>[];
+  private readonly overlays = new SeriesOverlays();
   private readonly bands = new PlotBandsPrimitive();
-  private candles: readonly Candle[] = [];
-  private maxVolume = 0;
   private decimals = 2;
-  private averagesVisible = true;
   private labelBackground = 'transparent';
   private readonly onRange = (range: LogicalRange | null) => {
     if (range) this.events.onVisibleRange({ start: range.from, end: range.to });
@@ -123,25 +113,7 @@ export class CandleChartView implements ChartView {
       priceLineVisible: false,
       lastValueVisible: false,
     });
-    this.volume = this.chart.addSeries(HistogramSeries, {
-      priceScaleId: 'VolumeAxis',
-      priceLineVisible: false,
-      lastValueVisible: false,
-      // Scaled to every loaded candle, not just the visible ones, so columns keep their height on a pan.
-      autoscaleInfoProvider: () => ({ priceRange: { minValue: 0, maxValue: this.maxVolume } }),
-    });
-    this.chart.priceScale('VolumeAxis').applyOptions({ visible: false, scaleMargins: { top: 5 / 6, bottom: 0 } });
-    this.averages = MOVING_AVERAGES.map((ma) =>
-      this.chart.addSeries(LineSeries, {
-        color: cssColor(ma.color),
-        lineWidth: 1,
-        priceLineVisible: false,
-        lastValueVisible: false,
-        crosshairMarkerVisible: false,
-        // The price axis fits the candles; the averages do not widen it.
-        autoscaleInfoProvider: () => null,
-      }),
-    );
+    this.price.attachPrimitive(this.overlays);
     this.price.attachPrimitive(this.bands);
     this.chart.timeScale().subscribeVisibleLogicalRangeChange(this.onRange);
     this.chart.subscribeCrosshairMove(this.onCrosshair);
@@ -167,13 +139,8 @@ export class CandleChartView implements ChartView {
 
   setCandles(candles: readonly Candle[]): void {
     const list = drawableCandles(candles);
-    this.candles = list;
-    let max = 0;
-    for (const c of list) if (c.volume > max) max = c.volume;
-    this.maxVolume = max;
+    this.overlays.setCandles(list);
     this.price.setData(list.map(bar));
-    this.volume.setData(list.map(column));
-    this.drawAverages();
   }
 
   updateLast(candles: readonly Candle[]): void {
@@ -182,30 +149,14 @@ export class CandleChartView implements ChartView {
       this.setCandles(candles);
       return;
     }
-    this.candles = list;
     const last = list[list.length - 1];
     if (!last) return;
-    if (last.volume > this.maxVolume) this.maxVolume = last.volume;
+    this.overlays.updateLast(list);
     this.price.update(bar(last));
-    this.volume.update(column(last));
-    if (!this.averagesVisible) return;
-    MOVING_AVERAGES.forEach((ma, i) => {
-      const point = smaAt(list, ma.period, list.length - 1);
-      if (point) this.averages[i].update({ time: toTime(point.time), value: point.value });
-    });
   }
 
   setAveragesVisible(visible: boolean): void {
-    if (visible === this.averagesVisible) return;
-    this.averagesVisible = visible;
-    this.drawAverages();
-  }
-
-  private drawAverages(): void {
-    MOVING_AVERAGES.forEach((ma, i) => {
-      const points = this.averagesVisible ? calculateSma(this.candles, ma.period) : [];
-      this.averages[i].setData(points.map((p) => ({ time: toTime(p.time), value: p.value })));
-    });
+    this.overlays.setAveragesVisible(visible);
   }
 
   private bandList: readonly PlotBand[] = [];
