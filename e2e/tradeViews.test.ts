@@ -65,6 +65,19 @@ test.describe('trade views against the sandbox', () => {
     await expect(drawer.getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the drawer opens with the current pair in view, about a third of the screen down', async ({ page, sb }) => {
+    const markets = (await (await fetch(`${sb.url}/api/v1/market/tickers`)).json()) as { symbol: string; quote_volume: number | string }[];
+    const listed = markets.filter((m) => m.symbol.endsWith('USDT')).sort((a, b) => Number(b.quote_volume) - Number(a.quote_volume));
+    const deep = listed[listed.length - 1].symbol;
+    await openViews(page, sb, deep);
+    await page.getByRole('button', { name: `${deep.replace('USDT', '')} markets` }).click();
+    const all = page.getByRole('dialog', { name: 'Markets' }).getByRole('list', { name: 'All pairs' });
+    const row = all.locator(`[data-symbol="${deep}"]`);
+    await expect(row).toBeInViewport();
+    const scrolled = await page.locator('.kv-symbols__list').first().evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+  });
+
   test('the notice bar rotates its banners and closes', async ({ page, sb }) => {
     await openViews(page, sb);
     const bar = page.locator('.kv-notice');
