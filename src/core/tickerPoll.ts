@@ -40,12 +40,15 @@ export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
  */
 export function tickerMapAfterPoll<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
   const next = new Map<string, T>();
-  for (const row of rows) next.set(row.symbol, row);
-  let changed = next.size !== held.size;
-  for (const [symbol, row] of next) {
-    const before = held.get(symbol);
-    if (before !== undefined && sameTickerFigures(before, row)) next.set(symbol, before);
-    else changed = true;
+  let changed = false;
+  for (const row of rows) {
+    const before = held.get(row.symbol);
+    if (before !== undefined && sameTickerFigures(before, row)) {
+      next.set(row.symbol, before);
+    } else {
+      next.set(row.symbol, row);
+      changed = true;
+    }
   }
-  return changed ? next : held;
+  return changed || next.size !== held.size ? next : held;
 }

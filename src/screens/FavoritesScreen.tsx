@@ -69,7 +69,8 @@ interface TickerListProps {
   onStar: (symbol: string) => void;
 }
 
-function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
+const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
+  const renderRow = useCallback((t: Ticker) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />, [favorites, onOpen, onStar]);
   if (rows.length === 0) {
     return (
       <div className="kv-markets__empty">
@@ -86,31 +87,36 @@ function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: Tick
       scrollerRef={scrollerRef}
       className="kv-markets__list"
       aria-label={kind === 'favorites' ? 'Favorite pairs' : 'All pairs'}
-      renderRow={(t) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />}
+      renderRow={renderRow}
     />
   );
+});
+
+/** The same list object while its rows are the same objects, so a list nobody changed is not drawn again. */
+function useSteadyRows(rows: Ticker[]): readonly Ticker[] {
+  const held = useRef<readonly Ticker[]>(rows);
+  const prev = held.current;
+  if (prev !== rows && (prev.length !== rows.length || rows.some((t, i) => t !== prev[i]))) held.current = rows;
+  return held.current;
 }
 
-/** The markets tab ("Continuous Markets"): every USDT pair, searchable, with a tab of the user's favourites. */
-export function FavoritesScreen() {
+interface MarketPagesProps {
+  search: string;
+  tab: number;
+  onTab: (index: number) => void;
+  exploreScroller: React.RefObject<HTMLDivElement | null>;
+  favoritesScroller: React.RefObject<HTMLDivElement | null>;
+}
+
+/** The two lists; the only part of the tab that a ticker poll draws again. */
+function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }: MarketPagesProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
   const tickers = useStore(market, (m) => m.tickers);
   const favorites = useStore(market, (m) => m.favorites);
   const status = useStore(market, (m) => m.tickersLoadStatus);
-  const [search, setSearch] = useState('');
-  const [tab, setTab] = useState(0);
-  const exploreScroller = useRef<HTMLDivElement>(null);
-  const favoritesScroller = useRef<HTMLDivElement>(null);
-  useTabScrollToTop(MARKETS_TAB, exploreScroller);
-  useTabScrollToTop(MARKETS_TAB, favoritesScroller);
-
-  useEffect(() => {
-    void market.fetchFavorites();
-  }, [market]);
-
-  const rows = useMemo(() => marketRows(tickers, search), [tickers, search]);
-  const favoriteList = useMemo(() => favoriteRows(rows, favorites), [rows, favorites]);
+  const rows = useSteadyRows(useMemo(() => marketRows(tickers, search), [tickers, search]));
+  const favoriteList = useSteadyRows(useMemo(() => favoriteRows(rows, favorites), [rows, favorites]));
 
   const navigateToTrade = useNavigateToTrade();
   const onStar = useCallback(
@@ -129,6 +135,23 @@ export function FavoritesScreen() {
     return <TickerList rows={list} favorites={favorites} kind={kind} scrollerRef={scroller} onOpen={navigateToTrade} onStar={onStar} />;
   };
 
+  return <SwipePages className="kv-markets__pages" index={tab} onIndexChange={onTab} labels={TABS} pages={[body('explore', rows, exploreScroller), body('favorites', favoriteList, favoritesScroller)]} />;
+}
+
+/** The markets tab ("Continuous Markets"): every USDT pair, searchable, with a tab of the user's favourites. */
+export function FavoritesScreen() {
+  const market = useProvider(Providers.market);
+  const [search, setSearch] = useState('');
+  const [tab, setTab] = useState(0);
+  const exploreScroller = useRef<HTMLDivElement>(null);
+  const favoritesScroller = useRef<HTMLDivElement>(null);
+  useTabScrollToTop(MARKETS_TAB, exploreScroller);
+  useTabScrollToTop(MARKETS_TAB, favoritesScroller);
+
+  useEffect(() => {
+    void market.fetchFavorites();
+  }, [market]);
+
   return (
     <div className="kv-markets" data-testid="markets-screen">
       <TopBar title="Continuous Markets" />
@@ -143,13 +166,7 @@ export function FavoritesScreen() {
         <span className="kv-markets__col kv-markets__col--num">Last Price</span>
         <span className="kv-markets__col kv-markets__col--num">24h Change</span>
       </div>
-      <SwipePages
-        className="kv-markets__pages"
-        index={tab}
-        onIndexChange={setTab}
-        labels={TABS}
-        pages={[body('explore', rows, exploreScroller), body('favorites', favoriteList, favoritesScroller)]}
-      />
+      <MarketPages search={search} tab={tab} onTab={setTab} exploreScroller={exploreScroller} favoritesScroller={favoritesScroller} />
     </div>
   );
 }

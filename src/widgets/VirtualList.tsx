@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import './VirtualList.css';
 
 /** Rows drawn beyond each end of the view, so a quick scroll never shows a gap. */
@@ -22,6 +22,7 @@ export interface VirtualListProps<T> {
   rowHeight: number;
   /** A row's key; rows keep their drawn state (and skip a render) while it stays the same. */
   itemKey: (item: T, index: number) => string;
+  /** Keep it stable (a callback): a row whose item, place and renderer are the same is not drawn again. */
   renderRow: (item: T, index: number) => ReactNode;
   /** Drawn after the last row (a paging spinner). */
   footer?: ReactNode;
@@ -37,6 +38,22 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) (ref as { current: T | null }).current = value;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  count: number;
+  height: number;
+  render: (item: never, index: number) => ReactNode;
+}
+
+const Row = memo(function Row({ item, index, count, height, render }: RowProps) {
+  return (
+    <div className="kv-vlist__row" style={{ height }} role="listitem" aria-posinset={index + 1} aria-setsize={count}>
+      {render(item as never, index)}
+    </div>
+  );
+});
 
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.end === b.end;
@@ -83,11 +100,7 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, s
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i];
-    rows.push(
-      <div key={itemKey(item, i)} className="kv-vlist__row" style={{ height: rowHeight }} role="listitem" aria-posinset={i + 1} aria-setsize={count}>
-        {renderRow(item, i)}
-      </div>,
-    );
+    rows.push(<Row key={itemKey(item, i)} item={item} index={i} count={count} height={rowHeight} render={renderRow as RowProps['render']} />);
   }
 
   return (

@@ -79,6 +79,9 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
     if (text !== undefined) market.setNewsFilter({ search: text });
   };
 
+  const count = news.length;
+  const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} isLast={i === count - 1} />, [now, openArticle, count]);
+
   const searchActive = filters.search !== '';
   let body;
   if (news.length === 0 && (status.kind === 'loading' || status.kind === 'idle' || isLoadingMore)) {
@@ -104,7 +107,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
           onScroll={onScroll}
           className="kv-news__list"
           aria-label="News"
-          renderRow={(a, i) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} isLast={i === news.length - 1} />}
+          renderRow={renderRow}
           footer={isLoadingMore ? <LoadingSpinner label="Loading more news" small /> : null}
         />
       </PullToRefresh>

@@ -51,6 +51,9 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
     [list],
   );
 
+  const count = articles.length;
+  const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} slidePercent={18} isLast={i === count - 1} />, [now, openArticle, count]);
+
   let body;
   if (articles.length === 0 && (isLoading || shownCoin !== coin || status.kind === 'idle')) {
     body = <LoadingSpinner label={`Loading ${coin} news`} />;
@@ -73,7 +76,7 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
         onScroll={onScroll}
         className="kv-coin-news__list"
         aria-label={`${coin} News`}
-        renderRow={(a, i) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} slidePercent={18} isLast={i === articles.length - 1} />}
+        renderRow={renderRow}
         footer={isLoading ? <LoadingSpinner label="Loading more news" small /> : null}
       />
     );
