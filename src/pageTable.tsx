@@ -10,6 +10,8 @@ import { FavoritesScreen } from './screens/FavoritesScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { NewsScreen } from './screens/news/NewsScreen';
 import { TickerNewsPage } from './screens/news/TickerNewsPage';
+import { ConvertScreen } from './screens/assets/ConvertScreen';
+import { TransferScreen } from './screens/assets/TransferScreen';
 
 /**
  * The one module that imports screens. The start-up path (splash, onboarding, sign-in, the shell,
@@ -29,7 +31,7 @@ export const pageTable: PageTable = {
   shell: page(MainAppShell),
   homeTab: page(HomeScreen),
   marketsTab: page(FavoritesScreen),
-  swapTab: page(() => <TabPlaceholderPage tabIndex={2} title="Swap" />),
+  swapTab: page(() => <ConvertScreen asTab />),
   newsTab: page(NewsScreen),
   assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
   news: page(() => <NewsScreen asPage />, { name: '/news' }),
@@ -40,8 +42,8 @@ export const pageTable: PageTable = {
   assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
   deposit: page(() => <PlaceholderScreen title="Deposit" />),
   withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
-  transfer: page(() => <PlaceholderScreen title="Transfer" />),
-  convert: page(() => <PlaceholderScreen title="Swap" />),
+  transfer: page(TransferScreen),
+  convert: page(ConvertScreen),
   settings: page(() => <PlaceholderScreen title="Settings" />),
   tickerNews: page(TickerNewsPage),
   fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),

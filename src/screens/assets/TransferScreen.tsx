@@ -1,0 +1,252 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet as WalletIcon, X } from 'lucide-react';
+import { AppFormatter } from '../../utils/AppFormatter';
+import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/walletMath';
+import { useStore } from '../../core/useStore';
+import type { WalletType } from '../../models/Wallet';
+import { OverlayDescription, OverlayTitle, showBottomSheet, showDialog, useNavigator, useRouteEntry } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
+import { useScreenAction } from '../../ui/useScreenAction';
+import { CryptoIcon } from '../../widgets/CryptoIcon';
+import { CustomButton } from '../../widgets/CustomButton';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { AmountField, BalanceText, PercentChips, SummaryRow } from './MoneyFields';
+import './money.css';
+
+interface Direction {
+  from: WalletType;
+  to: WalletType;
+  fromName: string;
+  toName: string;
+}
+
+const FROM_FUND: Direction = { from: 'FUND', to: 'FUTURES', fromName: 'Fund', toName: 'Futures' };
+const FROM_FUTURES: Direction = { from: 'FUTURES', to: 'FUND', fromName: 'Futures', toName: 'Fund' };
+
+function AccountHalf({ label, type, name }: { label: string; type: WalletType; name: string }) {
+  return (
+    <div className="kv-transfer__half">
+      <span className="kv-money-caption">{label}</span>
+      <span className="kv-transfer__account">
+        {type === 'FUND' ? <WalletIcon size={18} aria-hidden /> : <ChartCandlestick size={18} aria-hidden />}
+        <span>{name}</span>
+      </span>
+    </div>
+  );
+}
+
+interface AssetSheetProps {
+  assets: readonly string[];
+  selected: string;
+  balanceOf: (symbol: string) => number;
+  choose: (symbol: string) => void;
+}
+
+function AssetSheet({ assets, selected, balanceOf, choose }: AssetSheetProps) {
+  return (
+    <div className="kv-money-sheet">
+      <OverlayTitle className="kv-money-sheet__title">Select Asset</OverlayTitle>
+      <ul className="kv-asset-list" aria-label="Assets">
+        {assets.map((symbol) => (
+          <li key={symbol}>
+            <button type="button" className="kv-asset-list__row" aria-current={symbol === selected || undefined} onClick={() => choose(symbol)}>
+              <CryptoIcon symbol={symbol} size={32} />
+              <span className="kv-asset-list__text">
+                <span className="kv-asset-list__symbol">{symbol}</span>
+                <span className="kv-asset-list__sub">Available: {AppFormatter.formatQty(balanceOf(symbol))}</span>
+              </span>
+              {symbol === selected ? <CircleCheck className="kv-asset-list__check" size={20} aria-label="Selected" /> : null}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface ConfirmTransferProps {
+  direction: Direction;
+  asset: string;
+  amount: number;
+  close: (yes?: boolean) => void;
+}
+
+function ConfirmTransferSheet({ direction, asset, amount, close }: ConfirmTransferProps) {
+  return (
+    <div className="kv-money-sheet">
+      <OverlayTitle className="kv-money-sheet__title">Confirm Transfer</OverlayTitle>
+      <div className="kv-money-summary">
+        <SummaryRow label="From" value={`${direction.fromName} Account`} />
+        <SummaryRow label="To" value={`${direction.toName} Account`} />
+        <hr className="kv-money-divider" />
+        <SummaryRow label="Asset" value={asset} />
+        <SummaryRow label="Amount" value={amountText(amount)} valueClass="kv-money-row__value--accent" />
+      </div>
+      <div className="kv-money-sheet__actions">
+        <CustomButton text="Cancel" outlined isFullWidth onPressed={() => close(false)} />
+        <CustomButton.primary text="Confirm" onPressed={() => close(true)} />
+      </div>
+    </div>
+  );
+}
+
+/** The outcome of a transfer (and of its checks): an icon that grows in, the title, the message and "OK". */
+export function TransferResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
+  return (
+    <div className="kv-result" data-success={success}>
+      <span className={success ? 'kv-result__icon kv-result__icon--success' : 'kv-result__icon kv-result__icon--failure'}>
+        {success ? <Check size={36} strokeWidth={3} aria-hidden /> : <X size={36} strokeWidth={3} aria-hidden />}
+      </span>
+      <OverlayTitle className="kv-result__title">{success ? 'Success' : 'Failed'}</OverlayTitle>
+      <OverlayDescription className="kv-result__message">{message}</OverlayDescription>
+      <CustomButton.primary text="OK" onPressed={close} />
+    </div>
+  );
+}
+
+function showResult(success: boolean, message: string): void {
+  void showDialog<never>((close) => <TransferResultDialog success={success} message={message} close={() => close()} />);
+}
+
+/** Moves one coin between the fund and the futures account. */
+export function TransferScreen() {
+  const wallet = useProvider(Providers.wallet);
+  const wallets = useStore(wallet, (w) => w.wallets);
+  const loadStatus = useStore(wallet, (w) => w.walletsLoadStatus);
+  const { platform } = useServices();
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const [isFromFund, setFromFund] = useState(true);
+  const [selectedAsset, setSelectedAsset] = useState('USDT');
+  const [amount, setAmount] = useState('');
+
+  const direction = isFromFund ? FROM_FUND : FROM_FUTURES;
+  const balance = wallet.getWalletBalance(direction.from, selectedAsset);
+  const source = useRef(direction.from);
+  source.current = direction.from;
+
+  useEffect(() => {
+    let shown = true;
+    void wallet.fetchWallets().then(() => {
+      if (!shown) return;
+      const list = transferAssets(wallet.wallets, source.current);
+      setSelectedAsset((current) => (list.includes(current) ? current : list[0]));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [wallet]);
+
+  const transfer = useScreenAction({
+    work: (asset: string, dir: Direction, value: number) => wallet.transfer(asset, dir.from, dir.to, value),
+    loading: 'inline',
+    done: (ok) => {
+      showResult(ok, ok ? 'Transfer Successful' : 'Transfer Failed');
+      if (ok) setAmount('');
+    },
+    // the provider never rejects; anything else is still a failed transfer
+    failure: () => showResult(false, 'Transfer Failed'),
+  });
+
+  const swapDirection = () => {
+    platform.haptics.mediumImpact();
+    const next = isFromFund ? FROM_FUTURES : FROM_FUND;
+    const list = transferAssets(wallet.wallets, next.from);
+    setFromFund(!isFromFund);
+    setAmount('');
+    setSelectedAsset((current) => (list.includes(current) ? current : list[0]));
+  };
+
+  const fillShare = (fraction: number, haptic: boolean) => {
+    if (haptic) platform.haptics.selectionClick();
+    const share = AppFormatter.shareOf(balance, fraction, CHIP_DECIMALS);
+    setAmount(share === '0' ? '' : share);
+  };
+
+  const chooseAsset = () => {
+    const list = transferAssets(wallet.wallets, direction.from);
+    const from = direction.from;
+    void showBottomSheet<never>((close) => (
+      <AssetSheet
+        assets={list}
+        selected={selectedAsset}
+        balanceOf={(symbol) => wallet.getWalletBalance(from, symbol)}
+        choose={(symbol) => {
+          setSelectedAsset(symbol);
+          setAmount('');
+          close();
+        }}
+      />
+    ));
+  };
+
+  const onTransfer = async () => {
+    platform.haptics.heavyImpact();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const value = parseAmount(amount);
+    if (value <= 0) return showResult(false, 'Please enter a valid amount.');
+    if (value > balance) return showResult(false, 'Insufficient balance.');
+    const asset = selectedAsset;
+    const dir = direction;
+    const yes = await showBottomSheet<boolean>((close) => <ConfirmTransferSheet direction={dir} asset={asset} amount={value} close={close} />);
+    if (yes === true && navigator.contains(id)) void transfer.run(asset, dir, value);
+  };
+
+  return (
+    <main className="kv-money" data-testid="transfer-screen">
+      <TopBar
+        title="Transfer"
+        leading={
+          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+            <ArrowLeft size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+      <div className="kv-money__scroll">
+        <section className="kv-money-card">
+          <div className="kv-transfer__direction">
+            <span className="kv-money-caption">Direction</span>
+            <button type="button" className="kv-transfer__swap" aria-label="Swap direction" onClick={swapDirection}>
+              <ArrowUpDown size={18} aria-hidden />
+            </button>
+          </div>
+          <div className="kv-transfer__accounts" data-testid="transfer-direction">
+            <AccountHalf label="From" type={direction.from} name={direction.fromName} />
+            <AccountHalf label="To" type={direction.to} name={direction.toName} />
+          </div>
+          <hr className="kv-money-divider" />
+          <span className="kv-money-caption">Asset</span>
+          <button type="button" className="kv-transfer__asset" aria-label={`Asset: ${selectedAsset}`} onClick={chooseAsset}>
+            <CryptoIcon symbol={selectedAsset} size={28} />
+            <span className="kv-transfer__asset-symbol">{selectedAsset}</span>
+            <ChevronDown size={18} aria-hidden />
+          </button>
+        </section>
+
+        <h2 className="kv-money-title">Amount</h2>
+        <AmountField
+          value={amount}
+          onChange={setAmount}
+          suffix={selectedAsset}
+          footer={
+            <>
+              <span className="kv-money-caption">Available</span>
+              <span className="kv-money-balance">
+                <BalanceText balance={balance} symbol={selectedAsset} status={loadStatus} held={wallets.length > 0} onRetry={() => void wallet.fetchWallets()} />
+                <button type="button" className="kv-money-max" onClick={() => fillShare(1, false)}>
+                  MAX
+                </button>
+              </span>
+            </>
+          }
+        />
+        <PercentChips onPick={(f) => fillShare(f, true)} />
+      </div>
+      <div className="kv-money__bottom">
+        <CustomButton.primary text="Transfer" isLoading={transfer.running} onPressed={() => void onTransfer()} />
+      </div>
+    </main>
+  );
+}
