@@ -3,6 +3,7 @@ import { EventStream } from '../core/EventStream';
 import type { Candle } from '../models/Candle';
 import type { HttpRequest, HttpResponse } from '../platform/HttpClient';
 import { Providers } from '../providers/appProviders';
+import { AssetRequestProvider } from '../providers/AssetRequestProvider';
 import { MarketProvider } from '../providers/MarketProvider';
 import { NavigationProvider } from '../providers/NavigationProvider';
 import { ProviderRegistry } from '../providers/ProviderRegistry';
@@ -13,6 +14,7 @@ import { WalletProvider } from '../providers/WalletProvider';
 import { jsonAnswer, routes, TEST_BASE_URL, testAuth } from './authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
+import { AssetService } from '../services/AssetService';
 import { MarketService } from '../services/MarketService';
 import type { Timers } from '../services/Timers';
 import { TradeService } from '../services/TradeService';
@@ -93,12 +95,15 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
   const timers = new ManualTimers();
   const market = new MarketProvider({ service: new MarketService({ http: kit.platform.http, auth: kit.auth, baseUrl: () => TEST_BASE_URL }), createFeed: () => new SilentFeed(), timers });
   const trade = new TradeProvider(new TradeService(kit.auth));
-  const wallet = new WalletProvider(new WalletService(kit.auth));
+  const walletService = new WalletService(kit.auth);
+  const wallet = new WalletProvider(walletService);
+  const assetRequest = new AssetRequestProvider(new AssetService(kit.auth), walletService, wallet);
   const navigation = new NavigationProvider();
   const system = new StubSystem();
   const registry = new ProviderRegistry()
     .declare(Providers.theme, () => new ThemeProvider())
     .declare(Providers.wallet, () => wallet)
+    .declare(Providers.assetRequest, () => assetRequest)
     .declare(Providers.trade, () => trade)
     .declare(Providers.navigation, () => navigation)
     .declare(Providers.system, () => system as unknown as SystemProvider)
@@ -106,5 +111,5 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
   const config = { ...loadConfig(), apiBaseUrl: TEST_BASE_URL };
   const app: TestApp = { platform: kit.platform, services: { config, platform: kit.platform, auth: kit.auth }, registry };
   const requests = (path: string) => kit.platform.http.requests.filter((r) => new URL(r.url).pathname === path);
-  return { app, table: full, market, trade, wallet, navigation, system, timers, requests, platform: kit.platform };
+  return { app, table: full, market, trade, wallet, assetRequest, navigation, system, timers, requests, platform: kit.platform };
 }

@@ -91,7 +91,7 @@ describe('HomeScreen', () => {
     ['Deposit', 'Deposit'],
     ['Withdraw', 'Withdraw'],
     ['Transfer', 'Transfer'],
-    ['Swap', 'Swap'],
+    ['Swap', 'Swap Assets'],
     ['Settings', 'Settings'],
     ['Open asset overview', 'Asset Overview'],
     ['More', 'Market News'],
