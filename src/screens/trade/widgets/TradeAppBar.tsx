@@ -2,7 +2,7 @@ import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
 import { changeText, isUp } from '../../../core/marketFigures';
 import { coinOfPair } from '../../../core/marketRows';
 import { useStore } from '../../../core/useStore';
-import { useNavigator } from '../../../navigation';
+import { useNavigator, useRouteEntry } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
@@ -18,6 +18,7 @@ export interface TradeAppBarProps {
 /** The trade screens' header: pair, last price and 24 h change, the drawer, the chart and the favourite star. */
 export function TradeAppBar({ symbol, onToggleChart }: TradeAppBarProps) {
   const navigator = useNavigator();
+  const route = useRouteEntry();
   const canPop = useStore(navigator, (n) => n.canPop);
   const drawer = useScreenDrawer();
   const market = useProvider(Providers.market);
@@ -34,7 +35,7 @@ export function TradeAppBar({ symbol, onToggleChart }: TradeAppBarProps) {
   return (
     <header className="kv-tradebar">
       {canPop ? (
-        <button type="button" className="kv-tradebar__icon" aria-label="Back" onClick={() => navigator.pop()}>
+        <button type="button" className="kv-tradebar__icon" aria-label="Back" onClick={() => navigator.popIfTop(route.id)}>
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
       ) : (
