@@ -41,12 +41,12 @@ async function pushBook(data: OrderBookData | null): Promise<void> {
   });
 }
 
-function setup({ balance = 1000, open = () => jsonAnswer(200, { status: 'FILLED', public_id: 'P-1', price: 50000 }) }: { balance?: number; open?: (req: HttpRequest) => ReturnType<typeof jsonAnswer> | Promise<ReturnType<typeof jsonAnswer>> } = {}) {
+function setup({ balance = 1000, walletsFail = false, open = () => jsonAnswer(200, { status: 'FILLED', public_id: 'P-1', price: 50000 }) }: { balance?: number; walletsFail?: boolean; open?: (req: HttpRequest) => ReturnType<typeof jsonAnswer> | Promise<ReturnType<typeof jsonAnswer>> } = {}) {
   const t = marketTestApp({
     'GET /api/v1/market/tickers': () => jsonAnswer(200, [tickerJson('BTCUSDT', 50000, 1e9), tickerJson('ETHUSDT', 3000, 1e8)]),
     'GET /api/v1/trade/positions': () => jsonAnswer(200, []),
     'GET /api/v1/trade/orders': () => jsonAnswer(200, []),
-    'GET /api/v1/wallets/my': () => jsonAnswer(200, [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance, frozen: 0 }]),
+    'GET /api/v1/wallets/my': () => (walletsFail ? jsonAnswer(500, { detail: 'down' }) : jsonAnswer(200, [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance, frozen: 0 }])),
     'GET /api/v1/wallets/overview': () => jsonAnswer(200, { total_valuation_usdt: balance, today_pnl: 0, distribution: { fund_account: 0, futures_account: balance } }),
     'POST /api/v1/trade/open': open,
   });
@@ -159,6 +159,19 @@ describe('TradeScreen', () => {
     await t.user.click(t.panel().getByRole('button', { name: 'Open Long' }));
     expect(await screen.findByText('Deposit Required')).toBeInTheDocument();
     expect(t.openBodies()).toEqual([]);
+  });
+
+  it('a balance that never loaded is no balance of 0: it shows as unknown and asks for no deposit', async () => {
+    const t = setup({ walletsFail: true });
+    await act(async () => {
+      await t.wallet.fetchWallets();
+    });
+    expect(screen.getByTestId('available-balance')).toHaveTextContent('-- USDT');
+    await pushBook(book('BTCUSDT', 50000));
+    await t.user.type(t.field('Qty (BTC)'), '0.01');
+    await t.user.click(t.panel().getByRole('button', { name: 'Open Long' }));
+    expect(await screen.findByText('Failed to load wallet data.')).toBeInTheDocument();
+    expect(screen.queryByText('Deposit Required')).toBeNull();
   });
 
   it('an answer without a price leaves out the average price; a failure shows its text', async () => {

@@ -32,6 +32,7 @@ import type { OrderBookData } from '../../services/feed/OrderBookData';
 import { KuCoinService } from '../../services/feed/KuCoinService';
 import { browserSocketFactory } from '../../services/feed/feedSocket';
 import type { OpenPositionArgs } from '../../providers/TradeProvider';
+import { WALLET_LOAD_FAILED_TEXT } from '../../providers/WalletProvider';
 import type { MarginMode } from '../../services/TradeService';
 import { AppToast } from '../../ui/AppToast';
 import { usePages } from '../../ui/pages';
@@ -109,6 +110,8 @@ export function TradeScreen() {
   const tradeSymbol = useProviderValue(Providers.trade, (t) => t.currentSymbol);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const balance = useProviderValue(Providers.wallet, (w) => w.availableFuturesBalance);
+  // Until a wallet load has answered, 0 would be a balance nobody has.
+  const balanceKnown = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus.kind === 'loaded' || w.wallets.length > 0);
   const feed = useScreenObject(
     () => new KuCoinService({ http: platform.http, socketFactory: browserSocketFactory }),
     (f) => f.dispose(),
@@ -405,6 +408,10 @@ export function TradeScreen() {
       return haptic();
     }
 
+    if (!balanceKnown) {
+      void wallet.fetchWallets();
+      return AppToast.show(WALLET_LOAD_FAILED_TEXT);
+    }
     const leverage = Math.trunc(isLong ? settings.longLeverage : settings.shortLeverage);
     const price = f.isMarket ? lastAsk.current : fieldNumber(f.priceText);
     const check = openOrderCheck({ quantity, isMarket: f.isMarket, price, leverage, balance: wallet.availableFuturesBalance });
@@ -474,7 +481,7 @@ export function TradeScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const base = baseAssetOf(symbol);
   const cut = AppFormatter.truncateToDecimalPlaces(balance, 2);
-  const availableText = cut === '0' ? '0.00' : cut;
+  const availableText = !balanceKnown ? '--' : cut === '0' ? '0.00' : cut;
   const tpSlOn = takeProfit.enabled || stopLoss.enabled;
 
   const body: ReactNode = (
