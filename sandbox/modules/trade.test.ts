@@ -172,7 +172,7 @@ describe('closing', () => {
   });
 
   it.each([
-    ['isolated: the loss stops at the margin', 'ISOLATED', true],
+    ['isolated: the loss stops at the margin (the engine has liquidated it already)', 'ISOLATED', true],
     ['cross: the loss beyond the margin is taken from the balance', 'CROSS', false],
   ])('%s', async (_n, mode, capped) => {
     await open({ quantity: 1, leverage: 50, margin_mode: mode });
@@ -185,7 +185,8 @@ describe('closing', () => {
     const due = new Big(p.isolated_margin as number).plus(money(bid.minus(p.entry_price as number))).minus(money(bid.times(TAKER_FEE_RATE)));
     expect(due.lt(0)).toBe(true);
     expect(total().minus(before).toString()).toBe(capped ? '0' : due.toString());
-    expect(res.body.payout).toBe(capped ? 0 : due.toNumber());
+    if (capped) expect(res.status).toBe(404); // no such position any more
+    else expect(res.body.payout).toBe(due.toNumber());
     expect(ledger()).toBe(start);
   });
 });
@@ -269,8 +270,52 @@ describe('cancel and TP/SL', () => {
     const [p] = await positions();
     expect(p.stop_loss_price).toBe(59000);
     await call('POST', '/api/v1/trade/tpsl', { position_id: p.id, take_profit_price: null, stop_loss_price: null });
-    setPrice('BTCUSDT', '50000');
+    setPrice('BTCUSDT', '55000'); // below the old SL, above the liquidation price (about 54301)
     expect(await positions()).toHaveLength(1);
+  });
+});
+
+describe('liquidation', () => {
+  // Entry 60001.2 (long) or 59998.8 (short), 0.1 at 10x: margin about 600, so 0.95 of it moves the price about 5700.
+  it.each([
+    ['long', 'BUY', '54400', '54200'],
+    ['short', 'SELL', '65600', '65800'],
+  ])('an isolated %s past its liquidation price is closed there and its margin is lost', async (_n, side, near, past) => {
+    const before = total();
+    await open({ side, quantity: 0.1, leverage: 10 });
+    const [p] = await positions();
+    const margin = new Big(p.isolated_margin as number);
+    const liq = p.liquidation_price as number;
+    const start = ledger();
+    setPrice('BTCUSDT', near);
+    expect(await positions()).toHaveLength(1);
+    setPrice('BTCUSDT', past);
+    expect(await positions()).toEqual([]);
+    expect(ledger()).toBe(start);
+    const openFee = money(new Big(p.entry_price as number).times('0.1').times(TAKER_FEE_RATE));
+    expect(before.minus(total()).toString()).toBe(margin.plus(openFee).toString());
+    const rows = (await call('GET', '/api/v1/wallets/transactions?limit=100&type=TRADE')).body.map((r) => [r.type, r.amount]);
+    expect(rows.slice(0, 2)).toEqual([
+      ['TRADE_PNL', margin.times(-1).toNumber()],
+      ['CLOSE_POSITION', margin.toNumber()],
+    ]);
+    const [closed] = (await call('GET', '/api/v1/trade/history?days=7&status=FILLED')).body.filter((o) => o.reduce_only);
+    expect(closed).toMatchObject({ avg_price: liq, realized_pnl: margin.times(-1).toNumber(), executed_qty: 0.1 });
+  });
+
+  it('a cross position is not closed by the isolated rule while the balance stands behind it', async () => {
+    await open({ quantity: 0.1, leverage: 10, margin_mode: 'CROSS' });
+    setPrice('BTCUSDT', '54000');
+    expect(await positions()).toHaveLength(1);
+  });
+
+  it('a resting close order of a liquidated position is cancelled', async () => {
+    await open({ quantity: 0.1, leverage: 10 });
+    const [p] = await positions();
+    await close({ position_id: p.id, quantity: 0.05, type: 'LIMIT', price: 70000 });
+    setPrice('BTCUSDT', '54000');
+    expect(await positions()).toEqual([]);
+    expect((await call('GET', '/api/v1/trade/orders')).body).toEqual([]);
   });
 });
 

@@ -290,6 +290,39 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
     /** Where a close of this position meets the book: a long sells to the bid, a short buys the ask. */
     const exitPrice = (pos: EnginePosition, q: TradeQuote) => (pos.side === 'LONG' ? q.bid : q.ask);
 
+    /** Entry less (long) or plus (short) 0.95 of the margin behind the position, spread over its size. */
+    const liquidationPrice = (p: EnginePosition): Big => {
+      const behind = p.marginMode === 'CROSS' ? p.margin.plus(d().wallets.available(p.userId)) : p.margin;
+      const move = behind.times('0.95').div(p.amount);
+      const liq = p.side === 'LONG' ? p.entryPrice.minus(move) : p.entryPrice.plus(move);
+      return liq.lt(0) ? new Big(0) : liq.round(2, Big.roundHalfUp);
+    };
+
+    /**
+     * An isolated position whose mark has crossed its liquidation price is closed there and its
+     * whole margin is lost: the margin comes back as the close and goes out again as the trade's loss.
+     */
+    const liquidate = (pos: EnginePosition, price: Big): void => {
+      const { wallets } = d();
+      const order = closeOrderFor(pos, 'MARKET', pos.amount, price);
+      const text = `${pos.symbol} ${pos.side} order ${order.id}`;
+      if (pos.margin.gt(0)) {
+        wallets.credit(pos.userId, pos.margin, { type: 'CLOSE_POSITION', description: `Liquidation of ${text}` });
+        wallets.debit(pos.userId, pos.margin, { type: 'TRADE_PNL', description: `Liquidation loss of ${text}` });
+      }
+      toHouse(pos.margin, `liquidation of order ${order.id}`);
+      order.executedQty = pos.amount;
+      order.avgPrice = price;
+      order.entryPrice = pos.entryPrice;
+      order.commission = new Big(0);
+      order.realizedPnl = pos.margin.times(-1);
+      order.realizedRoi = new Big(-100);
+      order.payout = new Big(0);
+      order.status = 'FILLED';
+      mod.positions = mod.positions.filter((p) => p !== pos);
+      for (const o of mod.orders) if (o.status === 'NEW' && o.positionId === pos.id) o.status = 'CANCELED';
+    };
+
     const match = (symbol: string): void => {
       const q = d().market.quote(symbol);
       if (!q) return;
@@ -313,6 +346,12 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
         const slHit = pos.stopLoss !== null && (long ? px.lte(pos.stopLoss) : px.gte(pos.stopLoss));
         if (!tpHit && !slHit) continue;
         settle(pos, pos.amount, px, TAKER_FEE_RATE, closeOrderFor(pos, 'MARKET', pos.amount, px));
+      }
+      for (const pos of [...mod.positions]) {
+        if (pos.symbol !== symbol || pos.marginMode !== 'ISOLATED' || pos.amount.lte(0)) continue;
+        const liq = liquidationPrice(pos);
+        const crossed = pos.side === 'LONG' ? q.last.lte(liq) : q.last.gte(liq);
+        if (crossed) liquidate(pos, liq);
       }
     };
 
@@ -347,9 +386,6 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
       const q = d().market.quote(p.symbol);
       const mark = q ? q.last : p.entryPrice;
       const dir = p.side === 'LONG' ? 1 : -1;
-      const behind = p.marginMode === 'CROSS' ? p.margin.plus(d().wallets.available(p.userId)) : p.margin;
-      const move = behind.times('0.95').div(p.amount);
-      const liq = p.side === 'LONG' ? p.entryPrice.minus(move) : p.entryPrice.plus(move);
       return {
         id: p.id,
         symbol: p.symbol,
@@ -361,7 +397,7 @@ export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFacto
         margin_mode: p.marginMode,
         isolated_margin: num(p.margin),
         unrealized_pnl: num(money(mark.minus(p.entryPrice).times(p.amount).times(dir))),
-        liquidation_price: num((liq.lt(0) ? new Big(0) : liq).round(2, Big.roundHalfUp)),
+        liquidation_price: num(liquidationPrice(p)),
         take_profit_price: num(p.takeProfit),
         stop_loss_price: num(p.stopLoss),
         created_at: iso(p.createdAt),
