@@ -62,10 +62,7 @@ test.describe('colours and placement', () => {
     await expect(page.getByTestId('signed-in')).toBeVisible();
     await page.goBack();
     const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
-    // 24 above the bar, whose hairline top border a screen of density 1 draws 1 wide
-    const aboveBar = (await toastGap(page, 'Press back again to exit')) - (844 - (bar?.y ?? 0));
-    expect(aboveBar).toBeGreaterThanOrEqual(23);
-    expect(aboveBar).toBeLessThanOrEqual(24);
+    expect((await toastGap(page, 'Press back again to exit')) - (844 - (bar?.y ?? 0))).toBeCloseTo(24, 0);
   });
 });
 
@@ -106,6 +103,19 @@ test('the dial-code sheet draws only the rows in view, and its last row is reach
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await list.getByRole('option', { name: /Zimbabwe/ }).click();
   await expect(page.getByRole('button', { name: 'Country code: Zimbabwe +263' })).toBeVisible();
+});
+
+test.describe('on a screen of density 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+  test('the tab bar is 54 high with a top border 0.5 wide', async ({ page, sb }) => {
+    await seedSession(page, await sb.session());
+    await page.goto('/');
+    await expect(page.getByTestId('signed-in')).toBeVisible();
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    expect((await bar.boundingBox())?.height).toBeCloseTo(54.5, 1);
+    expect(await style(bar, 'border-top-width')).toBe('0px');
+    expect(await style(bar, 'padding-top')).toBe('0.5px');
+  });
 });
 
 test.describe('motion', () => {

@@ -35,11 +35,13 @@ test.describe('tab shell', () => {
       await expect(tabBar(page).getByRole('button')).toHaveText(['Home', 'Explore', 'Swap', 'Assets']);
       expect(await css(page, '.kv-shell', 'background-color')).toBe(look.page);
       expect(await css(page, '.kv-tabbar', 'background-color')).toBe(look.surface);
-      expect(await css(page, '.kv-tabbar', 'border-top-color')).toBe(look.border);
+      // the 0.5-wide top border is a line drawn along the top of the bar's background
+      expect(await css(page, '.kv-tabbar', 'background-image')).toBe(`linear-gradient(${look.border}, ${look.border})`);
+      expect(await css(page, '.kv-tabbar', 'background-size')).toBe('100% 0.5px');
+      expect(await css(page, '.kv-tabbar', 'padding-top')).toBe('0.5px');
       const bar = await tabBar(page).boundingBox();
-      // 54 plus the hairline border, which a screen of density 1 draws 1 wide.
-      expect(bar?.height).toBeGreaterThanOrEqual(54.5);
-      expect(bar?.height).toBeLessThanOrEqual(55);
+      // 54 plus the 0.5 of the top border
+      expect(bar?.height).toBeCloseTo(54.5, 1);
       expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(844, 0);
 
       // Selected: primary blue, bold; the others in the text colour, regular.

@@ -5,6 +5,7 @@ import type { Sandbox } from '../Sandbox';
 import { testClient } from '../testClient';
 import { withTestSandbox } from '../withTestSandbox';
 import type { MarketModule } from './market';
+import { FEED_MESSAGES_PER_SECOND, FEED_TOKEN_TTL_MS, POLICY_VIOLATION } from './marketFeed';
 
 let sb: Sandbox;
 let url: string;
@@ -41,8 +42,23 @@ async function openFeed() {
     }
     throw new Error('no such message');
   };
-  return { ws, messages, waitFor, server };
+  return { ws, messages, waitFor, server, token: boot.body.data.token as string };
 }
+
+/** Whether a socket with this token opens; it is closed again at once. */
+function opens(token: string): Promise<boolean> {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/feed/endpoint?token=${token}`);
+  return new Promise((ok) => {
+    ws.once('open', () => {
+      ws.close();
+      ok(true);
+    });
+    ws.once('error', () => ok(false));
+  });
+}
+
+/** The socket's close code, or 'open' when it is still open after two seconds. */
+const closeCode = (ws: WebSocket) => Promise.race([new Promise<number>((ok) => ws.once('close', (code) => ok(code))), new Promise<string>((ok) => setTimeout(() => ok('open'), 2000))]);
 
 describe('market feed', () => {
   it('answers the bootstrap with a loopback endpoint on the request host', async () => {
@@ -102,6 +118,57 @@ describe('market feed', () => {
     expect(messages.length).toBe(heard);
     expect(ws.readyState).toBe(WebSocket.OPEN);
     expect((await call('/__sandbox/market/sockets')).body.map((s: { silent: boolean }) => s.silent)).toEqual([true]);
+    ws.close();
+  });
+
+  it('lets a token open one socket, and only before it expires', async () => {
+    const { ws, token } = await openFeed();
+    expect(await opens(token)).toBe(false);
+    ws.close();
+    const fresh = (await post('/api/v1/bullet-public', null)).body.data.token as string;
+    const t0 = Date.now();
+    sb.now = () => t0 + FEED_TOKEN_TTL_MS + 1;
+    try {
+      expect(await opens(fresh)).toBe(false);
+    } finally {
+      sb.now = Date.now;
+    }
+  });
+
+  it('takes a subscription of every market at once, and none that lists more markets than exist', async () => {
+    const { ws, messages, waitFor } = await openFeed();
+    const every = market.markets().map((m) => (m.symbol.startsWith('BTC') ? `XBT${m.symbol.slice(3)}M` : `${m.symbol}M`));
+    const topic = (symbols: string[]) => `/contractMarket/tickerV2:${symbols.join(',')}`;
+    ws.send(JSON.stringify({ id: 1, type: 'subscribe', topic: topic([...every, every[0]]), response: true }));
+    await waitFor((m) => m.id === 1);
+    expect(messages.find((m) => m.id === 1)).toMatchObject({ type: 'error', code: 400 });
+    expect((await call('/__sandbox/market/sockets')).body[0].topics).toEqual([]);
+    ws.send(JSON.stringify({ id: 2, type: 'subscribe', topic: topic(every), response: true }));
+    await waitFor((m) => m.id === 2 && m.type === 'ack');
+    expect((await call('/__sandbox/market/sockets')).body[0].topics).toHaveLength(every.length);
+  });
+
+  it('closes a socket whose client sends more than a few messages a second', async () => {
+    const { ws, messages, waitFor } = await openFeed();
+    const closed = closeCode(ws);
+    for (let i = 1; i <= FEED_MESSAGES_PER_SECOND; i++) ws.send(JSON.stringify({ id: i, type: 'ping' }));
+    await waitFor((m) => m.type === 'pong' && m.id === FEED_MESSAGES_PER_SECOND);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.send(JSON.stringify({ id: 'one too many', type: 'ping' }));
+    expect(await closed).toBe(POLICY_VIOLATION);
+    expect(messages.filter((m) => m.type === 'pong')).toHaveLength(FEED_MESSAGES_PER_SECOND);
+  });
+
+  it('keeps open a client that twice subscribes three topics and pings, twice what the app sends a new connection', async () => {
+    const { ws, waitFor } = await openFeed();
+    for (const round of [1, 2]) {
+      const pair = round === 1 ? 'XBTUSDTM' : 'ETHUSDTM';
+      ['/contractMarket/level2Depth50:', '/contractMarket/tickerV2:'].forEach((t, i) => ws.send(JSON.stringify({ id: `${round}${i}`, type: 'subscribe', topic: `${t}${pair}`, response: true })));
+      ws.send(JSON.stringify({ id: `${round}2`, type: 'subscribe', topic: `/contractMarket/limitCandle:${pair}_15min`, response: true }));
+      ws.send(JSON.stringify({ id: `${round}p`, type: 'ping' }));
+      await waitFor((m) => m.id === `${round}p`);
+    }
+    expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.close();
   });
 });

@@ -14,6 +14,17 @@ const TOPIC_TICKER = '/contractMarket/tickerV2:';
 const TOPIC_CANDLE = '/contractMarket/limitCandle:';
 const BY_FEED_INTERVAL = new Map(Object.entries(FEED_INTERVALS).map(([code, v]) => [v.feed, code]));
 
+/** A bootstrap's token opens one socket, within this time. */
+export const FEED_TOKEN_TTL_MS = 60_000;
+/** Tokens handed out and not yet used; the oldest go first. */
+const MAX_OPEN_TOKENS = 1000;
+/** A client may send this many messages in any one second; one more closes its socket. */
+export const FEED_MESSAGES_PER_SECOND = 10;
+/** The longest message a client may send; a subscription to every market fits many times over. */
+const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
+/** Close code for a client that broke the feed's rules. */
+export const POLICY_VIOLATION = 1008;
+
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 interface FeedSocket {
@@ -22,6 +33,8 @@ interface FeedSocket {
   topics: Set<string>;
   /** Left open but answering nothing, as a half-open link looks from the client. */
   silent: boolean;
+  /** Arrival times of the client's messages within the last second. */
+  recent: number[];
 }
 
 interface Topic {
@@ -49,7 +62,8 @@ function expandTopics(topic: string): string[] {
 
 /** The market feed: its bootstrap, the WebSocket with its topics, and the feed's test controls. */
 export class MarketFeed {
-  private tokens = new Set<string>();
+  /** Unused tokens with the time each stops working. */
+  private tokens = new Map<string, number>();
   private readonly sockets = new Set<FeedSocket>();
   private socketIds = 0;
   private wss: WebSocketServer | null = null;
@@ -66,7 +80,7 @@ export class MarketFeed {
 
   reset(): void {
     this.closeSockets();
-    this.tokens = new Set();
+    this.tokens = new Map();
     this.ping = { pingInterval: PING_INTERVAL_MS, pingTimeout: PING_TIMEOUT_MS };
   }
 
@@ -83,8 +97,7 @@ export class MarketFeed {
 
   routes(r: Router): void {
     r.post('/api/v1/bullet-public', (ctx) => {
-      const token = randomBytes(16).toString('hex');
-      this.tokens.add(token);
+      const token = this.issueToken();
       const hostHeader = ctx.headers.host ?? '';
       const host = HOST.test(hostHeader) ? hostHeader : `${this.sb.settings.host}:${this.sb.settings.port}`;
       return json(200, {
@@ -95,6 +108,21 @@ export class MarketFeed {
         },
       });
     });
+  }
+
+  private issueToken(): string {
+    const now = this.sb.now();
+    for (const [t, until] of this.tokens) if (until <= now || this.tokens.size >= MAX_OPEN_TOKENS) this.tokens.delete(t);
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, now + FEED_TOKEN_TTL_MS);
+    return token;
+  }
+
+  /** True once for a token that was handed out and has not expired; it cannot be used again. */
+  private spendToken(token: string): boolean {
+    const until = this.tokens.get(token);
+    this.tokens.delete(token);
+    return until !== undefined && until > this.sb.now();
   }
 
   controls(r: Router): void {
@@ -120,15 +148,20 @@ export class MarketFeed {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
     const token = url.searchParams.get('token') ?? '';
     const wss = this.wss;
-    if (!wss || !this.tokens.has(token)) {
+    if (!wss || !this.spendToken(token)) {
       socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const s: FeedSocket = { id: ++this.socketIds, ws, topics: new Set(), silent: false };
+      const s: FeedSocket = { id: ++this.socketIds, ws, topics: new Set(), silent: false, recent: [] };
       this.sockets.add(s);
       ws.on('message', (data, isBinary) => {
+        if (this.tooChatty(s)) {
+          ws.close(POLICY_VIOLATION, 'Too many messages');
+          this.sockets.delete(s);
+          return;
+        }
         if (!isBinary) this.onMessage(s, data.toString());
       });
       ws.on('close', () => this.sockets.delete(s));
@@ -138,7 +171,7 @@ export class MarketFeed {
   }
 
   start(): void {
-    this.wss = new WebSocketServer({ noServer: true });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES });
     this.bookTimer = setInterval(() => this.publishBooks(), BOOK_PUSH_MS);
     this.candleTimer = setInterval(() => this.publishCandles(), CANDLE_PUSH_MS);
   }
@@ -176,6 +209,15 @@ export class MarketFeed {
     for (const s of [...this.sockets]) s.ws.terminate();
     this.sockets.clear();
     return n;
+  }
+
+  /** Counts one more message of the client; true when that makes too many in the last second. */
+  private tooChatty(s: FeedSocket): boolean {
+    // Real time: tests may hold the sandbox clock still.
+    const now = Date.now();
+    s.recent = s.recent.filter((t) => now - t < 1000);
+    s.recent.push(now);
+    return s.recent.length > FEED_MESSAGES_PER_SECOND;
   }
 
   // ---- messages ----
@@ -252,7 +294,12 @@ export class MarketFeed {
       return;
     }
     if ((m.type === 'subscribe' || m.type === 'unsubscribe') && typeof m.topic === 'string') {
-      const topics = expandTopics(m.topic);
+      const listed = expandTopics(m.topic);
+      if (listed.length > this.sim.markets.size) {
+        send(s, JSON.stringify({ id, type: 'error', code: 400, data: `a topic lists at most ${this.sim.markets.size} markets` }));
+        return;
+      }
+      const topics = [...new Set(listed)];
       const unknown = topics.filter((t) => !this.readTopic(t));
       if (unknown.length) {
         send(s, JSON.stringify({ id, type: 'error', code: 404, data: `topic ${unknown.join(',')} is not found` }));
