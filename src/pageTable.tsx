@@ -6,12 +6,6 @@ import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TabPlaceholderPage } from './screens/TabPlaceholderPage';
-import { FavoritesScreen } from './screens/FavoritesScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { NewsScreen } from './screens/news/NewsScreen';
-import { TickerNewsPage } from './screens/news/TickerNewsPage';
-import { ConvertScreen } from './screens/assets/ConvertScreen';
-import { TransferScreen } from './screens/assets/TransferScreen';
 
 /**
  * The one module that imports screens. The start-up path (splash, onboarding, sign-in, the shell,
@@ -29,12 +23,13 @@ export const pageTable: PageTable = {
   signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
   twoFactor: lazyPage(() => import('./screens/auth/TwoFactorVerificationScreen').then((m) => m.TwoFactorVerificationScreen), { preload: true }),
   shell: page(MainAppShell),
-  homeTab: page(HomeScreen),
-  marketsTab: page(FavoritesScreen),
-  swapTab: page(() => <ConvertScreen asTab />),
-  newsTab: page(NewsScreen),
+  // the tabs and pages after sign-in: fetched once the first view is drawn, while the splash waits
+  homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: true }),
+  marketsTab: lazyPage(() => import('./screens/FavoritesScreen').then((m) => m.FavoritesScreen), { preload: true }),
+  swapTab: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => () => <m.ConvertScreen asTab />), { preload: true }),
+  newsTab: lazyPage(() => import('./screens/news/NewsScreen').then((m) => m.NewsScreen), { preload: true }),
   assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
-  news: page(() => <NewsScreen asPage />, { name: '/news' }),
+  news: lazyPage(() => import('./screens/news/NewsScreen').then((m) => () => <m.NewsScreen asPage />), { name: '/news', preload: true }),
   trade: lazyPage(() => import('./screens/trade/TradeScreen').then((m) => m.TradeScreen), { name: '/trade' }),
   // shown inside the trade screen during maintenance, so it comes with the trade screen's bundle
   readOnlyTrade: lazyPage(() => import('./screens/trade/ReadOnlyTradeScreen').then((m) => m.ReadOnlyTradeScreen)),
@@ -42,9 +37,9 @@ export const pageTable: PageTable = {
   assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
   deposit: page(() => <PlaceholderScreen title="Deposit" />),
   withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
-  transfer: page(TransferScreen),
-  convert: page(ConvertScreen),
+  transfer: lazyPage(() => import('./screens/assets/TransferScreen').then((m) => m.TransferScreen), { preload: true }),
+  convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),
   settings: page(() => <PlaceholderScreen title="Settings" />),
-  tickerNews: page(TickerNewsPage),
+  tickerNews: lazyPage(() => import('./screens/news/TickerNewsPage').then((m) => m.TickerNewsPage)),
   fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
 };

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { AppError, errorFromResponse } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/json';
 import type { Page } from '../core/PagedList';
+import { localDateText } from '../core/localDateText';
 import { AssetOverview } from '../models/AssetOverview';
 import type { DepositAddress } from '../models/DepositAddress';
 import { Transaction } from '../models/Transaction';
@@ -73,8 +73,8 @@ export class WalletService {
     params.set('offset', String(query.offset));
     if (query.type && query.type !== 'ALL') params.set('type', query.type);
     if (query.search) params.set('search', query.search);
-    if (query.startDate) params.set('start_date', format(query.startDate, 'yyyy-MM-dd'));
-    if (query.endDate) params.set('end_date', format(query.endDate, 'yyyy-MM-dd'));
+    if (query.startDate) params.set('start_date', localDateText(query.startDate));
+    if (query.endDate) params.set('end_date', localDateText(query.endDate));
     const res = await this.auth.authenticatedGet(this.auth.url(`/api/v1/wallets/transactions?${params.toString()}`));
     const body = res.status === 200 ? res.json() : undefined;
     if (!Array.isArray(body)) throw new AppError('Failed to load transactions', { status: res.status });
