@@ -27,8 +27,11 @@ async function start(options: { config?: (orig: typeof ConfigModule) => ConfigMo
   vi.doMock('./utils/FirebaseAnalyticsBackend', () => ({ createFirebaseAnalyticsBackend: loadAnalytics }));
   // jsdom cannot draw, so the flag check has nothing to look at
   vi.doMock('./platform/FlagEmojiFont', () => ({ installFlagEmojiFont: () => false }));
+  // fetching the later pages ahead is no part of these cases, and slow under a fresh module graph
+  const preloadPages = vi.fn();
+  vi.doMock('./ui/pages', async (importOriginal) => ({ ...(await importOriginal<object>()), preloadPages }));
   await import('./main');
-  return { platform, loadAnalytics, permissionAsked: () => permissionAsked };
+  return { platform, loadAnalytics, preloadPages, permissionAsked: () => permissionAsked };
 }
 
 beforeEach(() => {
@@ -40,6 +43,7 @@ afterEach(() => {
   vi.doUnmock('./platform/Platform');
   vi.doUnmock('./utils/FirebaseAnalyticsBackend');
   vi.doUnmock('./platform/FlagEmojiFont');
+  vi.doUnmock('./ui/pages');
 });
 
 describe('start-up', () => {
@@ -48,6 +52,8 @@ describe('start-up', () => {
     expect(await screen.findByText('Your World of Crypto')).toBeInTheDocument();
     await waitFor(() => expect(app.permissionAsked()).toBe(true));
     expect(app.loadAnalytics).toHaveBeenCalled();
+    // the later pages are fetched once the first view is drawn
+    expect(app.preloadPages).toHaveBeenCalledTimes(1);
   });
 
   it('hands the reports made while the SDK loaded to it once it is there', async () => {

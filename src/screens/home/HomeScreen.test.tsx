@@ -99,7 +99,8 @@ describe('HomeScreen', () => {
     const t = await open();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(t.navigator.entries).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    // some pages arrive a moment later: they load after the first view
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
   });
 
   it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
