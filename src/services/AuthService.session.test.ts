@@ -111,6 +111,30 @@ describe('what ends the session on renewal', () => {
     expect([w.events, t.expiredDialogs, w.count('/api/v1/device/unregister')]).toEqual([['expired'], 1, 1]);
   });
 
+  it('a request refused while the session end is still under way sends no second renewal', async () => {
+    const late = gate<HttpResponse>();
+    const unregister = gate<HttpResponse>();
+    const t = testAuth(
+      routes({
+        'GET /api/v1/slow': () => late.promise,
+        'GET /api/v1/fast': () => jsonAnswer(401, {}),
+        'POST /api/v1/auth/refresh': () => jsonAnswer(401, {}),
+        'POST /api/v1/device/unregister': () => unregister.promise,
+      }),
+      { access: 'a1', refresh: 'r1' },
+    );
+    const w = watch(t);
+    const slow = t.auth.authenticatedGet('/api/v1/slow');
+    await expect(t.auth.authenticatedGet('/api/v1/fast')).rejects.toThrow('Session Expired');
+    // the session end waits on the device unregistration, so the refresh token is still stored
+    late.open(jsonAnswer(401, {}));
+    await expect(slow).rejects.toThrow('Session Expired');
+    unregister.open(ok());
+    await vi.waitFor(() => expect(w.events).toEqual(['expired']));
+    await settle();
+    expect([w.count('/api/v1/auth/refresh'), t.expiredDialogs]).toEqual([1, 1]);
+  });
+
   it('automatic sign-in signs out once on a refusal and keeps the tokens on a server error', async () => {
     const refused = testAuth(server(() => jsonAnswer(401, {})), { access: 'a1', refresh: 'r1' });
     const w = watch(refused);

@@ -38,6 +38,8 @@ const REFUSALS = new Set([400, 401, 403]);
  */
 export class TokenRenewal {
   private inFlight: Promise<RenewalResult> | null = null;
+  /** The refresh token the server last turned down: never sent again. */
+  private refusedToken: string | null = null;
 
   constructor(private readonly deps: TokenRenewalDeps) {}
 
@@ -62,7 +64,10 @@ export class TokenRenewal {
       const [access, refresh] = [await tokens.access(), await tokens.refresh()];
       if (access && access !== stale) return { outcome: 'renewed' };
       if (!refresh) return { outcome: 'none' };
+      // a request answered 401 after a refusal, while the session end is still clearing the store
+      if (refresh === this.refusedToken) return { outcome: 'refused' };
       const result = await this.send(refresh);
+      if (result.outcome === 'refused') this.refusedToken = refresh;
       if (result.outcome !== 'renewed' || !result.tokens) return result;
       if (!(await tokens.saveIfCurrent(session, result.tokens.access, result.tokens.refresh))) {
         debugLog('info', 'AuthService', 'Dropping a renewal that came back after the session ended');

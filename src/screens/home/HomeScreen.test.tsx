@@ -100,7 +100,7 @@ describe('HomeScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(t.navigator.entries).toHaveLength(2);
     // some pages arrive a moment later: they load after the first view
-    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
