@@ -6,6 +6,8 @@ import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, tickerJson, type Responder } from '../../test/marketKit';
 import { flush } from '../../test/wait';
 import { HomeScreen } from './HomeScreen';
+// the news page loads after the first view; loaded here, it comes at once when opened
+import '../news/NewsScreen';
 
 const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
 
@@ -99,8 +101,7 @@ describe('HomeScreen', () => {
     const t = await open();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(t.navigator.entries).toHaveLength(2);
-    // some pages arrive a moment later: they load after the first view
-    expect(await screen.findByRole('heading', { name: title, level: 1 }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
   });
 
   it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
