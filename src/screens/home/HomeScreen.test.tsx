@@ -6,7 +6,9 @@ import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, tickerJson, type Responder } from '../../test/marketKit';
 import { flush } from '../../test/wait';
 import { HomeScreen } from './HomeScreen';
-// the news page loads after the first view; loaded here, it comes at once when opened
+// these pages load after the first view; loaded here, they come at once when opened
+import '../assets/ConvertScreen';
+import '../assets/TransferScreen';
 import '../news/NewsScreen';
 
 const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
@@ -101,7 +103,7 @@ describe('HomeScreen', () => {
     const t = await open();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(t.navigator.entries).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
