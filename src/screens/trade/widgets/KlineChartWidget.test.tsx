@@ -17,6 +17,8 @@ import type { TickerData } from '../../../services/feed/TickerData';
 import type { MarketService } from '../../../services/MarketService';
 import { EventStream } from '../../../core/EventStream';
 import { createTestApp, renderPage } from '../../../test/appHarness';
+// the full-screen chart loads when first opened; loaded here, it comes at once
+import '../FullScreenChartScreen';
 import type { ChartColors, ChartView, ChartViewEvents } from './CandleChartView';
 import { KlineChartWidget } from './KlineChartWidget';
 
