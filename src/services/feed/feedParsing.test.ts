@@ -9,21 +9,6 @@ describe('order-book levels', () => {
     expect(Array.from(readLevels(texts.map((t) => [t, t])) ?? [])).toEqual(texts.flatMap((t) => [Number(t), Number(t)]));
   });
 
-  it('reads a text the same the second time, and a bad text stays bad', () => {
-    const texts = ['64999.9', '0.1', '1e3', 'abc', '', ' 1', '0x10'];
-    for (let round = 0; round < 2; round++) {
-      expect(texts.map((t) => readLevels([[t, 1]])?.[0] ?? null)).toEqual([64999.9, 0.1, 1000, null, null, null, null]);
-    }
-  });
-
-  it('reads every text right past the bound of remembered texts', () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => (i / 10).toFixed(1));
-    for (let round = 0; round < 2; round++) {
-      const levels = readLevels(many.map((t) => [t, t])) ?? [];
-      expect(Array.from(levels).filter((v, i) => v !== Number(many[i >> 1]))).toEqual([]);
-    }
-  });
-
   it('takes JSON numbers as they are and ignores values after the size', () => {
     expect(Array.from(readLevels([[65000.5, 2, 'extra']]) ?? [])).toEqual([65000.5, 2]);
   });

@@ -1,4 +1,4 @@
-import { isRecord, lenientNumber, numberOrNaN, parseDecimal, type JsonRecord } from '../../core/json';
+import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/json';
 import { Candle } from '../../models/Candle';
 import { OrderBookData } from './OrderBookData';
 import { TickerData } from './TickerData';
@@ -45,25 +45,6 @@ export function readBootstrap(body: unknown): FeedServer | null {
   };
 }
 
-// Level prices repeat from one snapshot to the next, and turning a text into a number costs
-// more than the engine's whole parse of it. Short texts come out of JSON.parse already hashed,
-// so a look-up is cheap. Bounded: cleared when full.
-const LEVEL_TEXTS_LIMIT = 4096;
-const LEVEL_TEXT_MAX_LENGTH = 24;
-const levelTexts = new Map<string, number>();
-
-function levelValue(value: unknown): number {
-  if (typeof value !== 'string' || value.length > LEVEL_TEXT_MAX_LENGTH) return numberOrNaN(value);
-  let n = levelTexts.get(value);
-  if (n === undefined) {
-    n = parseDecimal(value);
-    if (n !== n) return n;
-    if (levelTexts.size >= LEVEL_TEXTS_LIMIT) levelTexts.clear();
-    levelTexts.set(value, n);
-  }
-  return n;
-}
-
 /** Reads one side of a book as price, quantity pairs; null when any level does not read. */
 export function readLevels(rows: unknown): number[] | null {
   if (!Array.isArray(rows)) return null;
@@ -72,8 +53,8 @@ export function readLevels(rows: unknown): number[] | null {
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length < 2) return null;
-    const price = levelValue(row[0]);
-    const quantity = levelValue(row[1]);
+    const price = numberOrNaN(row[0]);
+    const quantity = numberOrNaN(row[1]);
     if (price !== price || quantity !== quantity) return null;
     out[2 * i] = price;
     out[2 * i + 1] = quantity;
