@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { OrderBookData, OrderBookEntry } from './OrderBookData';
 
 const entries = (rows: number[][]) => rows.map(([p, q]) => new OrderBookEntry(p, q));
-const flat = (rows: number[][]) => Float64Array.from(rows.flat());
+const sum = (rows: number[][]) => rows.reduce((s, [, q]) => s + q, 0);
+const checked = (bids: number[][], asks: number[][]) => OrderBookData.fromCheckedRows(bids, asks, sum(bids), sum(asks));
 
 describe('OrderBookData', () => {
   it.each([
@@ -10,13 +11,13 @@ describe('OrderBookData', () => {
     ['bids only', [[1, 2]], [], 1],
     ['asks only', [], [[1, 2]], 0],
     ['one to three', [[1, 1]], [[2, 1], [3, 2]], 0.25],
-  ])('gives bidRatio for %s, from rows and from level pairs alike', (_l, bids, asks, ratio) => {
+  ])('gives bidRatio for %s, from entries and from the feed rows alike', (_l, bids, asks, ratio) => {
     expect(new OrderBookData(entries(bids), entries(asks)).bidRatio).toBe(ratio);
-    expect(OrderBookData.fromLevels(flat(bids), flat(asks)).bidRatio).toBe(ratio);
+    expect(checked(bids, asks).bidRatio).toBe(ratio);
   });
 
-  it('gives the rows of level pairs in the order they came', () => {
-    const book = OrderBookData.fromLevels(flat([[99, 1], [98, 2]]), flat([[100, 3]]));
+  it('gives the entries of the feed rows in the order they came', () => {
+    const book = checked([[99, 1], [98, 2]], [[100, 3]]);
     expect(book.bids).toEqual(entries([[99, 1], [98, 2]]));
     expect(book.asks).toEqual(entries([[100, 3]]));
   });
@@ -26,9 +27,9 @@ describe('the best levels of a side', () => {
   const rows = [[99, 1], [98, 2], [97, 3]];
   const books = [
     ['rows', () => new OrderBookData(entries(rows), entries(rows))],
-    ['level pairs', () => OrderBookData.fromLevels(flat(rows), flat(rows))],
-    ['level pairs already read as rows', () => {
-      const b = OrderBookData.fromLevels(flat(rows), flat(rows));
+    ["the feed's rows", () => checked(rows, rows)],
+    ["the feed's rows already read in full", () => {
+      const b = checked(rows, rows);
       void b.bids;
       void b.asks;
       return b;
@@ -44,6 +45,6 @@ describe('the best levels of a side', () => {
   });
 
   it('are none for an empty side', () => {
-    expect(OrderBookData.fromLevels(new Float64Array(0), new Float64Array(0)).bestAsks(7)).toEqual([]);
+    expect(checked([], []).bestAsks(7)).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { numberOrNaN } from '../../core/json';
+
 /** One price level. */
 export class OrderBookEntry {
   constructor(
@@ -6,9 +8,12 @@ export class OrderBookEntry {
   ) {}
 }
 
-function entriesOf(flat: ArrayLike<number>, count = flat.length >> 1): OrderBookEntry[] {
-  const out = new Array<OrderBookEntry>(Math.min(count, flat.length >> 1));
-  for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(flat[2 * i], flat[2 * i + 1]);
+/** A level as the feed sent it: price and quantity first, each a number or a decimal text. */
+export type LevelRow = readonly unknown[];
+
+function entriesOf(rows: readonly LevelRow[], count = rows.length): OrderBookEntry[] {
+  const out = new Array<OrderBookEntry>(Math.min(count, rows.length));
+  for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(numberOrNaN(rows[i][0]), numberOrNaN(rows[i][1]));
   return out;
 }
 
@@ -18,22 +23,14 @@ function quantityOf(side: readonly OrderBookEntry[]): number {
   return sum;
 }
 
-function flatQuantity(flat: ArrayLike<number>): number {
-  let sum = 0;
-  for (let i = 1; i < flat.length; i += 2) sum += flat[i];
-  return sum;
-}
-
-const NO_LEVELS: readonly number[] = [];
-
 /** One order-book snapshot: bids highest first, asks lowest first, as the feed sends them. */
 export class OrderBookData {
   private _bids: readonly OrderBookEntry[] | null;
   private _asks: readonly OrderBookEntry[] | null;
-  // Feed snapshots keep their levels as price, quantity pairs until someone reads the rows:
-  // most snapshots are replaced by a newer one before the next frame draws.
-  private _flatBids: ArrayLike<number> | null = null;
-  private _flatAsks: ArrayLike<number> | null = null;
+  // Feed snapshots keep the feed's own rows until someone reads them: a view reads a few levels,
+  // and most of a snapshot's depth is never turned into entries.
+  private _rowBids: readonly LevelRow[] = [];
+  private _rowAsks: readonly LevelRow[] = [];
   private _bidRatio = -1;
 
   /** `symbol` is the pair the snapshot belongs to (upper case), so a view never shows it for another. */
@@ -46,23 +43,28 @@ export class OrderBookData {
     this._asks = asks;
   }
 
-  /** A snapshot over price, quantity pairs laid out one after another. */
-  static fromLevels(bids: ArrayLike<number>, asks: ArrayLike<number>, symbol = ''): OrderBookData {
+  /**
+   * A snapshot over the feed's rows, every one already checked to read, with each side's summed
+   * quantity.
+   */
+  static fromCheckedRows(bids: readonly LevelRow[], asks: readonly LevelRow[], bidQuantity: number, askQuantity: number, symbol = ''): OrderBookData {
     const book = new OrderBookData([], [], symbol);
     book._bids = null;
     book._asks = null;
-    book._flatBids = bids;
-    book._flatAsks = asks;
+    book._rowBids = bids;
+    book._rowAsks = asks;
+    const total = bidQuantity + askQuantity;
+    book._bidRatio = total === 0 ? 0.5 : bidQuantity / total;
     return book;
   }
 
   get bids(): readonly OrderBookEntry[] {
-    this._bids ??= entriesOf(this._flatBids ?? NO_LEVELS);
+    this._bids ??= entriesOf(this._rowBids);
     return this._bids;
   }
 
   get asks(): readonly OrderBookEntry[] {
-    this._asks ??= entriesOf(this._flatAsks ?? NO_LEVELS);
+    this._asks ??= entriesOf(this._rowAsks);
     return this._asks;
   }
 
@@ -71,20 +73,19 @@ export class OrderBookData {
    * levels reads them without building the rows of the whole depth.
    */
   bestBids(count: number): readonly OrderBookEntry[] {
-    return this._bids ? this._bids.slice(0, count) : entriesOf(this._flatBids ?? NO_LEVELS, count);
+    return this._bids ? this._bids.slice(0, count) : entriesOf(this._rowBids, count);
   }
 
   /** The first `count` asks, best first (fewer when the side has fewer). */
   bestAsks(count: number): readonly OrderBookEntry[] {
-    return this._asks ? this._asks.slice(0, count) : entriesOf(this._flatAsks ?? NO_LEVELS, count);
+    return this._asks ? this._asks.slice(0, count) : entriesOf(this._rowAsks, count);
   }
 
   /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */
   get bidRatio(): number {
     if (this._bidRatio < 0) {
-      const bid = this._flatBids ? flatQuantity(this._flatBids) : quantityOf(this.bids);
-      const ask = this._flatAsks ? flatQuantity(this._flatAsks) : quantityOf(this.asks);
-      const total = bid + ask;
+      const bid = quantityOf(this.bids);
+      const total = bid + quantityOf(this.asks);
       this._bidRatio = total === 0 ? 0.5 : bid / total;
     }
     return this._bidRatio;

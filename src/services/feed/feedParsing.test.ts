@@ -1,16 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { Candle } from '../../models/Candle';
-import { readBook, readCandle, readLevels, readTicker } from './feedParsing';
+import { checkLevels, readBook, readCandle, readTicker } from './feedParsing';
 import { TickerData } from './TickerData';
 
 describe('order-book levels', () => {
-  it('reads level texts to the same numbers as the engine does', () => {
+  const levels = (side: readonly { price: number; quantity: number }[]) => side.map((e) => [e.price, e.quantity]);
+
+  it('reads level texts to the same numbers as the engine does, in full and as the best levels', () => {
     const texts = ['64999.9', '0.0000123', '-1.5', '+2', '1e3', '2.5E-4', '123456789012345678', '0.1234567890123456789', '.5', '5.', '007'];
-    expect(Array.from(readLevels(texts.map((t) => [t, t])) ?? [])).toEqual(texts.flatMap((t) => [Number(t), Number(t)]));
+    const rows = texts.map((t) => [t, t]);
+    const book = readBook({ bids: rows, asks: rows.slice(0, 3) });
+    const expected = texts.map((t) => [Number(t), Number(t)]);
+    expect(levels(book?.bestBids(4) ?? [])).toEqual(expected.slice(0, 4));
+    expect(levels(book?.bids ?? [])).toEqual(expected);
+    expect(levels(book?.asks ?? [])).toEqual(expected.slice(0, 3));
   });
 
   it('takes JSON numbers as they are and ignores values after the size', () => {
-    expect(Array.from(readLevels([[65000.5, 2, 'extra']]) ?? [])).toEqual([65000.5, 2]);
+    expect(levels(readBook({ bids: [[65000.5, 2, 'extra']], asks: [] })?.bids ?? [])).toEqual([[65000.5, 2]]);
+  });
+
+  it.each([
+    ['bids and asks', [['1', 3], ['0.9', '1']], [['1.1', 2], ['1.2', 2]], 0.5],
+    ['bids only', [['1', 3]], [], 1],
+    ['an empty book', [], [], 0.5],
+  ])('gives the bid ratio of %s over every level', (_l, bids, asks, ratio) => {
+    expect(readBook({ bids, asks })?.bidRatio).toBe(ratio);
+  });
+
+  it('sums the quantities of a side', () => {
+    expect(checkLevels([['1', 3], ['0.9', '1.5'], [2, 0]])).toBe(4.5);
   });
 
   it.each([
@@ -25,7 +44,8 @@ describe('order-book levels', () => {
     ['a level that is not a list', [{ price: 1, size: 1 }]],
     ['a boolean size', [['1', true]]],
   ])('refuses a side with %s', (_l, rows) => {
-    expect(readLevels(rows)).toBeNull();
+    expect(checkLevels(rows)).toBeNaN();
+    expect(checkLevels([['1', 1], ...rows])).toBeNaN();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/json';
 import { Candle } from '../../models/Candle';
-import { OrderBookData } from './OrderBookData';
+import { OrderBookData, type LevelRow } from './OrderBookData';
 import { TickerData } from './TickerData';
 
 /** Readers of the feed's bootstrap answer and of its three kinds of data message. */
@@ -45,30 +45,31 @@ export function readBootstrap(body: unknown): FeedServer | null {
   };
 }
 
-/** Reads one side of a book as price, quantity pairs; null when any level does not read. */
-export function readLevels(rows: unknown): number[] | null {
-  if (!Array.isArray(rows)) return null;
-  // A plain array of doubles: a typed array of this size costs several times more to make.
-  const out = new Array<number>(rows.length * 2);
+/**
+ * Checks that every level of a side reads (a list whose first two values are numbers or decimal
+ * texts) and sums its quantities; NaN when any level does not read.
+ */
+export function checkLevels(rows: unknown): number {
+  if (!Array.isArray(rows)) return Number.NaN;
+  let quantity = 0;
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];
-    if (!Array.isArray(row) || row.length < 2) return null;
+    if (!Array.isArray(row) || row.length < 2) return Number.NaN;
     const price = numberOrNaN(row[0]);
-    const quantity = numberOrNaN(row[1]);
-    if (price !== price || quantity !== quantity) return null;
-    out[2 * i] = price;
-    out[2 * i + 1] = quantity;
+    const q = numberOrNaN(row[1]);
+    if (price !== price || q !== q) return Number.NaN;
+    quantity += q;
   }
-  return out;
+  return quantity;
 }
 
-/** An order-book message's data for `symbol`; null when a level does not read. */
+/** An order-book message's data; null when a level does not read. */
 export function readBook(data: JsonRecord, symbol = ''): OrderBookData | null {
-  const bids = readLevels(data.bids);
-  if (!bids) return null;
-  const asks = readLevels(data.asks);
-  if (!asks) return null;
-  return OrderBookData.fromLevels(bids, asks, symbol);
+  const bidQuantity = checkLevels(data.bids);
+  if (bidQuantity !== bidQuantity) return null;
+  const askQuantity = checkLevels(data.asks);
+  if (askQuantity !== askQuantity) return null;
+  return OrderBookData.fromCheckedRows(data.bids as LevelRow[], data.asks as LevelRow[], bidQuantity, askQuantity, symbol);
 }
 
 /** A ticker message's data, its pair named by `symbolOf`; null without a pair. */
