@@ -41,10 +41,13 @@ async function pushBook(data: OrderBookData | null): Promise<void> {
   });
 }
 
-function setup({ balance = 1000, walletsFail = false, open = () => jsonAnswer(200, { status: 'FILLED', public_id: 'P-1', price: 50000 }) }: { balance?: number; walletsFail?: boolean; open?: (req: HttpRequest) => ReturnType<typeof jsonAnswer> | Promise<ReturnType<typeof jsonAnswer>> } = {}) {
+const longPosition = { id: 7, symbol: 'BTCUSDT', position_side: 'LONG', amount: 0.3, entry_price: 48000, leverage: 20, margin_mode: 'ISOLATED', isolated_margin: 720, mark_price: 50000 };
+
+function setup({ balance = 1000, walletsFail = false, positions = [] as unknown[], open = () => jsonAnswer(200, { status: 'FILLED', public_id: 'P-1', price: 50000 }) }: { balance?: number; walletsFail?: boolean; positions?: unknown[]; open?: (req: HttpRequest) => ReturnType<typeof jsonAnswer> | Promise<ReturnType<typeof jsonAnswer>> } = {}) {
   const t = marketTestApp({
     'GET /api/v1/market/tickers': () => jsonAnswer(200, [tickerJson('BTCUSDT', 50000, 1e9), tickerJson('ETHUSDT', 3000, 1e8)]),
-    'GET /api/v1/trade/positions': () => jsonAnswer(200, []),
+    'GET /api/v1/trade/positions': () => jsonAnswer(200, positions),
+    'POST /api/v1/trade/close': () => jsonAnswer(200, { public_id: 'C-9', pnl: 200, payout: 300.456, price: 50000 }),
     'GET /api/v1/trade/orders': () => jsonAnswer(200, []),
     'GET /api/v1/wallets/my': () => (walletsFail ? jsonAnswer(500, { detail: 'down' }) : jsonAnswer(200, [{ asset_symbol: 'USDT', wallet_type: 'FUTURES', balance, frozen: 0 }])),
     'GET /api/v1/wallets/overview': () => jsonAnswer(200, { total_valuation_usdt: balance, today_pnl: 0, distribution: { fund_account: 0, futures_account: balance } }),
@@ -199,6 +202,56 @@ describe('TradeScreen', () => {
     expect(failed).toHaveTextContent('Insufficient balance');
     // a failed order keeps what was typed
     expect(t.field('Qty (BTC)').value).toBe('0.01');
+  });
+
+  it('the Close tab closes the pair position of the pressed side at market, whatever type is chosen', async () => {
+    const t = setup({ positions: [longPosition] });
+    await act(async () => {
+      await t.trade.fetchTradeData();
+    });
+    await pushBook(book('BTCUSDT', 50000));
+    await t.user.click(t.panel().getByRole('tab', { name: 'Close' }));
+    await t.user.click(t.panel().getByRole('button', { name: 'Order type: Market' }));
+    await t.user.click(await screen.findByRole('button', { name: /^Limit/ }));
+    await t.user.type(t.field('Qty (BTC)'), '0.1');
+    await t.user.click(t.panel().getByRole('button', { name: 'Close Short' }));
+    expect(await screen.findByText('No active SHORT position to close.')).toBeInTheDocument();
+    await t.user.clear(t.field('Qty (BTC)'));
+    await t.user.type(t.field('Qty (BTC)'), '0.5');
+    await t.user.click(t.panel().getByRole('button', { name: 'Close Long' }));
+    expect(await screen.findByText('Amount exceeds position size (0.3)')).toBeInTheDocument();
+    await t.user.clear(t.field('Qty (BTC)'));
+    await t.user.type(t.field('Qty (BTC)'), '0.1');
+    await t.user.click(t.panel().getByRole('button', { name: 'Close Long' }));
+    const confirm = await screen.findByTestId('order-confirm');
+    expect(confirm).toHaveTextContent('Confirm Close');
+    expect(confirm).toHaveTextContent('TypeMarket');
+    expect(confirm).toHaveTextContent('PriceMarket Price');
+    expect(confirm).not.toHaveTextContent('Est. Margin');
+    await t.user.click(within(confirm).getByRole('button', { name: 'Confirm' }));
+    const result = await screen.findByTestId('order-result');
+    expect(result).toHaveTextContent('Position Closed');
+    expect(result).toHaveTextContent('+200.00 USDT');
+    expect(result).toHaveTextContent('300.46 USDT');
+    expect(result).toHaveTextContent('Leverage20');
+    expect(t.requests('/api/v1/trade/close').map((r) => JSON.parse(typeof r.body === 'string' ? r.body : '{}'))).toEqual([{ position_id: 7, quantity: 0.1, type: 'MARKET', price: null }]);
+  });
+
+  it('confirmed leverage is kept per pair and works the fields out again', async () => {
+    const t = setup();
+    await pushBook(book('BTCUSDT', 50000));
+    await t.user.type(t.field('Total (USDT)'), '100');
+    expect(t.field('Qty (BTC)').value).toBe('0.020000');
+    await t.user.click(t.panel().getByRole('button', { name: 'Leverage: long 10x, short 10x' }));
+    const long = await screen.findByRole('textbox', { name: 'Long leverage' });
+    await t.user.clear(long);
+    await t.user.type(long, '20');
+    await t.user.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(t.field('Qty (BTC)').value).toBe('0.040000'));
+    expect([t.platform.preferences.getNumber('long_lev_BTCUSDT'), t.platform.preferences.getNumber('short_lev_BTCUSDT')]).toEqual([20, 20]);
+    await t.user.click(t.panel().getByRole('button', { name: 'Margin mode: Isolated', hidden: true }));
+    await t.user.click(await screen.findByRole('button', { name: /^Cross/ }));
+    expect(t.platform.preferences.getString('margin_mode_BTCUSDT')).toBe('Cross');
   });
 
   it('another pair clears the fields and TP/SL, keeps the type, loads its settings and connects again', async () => {
