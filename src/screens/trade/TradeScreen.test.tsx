@@ -11,6 +11,8 @@ import { jsonAnswer } from '../../test/authTestKit';
 import { marketTestApp, tickerJson } from '../../test/marketKit';
 import { deferred, flush } from '../../test/wait';
 import { TradeScreen } from './TradeScreen';
+// the read-only view loads when first shown; loaded here, it comes at once
+import './ReadOnlyTradeScreen';
 
 // The chart draws on a canvas jsdom does not have; it has its own tests.
 vi.mock('./widgets/KlineChartWidget', () => ({ KlineChartWidget: () => <div data-testid="chart" /> }));
