@@ -5,7 +5,6 @@ import { NoInternetScreen } from './screens/NoInternetScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { TabPlaceholderPage } from './screens/TabPlaceholderPage';
 
 /**
  * The one module that imports screens. The start-up path (splash, onboarding, sign-in, the shell,
@@ -28,14 +27,17 @@ export const pageTable: PageTable = {
   marketsTab: lazyPage(() => import('./screens/FavoritesScreen').then((m) => m.FavoritesScreen), { preload: true }),
   swapTab: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => () => <m.ConvertScreen asTab />), { preload: true }),
   newsTab: lazyPage(() => import('./screens/news/NewsScreen').then((m) => m.NewsScreen), { preload: true }),
-  assetsTab: page(() => <TabPlaceholderPage tabIndex={3} title="Assets" />),
+  assetsTab: lazyPage(() => import('./screens/assets/AssetsScreen').then((m) => m.AssetsScreen), { preload: true }),
   news: lazyPage(() => import('./screens/news/NewsScreen').then((m) => () => <m.NewsScreen asPage />), { name: '/news', preload: true }),
   trade: lazyPage(() => import('./screens/trade/TradeScreen').then((m) => m.TradeScreen), { name: '/trade' }),
   // shown inside the trade screen during maintenance, so it comes with the trade screen's bundle
   readOnlyTrade: lazyPage(() => import('./screens/trade/ReadOnlyTradeScreen').then((m) => m.ReadOnlyTradeScreen)),
-  assets: page(() => <PlaceholderScreen title="Assets" />, { name: '/assets' }),
-  assetOverview: page(() => <PlaceholderScreen title="Asset Overview" />),
-  deposit: page(() => <PlaceholderScreen title="Deposit" />),
+  assets: lazyPage(() => import('./screens/assets/AssetsScreen').then((m) => () => <m.AssetsScreen asPage />), { name: '/assets', preload: true }),
+  assetOverview: lazyPage(() => import('./screens/assets/AssetOverviewScreen').then((m) => m.AssetOverviewScreen)),
+  assetDetail: lazyPage(() => import('./screens/assets/AssetDetailScreen').then((m) => m.AssetDetailScreen)),
+  transactions: lazyPage(() => import('./screens/assets/TransactionScreen').then((m) => m.TransactionScreen)),
+  deposit: lazyPage(() => import('./screens/assets/DepositScreen').then((m) => m.DepositScreen), { preload: true }),
+  depositDetail: lazyPage(() => import('./screens/assets/DepositDetailScreen').then((m) => m.DepositDetailScreen)),
   withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
   transfer: lazyPage(() => import('./screens/assets/TransferScreen').then((m) => m.TransferScreen), { preload: true }),
   convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),

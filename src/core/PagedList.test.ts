@@ -66,6 +66,22 @@ describe('PagedList', () => {
     expect(t.asked.map((a) => a.offset)).toEqual([0, 3, 3, 0]);
   });
 
+  it('a retry the user asks for does not wait for the pause, and still loads one page at a time', async () => {
+    const t = setup();
+    const first = t.list.refresh(t.fetchPage);
+    t.asked[0].answer(page([1, 2, 3]));
+    await first;
+    const failed = t.list.loadMore(t.fetchPage);
+    t.asked[1].answer(new AppError('Down'));
+    await failed;
+    const retried = t.list.retryMore(t.fetchPage);
+    void t.list.retryMore(t.fetchPage);
+    expect(t.asked.map((a) => a.offset)).toEqual([0, 3, 3]);
+    t.asked[2].answer(page([4]));
+    await retried;
+    expect([t.list.items, t.list.hasMore]).toEqual([[1, 2, 3, 4], false]);
+  });
+
   it('a refresh supersedes a page still on the way', async () => {
     const t = setup();
     const first = t.list.refresh(t.fetchPage);

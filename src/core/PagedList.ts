@@ -68,6 +68,12 @@ export class PagedList<T> {
     return this.load(fetchPage, false);
   }
 
+  /** The next page at once, pause or not: the user asked for it again after a failure. */
+  retryMore(fetchPage: (offset: number) => Promise<Page<T>>): Promise<void> {
+    this.retryAt = 0;
+    return this.loadMore(fetchPage);
+  }
+
   private async load(fetchPage: (offset: number) => Promise<Page<T>>, isRefresh: boolean): Promise<void> {
     const ticket = this.guard.begin();
     this.inFlight = ticket;

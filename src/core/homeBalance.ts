@@ -6,13 +6,14 @@ export interface HomeBalance {
   pnlPercent: number;
 }
 
-/** From the asset overview, or all 0 while there is none. */
+/** From the asset overview, or all 0 while there is none. The percentage is 0 unless the day started above 0. */
 export function homeBalance(overview: { totalValuationUsdt: number; todayPnl: number } | null): HomeBalance {
   if (!overview) return { total: 0, pnl: 0, pnlPercent: 0 };
   const total = overview.totalValuationUsdt;
   const pnl = overview.todayPnl;
   const start = total - pnl;
-  return { total, pnl, pnlPercent: start !== 0 ? (pnl / start) * 100 : 0 };
+  // A start of the day at or below zero gives no meaningful ratio (not "+-200.00%").
+  return { total, pnl, pnlPercent: start > 0 ? (pnl / start) * 100 : 0 };
 }
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -14,6 +14,7 @@ import { createPushService, type PushService } from './PushService';
 import { BrowserScreenOrientation, type ScreenOrientation } from './ScreenOrientation';
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './ScreenWakeLock';
 import { BrowserSecureStore, type SecureStore } from './SecureStore';
+import { BrowserShareSheet, type ShareSheet } from './ShareSheet';
 import { BrowserUrlLauncher, type UrlLauncher } from './UrlLauncher';
 
 /** Every device service the app uses, wired once at start. */
@@ -32,6 +33,7 @@ export interface Platform {
   /** Keeps the screen on while enabled. */
   wakeLock: ScreenWakeLock;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   /** Locks shared with the app's other open pages. */
   pageLocks: PageLocks;
   /** Messages to and from the app's other open pages. */
@@ -43,6 +45,7 @@ export interface Platform {
 export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
   const http = new FetchHttpClient();
   const preferences = new BrowserPreferences();
+  const clipboard = new BrowserClipboard();
   return {
     http,
     secureStore: new BrowserSecureStore(),
@@ -56,7 +59,8 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     lifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
     wakeLock: new BrowserScreenWakeLock(),
-    clipboard: new BrowserClipboard(),
+    clipboard,
+    shareSheet: new BrowserShareSheet(clipboard),
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
     orientation: new BrowserScreenOrientation(),

@@ -74,6 +74,11 @@ export class TransactionProvider extends ChangeNotifier {
     return this.list.loadMore((offset) => this.fetchPage(offset));
   }
 
+  /** The next page after a failed one, at once: the user asked for it. Never fails. */
+  retryMore(): Promise<void> {
+    return this.list.retryMore((offset) => this.fetchPage(offset));
+  }
+
   private async fetchPage(offset: number): Promise<Page<Transaction>> {
     try {
       return await this.service.getTransactionPage({

@@ -21,6 +21,7 @@ import type { PushMessage, PushService } from '../platform/PushService';
 import type { DeviceOrientation, ScreenOrientation } from '../platform/ScreenOrientation';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { SecureStore } from '../platform/SecureStore';
+import { ShareFailedError, type ShareContent, type ShareOutcome, type ShareSheet } from '../platform/ShareSheet';
 import type { LaunchMode, UrlLauncher } from '../platform/UrlLauncher';
 
 
@@ -345,6 +346,19 @@ export class FakeScreenWakeLock implements ScreenWakeLock {
   }
 }
 
+/** A share sheet that keeps what it was given; `outcome` plays the user's answer, `fails` a sheet that cannot open. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  fails = false;
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (this.fails) throw new ShareFailedError();
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
 /** The platform of tests: the same services as their fakes, with their controls reachable. */
 /** Records each set of allowed orientations. */
 export class FakeScreenOrientation implements ScreenOrientation {
@@ -373,6 +387,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   wakeLock: FakeScreenWakeLock;
   clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
   pageLocks: InPageLocks;
   pageChannel: FakePageChannel;
   orientation: FakeScreenOrientation;
@@ -393,6 +408,7 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     wakeLock: new FakeScreenWakeLock(),
     clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
     pageLocks: new InPageLocks(),
     pageChannel: new FakePageChannel(),
     orientation: new FakeScreenOrientation(),

@@ -25,7 +25,11 @@ export interface PageArgs {
   readOnlyTrade: undefined;
   assets: undefined;
   assetOverview: undefined;
+  /** One coin in one account ("FUND" or "FUTURES"). */
+  assetDetail: { symbol: string; walletType: string };
   deposit: undefined;
+  depositDetail: { symbol: string; name: string; chain: string; network: string };
+  transactions: undefined;
   withdraw: undefined;
   transfer: undefined;
   convert: undefined;

@@ -7,7 +7,9 @@ import { articleJson, marketTestApp, tickerJson, type Responder } from '../../te
 import { flush } from '../../test/wait';
 import { HomeScreen } from './HomeScreen';
 // these pages load after the first view; loaded here, they come at once when opened
+import '../assets/AssetOverviewScreen';
 import '../assets/ConvertScreen';
+import '../assets/DepositScreen';
 import '../assets/TransferScreen';
 import '../news/NewsScreen';
 
@@ -92,7 +94,7 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Deposit', 'Deposit'],
+    ['Deposit', 'Deposit Crypto'],
     ['Withdraw', 'Withdraw'],
     ['Transfer', 'Transfer'],
     ['Swap', 'Swap Assets'],

@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ArrowDown, ArrowLeft, ArrowLeftRight, ArrowUp, Eye, EyeOff, History, TrendingDown, TrendingUp } from 'lucide-react';
+import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/assetFigures';
+import { useStore } from '../../core/useStore';
+import type { AssetOverview } from '../../models/AssetOverview';
+import type { Transaction } from '../../models/Transaction';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { Providers } from '../../providers/appProviders';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
+import { usePages } from '../../ui/pages';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { AssetDonut, DONUT_COLORS } from './AssetDonut';
+import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import './AssetOverviewScreen.css';
+
+const delay = (ms: number): CSSProperties => ({ animationDelay: `${ms}ms` });
+
+function TotalCard({ overview, visible, onToggle }: { overview: AssetOverview; visible: boolean; onToggle: () => void }) {
+  const up = overview.todayPnl >= 0;
+  const tone = up ? 'kv-overview--up' : 'kv-overview--down';
+  return (
+    <section className="kv-overview-card kv-overview-rise" aria-label="Total Value (USDT)">
+      <div className="kv-overview-card__head">
+        <span className="kv-overview-card__label">Total Value (USDT)</span>
+        <button type="button" className="kv-overview-card__eye" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
+          {visible ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
+        </button>
+        <span className={`kv-overview-card__today ${tone}`}>
+          {up ? <TrendingUp size={14} aria-hidden /> : <TrendingDown size={14} aria-hidden />}
+          Today
+        </span>
+      </div>
+      <p className="kv-overview-card__total" data-testid="overview-total">
+        {visible ? groupedAmount(overview.totalValuationUsdt) : mask(6)}
+      </p>
+      {visible ? (
+        <p className={`kv-overview-card__pnl ${tone}`} data-testid="overview-pnl">
+          PnL: {`${up ? '+' : ''}${groupedAmount(overview.todayPnl)}`}
+        </p>
+      ) : null}
+    </section>
+  );
+}
+
+function Distribution({ fund, futures }: { fund: number; futures: number }) {
+  const sections = donutSections(fund, futures);
+  if (!sections) {
+    return (
+      <div className="kv-overview-dist kv-overview-dist--none kv-overview-grow" style={delay(200)}>
+        No Assets
+      </div>
+    );
+  }
+  const legend = [
+    { label: 'Fund', section: sections[0], color: DONUT_COLORS[0] },
+    { label: 'Exchange', section: sections[1], color: DONUT_COLORS[1] },
+  ];
+  return (
+    <div className="kv-overview-dist kv-overview-grow" style={delay(200)} data-testid="overview-distribution">
+      <div className="kv-overview-dist__chart">
+        <AssetDonut sections={sections} />
+      </div>
+      <ul className="kv-overview-dist__legend">
+        {legend.map(({ label, section, color }) => (
+          <li key={label} className="kv-overview-legend" data-account={label}>
+            <span className="kv-overview-legend__label">
+              <span className="kv-overview-legend__dot" style={{ background: color }} />
+              {label}
+            </span>
+            <span className="kv-overview-legend__value">${groupedAmount(section.value)}</span>
+            <span className="kv-overview-legend__share" style={{ color }}>
+              {section.share}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function RecentRow({ tx, index }: { tx: Transaction; index: number }) {
+  const look = overviewMovement(tx.type);
+  const Icon = MOVEMENT_ICONS[look.icon];
+  const avatar = TONE_COLORS[overviewAvatarTone(tx.type)];
+  return (
+    <li className="kv-overview-tx" style={delay(index * 100 + 300)} data-id={tx.id}>
+      <span className="kv-overview-tx__avatar">
+        <span className="kv-overview-tx__avatar-bg" style={{ background: avatar }} />
+        <span style={{ color: TONE_COLORS[look.tone] }}>
+          <Icon size={18} aria-hidden />
+        </span>
+      </span>
+      <span className="kv-overview-tx__text">
+        <span className="kv-overview-tx__title">{look.title}</span>
+        <span className="kv-overview-tx__time">{wallClockText(tx.createdAt)}</span>
+      </span>
+      <span className={tx.amount >= 0 ? 'kv-overview-tx__amount kv-overview--up' : 'kv-overview-tx__amount kv-overview--down'}>{movementAmountText(tx.amount, tx.assetSymbol)}</span>
+    </li>
+  );
+}
+
+/** The holdings at a glance: total and today's result, the split between the accounts, the recent history. */
+export function AssetOverviewScreen() {
+  const pages = usePages();
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const wallet = useProvider(Providers.wallet);
+  const overview = useStore(wallet, (w) => w.overview);
+  const status = useStore(wallet, (w) => w.walletsLoadStatus);
+  const isLoading = useStore(wallet, (w) => w.isLoading);
+  const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
+  const [visible, setVisible] = useState(true);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void wallet.fetchWallets();
+  }, [wallet]);
+
+  const openHistory = () => void pages.push('transactions');
+
+  let body;
+  if (overview === null && (isLoading || status.kind === 'idle' || status.kind === 'loading')) {
+    // a reload keeps the page it has; only the first load shows the spinner
+    body = <LoadingSpinner label="Loading overview" />;
+  } else if (overview === null) {
+    body = <LoadFailed title="Failed to load data" error={status.kind === 'failed' ? status.error : null} fallback="The overview could not be loaded." onRetry={() => void wallet.fetchWallets()} />;
+  } else {
+    body = (
+      <PullToRefresh scrollerRef={scroller} onRefresh={() => wallet.fetchWallets()}>
+        <div ref={scroller} className="kv-overview__scroll">
+          <TotalCard overview={overview} visible={visible} onToggle={() => setVisible((v) => !v)} />
+          <h2 className="kv-overview__heading kv-overview-fade" style={delay(100)}>
+            Asset Distribution
+          </h2>
+          <Distribution fund={overview.distribution.fundAccount} futures={overview.distribution.futuresAccount} />
+          <div className="kv-overview__heading-row kv-overview-fade" style={delay(300)}>
+            <h2 className="kv-overview__heading">Recent History</h2>
+            <button type="button" className="kv-overview__more" onClick={openHistory}>
+              More
+            </button>
+          </div>
+          {overview.recentHistory.length === 0 ? (
+            <p className="kv-overview__none">No recent transactions</p>
+          ) : (
+            <ul className="kv-overview__history" aria-label="Recent History">
+              {overview.recentHistory.map((tx, i) => (
+                <RecentRow key={`${tx.id}:${i}`} tx={tx} index={i} />
+              ))}
+            </ul>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="kv-overview" data-testid="asset-overview-screen">
+      <TopBar
+        title="Asset Overview"
+        leading={
+          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+            <ArrowLeft size={22} aria-hidden />
+          </TopBarButton>
+        }
+        trailing={
+          <TopBarButton label="History" onClick={openHistory}>
+            <History size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+      {body}
+      {isMaintenance || overview === null ? null : (
+        <nav className="kv-overview-bar" aria-label="Asset actions">
+          <button type="button" className="kv-overview-bar__button kv-overview--down" onClick={() => void pages.push('withdraw')}>
+            <ArrowUp size={20} aria-hidden />
+            Withdraw
+          </button>
+          <span className="kv-overview-bar__divider" />
+          <button type="button" className="kv-overview-bar__button" onClick={() => void pages.push('transfer')}>
+            <ArrowLeftRight size={20} aria-hidden />
+            Transfer
+          </button>
+          <span className="kv-overview-bar__divider" />
+          <button type="button" className="kv-overview-bar__button kv-overview--up" onClick={() => void pages.push('deposit')}>
+            <ArrowDown size={20} aria-hidden />
+            Deposit
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}

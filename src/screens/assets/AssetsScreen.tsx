@@ -1,0 +1,220 @@
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ArrowLeft, ArrowLeftRight, ChevronRight, Eye, EyeOff, History, PiggyBank, RefreshCw, Upload, Wallet as WalletIcon } from 'lucide-react';
+import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/assetFigures';
+import { useStore } from '../../core/useStore';
+import type { AssetOverview } from '../../models/AssetOverview';
+import type { Wallet } from '../../models/Wallet';
+import { Providers } from '../../providers/appProviders';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
+import { useNavigator, useRouteEntry } from '../../navigation';
+import { usePages } from '../../ui/pages';
+import { CryptoIcon } from '../../widgets/CryptoIcon';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SegmentedTabs } from '../../widgets/SegmentedTabs';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { useTabScrollToTop } from '../useTabScrollToTop';
+import './AssetsScreen.css';
+
+const ASSETS_TAB = 3;
+const TABS = ['Fund', 'Continuous'] as const;
+const TAB_TYPES = ['FUND', 'FUTURES'] as const;
+
+type MoneyPage = 'deposit' | 'withdraw' | 'transfer' | 'convert';
+const ACTIONS: readonly { label: string; Icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>; page: MoneyPage }[] = [
+  { label: 'Deposit', Icon: PiggyBank, page: 'deposit' },
+  { label: 'Withdraw', Icon: Upload, page: 'withdraw' },
+  { label: 'Transfer', Icon: ArrowLeftRight, page: 'transfer' },
+  { label: 'Swap', Icon: RefreshCw, page: 'convert' },
+];
+
+interface BalanceCardProps {
+  overview: AssetOverview | null;
+  /** No overview could be had: a retry in place of the figures. */
+  failed: boolean;
+  visible: boolean;
+  onToggle: () => void;
+  onOpen: () => void;
+  onRetry: () => void;
+}
+
+function BalanceCard({ overview, failed, visible, onToggle, onOpen, onRetry }: BalanceCardProps) {
+  const texts = overview ? assetsCardTexts(overview, visible) : null;
+  return (
+    <section className="kv-assets-card" aria-label="Total Assets (USDT)">
+      <button type="button" className="kv-assets-card__open" aria-label="Open asset overview" onClick={onOpen} />
+      <div className="kv-assets-card__head">
+        <span className="kv-assets-card__label">Total Assets (USDT)</span>
+        <button type="button" className="kv-assets-card__eye" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
+          {visible ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
+        </button>
+        <span className="kv-assets-card__analysis" aria-hidden="true">
+          Analysis <ChevronRight size={12} />
+        </span>
+      </div>
+      <p className="kv-assets-card__total" data-testid="assets-total">
+        {texts ? texts.total : '--'}
+      </p>
+      {failed ? (
+        <div className="kv-assets-card__failed" role="alert">
+          <span>Failed to load</span>
+          <button type="button" className="kv-assets-card__retry" onClick={onRetry}>
+            Try Again
+          </button>
+        </div>
+      ) : (
+        <div className="kv-assets-card__pnl" data-testid="assets-pnl">
+          {texts ? (
+            <>
+              <span className={texts.up ? 'kv-assets-card__pill kv-assets-card__pill--up' : 'kv-assets-card__pill kv-assets-card__pill--down'}>{texts.percent}</span>
+              <span className="kv-assets-card__pnl-label">
+                Today&apos;s PnL <span className={texts.up ? 'kv-assets-card__amount--up' : 'kv-assets-card__amount--down'}>{texts.amount}</span>
+              </span>
+            </>
+          ) : (
+            <span className="kv-assets-card__pnl-label">&nbsp;</span>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+interface AssetRowProps {
+  wallet: Wallet;
+  visible: boolean;
+  onOpen: (wallet: Wallet) => void;
+}
+
+/** One balance: draws again only when its wallet, its coin's price or the mask changes. */
+const AssetRow = memo(function AssetRow({ wallet, visible, onOpen }: AssetRowProps) {
+  const price = useProviderValue(Providers.market, (m) => coinPrice(wallet.assetSymbol, (pair) => m.getTicker(pair)));
+  const texts = walletRowTexts(wallet, price, visible);
+  return (
+    <li className="kv-asset-row" data-symbol={wallet.assetSymbol}>
+      <button type="button" className="kv-asset-row__open" onClick={() => onOpen(wallet)} aria-label={`${wallet.assetSymbol} details`}>
+        <CryptoIcon symbol={wallet.assetSymbol} size={40} />
+        <span className="kv-asset-row__coin">
+          <span className="kv-asset-row__symbol">{wallet.assetSymbol}</span>
+          <span className="kv-asset-row__name">{wallet.assetSymbol === 'USDT' ? 'Tether' : 'Token'}</span>
+        </span>
+        <span className="kv-asset-row__figures">
+          <span className="kv-asset-row__balance">{texts.balance}</span>
+          <span className="kv-asset-row__value">{texts.value}</span>
+          {texts.frozen !== null ? <span className="kv-asset-row__frozen">{texts.frozen}</span> : null}
+        </span>
+      </button>
+    </li>
+  );
+});
+
+export interface AssetsScreenProps {
+  /** Opened as a page of its own (a notification, the deposit prompt): with a back button. */
+  asPage?: boolean;
+}
+
+/** The assets tab: the total, today's result, the money shortcuts and the balances of both accounts. */
+export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
+  const pages = usePages();
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const wallet = useProvider(Providers.wallet);
+  const market = useProvider(Providers.market);
+  const transactions = useProvider(Providers.transaction);
+  const wallets = useStore(wallet, (w) => w.wallets);
+  const overview = useStore(wallet, (w) => w.overview);
+  const status = useStore(wallet, (w) => w.walletsLoadStatus);
+  const isLoading = useStore(wallet, (w) => w.isLoading);
+  const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
+  const [visible, setVisible] = useState(true);
+  const [tab, setTab] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  useTabScrollToTop(asPage ? -1 : ASSETS_TAB, scroller);
+
+  useEffect(() => {
+    void wallet.fetchWallets();
+    void market.fetchTickers();
+  }, [wallet, market]);
+
+  const reload = useCallback(() => Promise.all([wallet.fetchWallets(), market.fetchTickers()]), [wallet, market]);
+  const openDetail = useCallback((w: Wallet) => void pages.push('assetDetail', { symbol: w.assetSymbol, walletType: w.walletType }), [pages]);
+  const openHistory = () => {
+    transactions.setSearchQuery('');
+    void pages.push('transactions');
+  };
+
+  const settled = status.kind === 'loaded' || status.kind === 'failed';
+  const rows = wallets.filter((w) => w.walletType === TAB_TYPES[tab]);
+  // Only a load that never gave any balances stands in for them; a failed reload keeps the last ones.
+  const neverLoaded = status.kind !== 'loaded' && wallets.length === 0 && overview === null;
+
+  let list;
+  if (neverLoaded && status.kind === 'failed') {
+    list = <LoadFailed title="Failed to load" error={status.error} fallback="Failed to load wallet data." onRetry={() => void reload()} />;
+  } else if (neverLoaded) {
+    list = <LoadingSpinner label="Loading assets" />;
+  } else if (rows.length === 0) {
+    list = (
+      <div className="kv-assets__empty">
+        <WalletIcon size={48} aria-hidden />
+        <p>No assets found</p>
+      </div>
+    );
+  } else {
+    list = (
+      <ul className="kv-assets__rows" aria-label={`${TABS[tab]} assets`}>
+        {rows.map((w, i) => (
+          <AssetRow key={`${w.walletType}:${w.assetSymbol}:${i}`} wallet={w} visible={visible} onOpen={openDetail} />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="kv-assets" data-testid="assets-screen">
+      <TopBar
+        title="Assets"
+        leading={
+          asPage ? (
+            <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+              <ArrowLeft size={22} aria-hidden />
+            </TopBarButton>
+          ) : null
+        }
+        trailing={
+          <TopBarButton label="History" onClick={openHistory}>
+            <History size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+      <PullToRefresh scrollerRef={scroller} onRefresh={reload}>
+        <div ref={scroller} className="kv-assets__scroll">
+          <BalanceCard
+            overview={overview}
+            failed={settled && overview === null && !isLoading}
+            visible={visible}
+            onToggle={() => setVisible((v) => !v)}
+            onOpen={() => void pages.push('assetOverview')}
+            onRetry={() => void reload()}
+          />
+          {isMaintenance ? null : (
+            <nav className="kv-assets-actions" aria-label="Quick actions">
+              {ACTIONS.map(({ label, Icon, page }) => (
+                <button key={label} type="button" className="kv-assets-actions__button" onClick={() => void pages.push(page)}>
+                  <span className="kv-assets-actions__box">
+                    <Icon size={22} aria-hidden />
+                  </span>
+                  <span className="kv-assets-actions__label">{label}</span>
+                </button>
+              ))}
+            </nav>
+          )}
+          <SegmentedTabs className="kv-assets__tabs" labels={TABS} selected={tab} onSelect={setTab} look="primary" aria-label="Accounts" />
+          <div className="kv-assets__list" role="tabpanel" aria-label={TABS[tab]}>
+            {list}
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { ArrowLeft, Copy, Info, Wallet as WalletIcon } from 'lucide-react';
+import { QRCodeSVG } from 'qrcode.react';
+import { userMessage } from '../../core/AppError';
+import { cleanGenerationError, depositShareContent, depositWarning } from '../../core/depositCoins';
+import { DepositAddress } from '../../models/DepositAddress';
+import { showDialog, showToast, useNavigator, useRouteEntry } from '../../navigation';
+import { useServices } from '../../providers/AppServices';
+import { WalletService } from '../../services/WalletService';
+import { useScreenAction } from '../../ui/useScreenAction';
+import { useScreenObject } from '../../ui/useScreenObject';
+import { AppToast } from '../../ui/AppToast';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomDialog } from '../../widgets/CustomDialog';
+import { LoadingSpinner } from '../../widgets/LoadStates';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import './DepositScreen.css';
+
+const GENERATE_FAILED = 'Failed to generate address';
+export const SHARE_FAILED_MS = 4000;
+
+export interface DepositDetailScreenProps {
+  symbol: string;
+  name: string;
+  chain: string;
+  network: string;
+}
+
+function showMessage(title: string, message: string, { isError = false } = {}): void {
+  void showDialog((close) => (isError ? <CustomDialog title={title} message={message} isError close={close} /> : <CustomDialog title={title} message={message} buttonText="OK" close={close} />));
+}
+
+/** One coin's deposit address: looked up, or generated on request; shown as a QR code and text. */
+export function DepositDetailScreen({ symbol, name, chain, network }: DepositDetailScreenProps) {
+  const { auth, platform } = useServices();
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const service = useScreenObject(
+    () => new WalletService(auth),
+    () => undefined,
+  );
+  const [address, setAddress] = useState<string | null>(null);
+  const [looked, setLooked] = useState(false);
+
+  const lookup = useScreenAction({
+    work: () => service.getDepositAddresses(),
+    loading: 'inline',
+    done: (entries) => {
+      setAddress(DepositAddress.address(DepositAddress.find(entries, chain, network)));
+      setLooked(true);
+    },
+    // the lookup answers an empty list on any failure; anything else leaves the address as it was
+    failure: () => setLooked(true),
+  });
+  const { run: runLookup } = lookup;
+  useEffect(() => {
+    void runLookup();
+  }, [runLookup]);
+
+  const generate = useScreenAction({
+    work: () => service.generateDepositAddress(chain, network),
+    loading: 'inline',
+    done: (answer) => {
+      const generated = DepositAddress.address(answer);
+      // An answer without an address is no success.
+      if (generated === null) return showMessage('Error', GENERATE_FAILED, { isError: true });
+      setAddress(generated);
+      showMessage('Success', `${symbol} Deposit Address Created!`);
+    },
+    failure: (e) => {
+      const text = cleanGenerationError(userMessage(e, GENERATE_FAILED));
+      showMessage('Error', text.trim() === '' ? GENERATE_FAILED : text, { isError: true });
+    },
+  });
+
+  const copy = useScreenAction({
+    work: (text: string) => platform.clipboard.writeText(text),
+    loading: 'inline',
+    done: (ok) => {
+      if (ok) showMessage('Copied', 'Address copied to clipboard.');
+      else AppToast.show('Could not copy the address.');
+    },
+    failure: () => AppToast.show('Could not copy the address.'),
+  });
+
+  const share = useScreenAction({
+    work: (text: string) => platform.shareSheet.share(depositShareContent(symbol, network, text)),
+    loading: 'inline',
+    done: (outcome) => {
+      if (outcome === 'copied') AppToast.show('Copied to clipboard.');
+    },
+    failure: () => showToast('Failed to open share sheet.', { kind: 'error', durationMs: SHARE_FAILED_MS }),
+  });
+
+  const busy = !looked || lookup.running || generate.running;
+  return (
+    <div className="kv-deposit" data-testid="deposit-detail-screen">
+      <TopBar
+        title={`${symbol} Deposit`}
+        leading={
+          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+            <ArrowLeft size={22} aria-hidden />
+          </TopBarButton>
+        }
+      />
+      {busy ? (
+        <LoadingSpinner label="Loading address" />
+      ) : (
+        <div className="kv-deposit__scroll">
+          <div className="kv-deposit__info">
+            <Info size={18} aria-hidden />
+            <p>{depositWarning({ name, network })}</p>
+          </div>
+          {address === null ? (
+            <div className="kv-deposit__none">
+              <WalletIcon size={64} aria-hidden />
+              <p className="kv-deposit__none-title">No Address Found</p>
+              <p className="kv-deposit__none-text">Please generate a deposit address to proceed with the transaction.</p>
+              <CustomButton.primary text="Generate Address" onPressed={() => void generate.run()} />
+            </div>
+          ) : (
+            <>
+              <div className="kv-deposit__qr" data-testid="deposit-qr">
+                <QRCodeSVG value={address} size={200} level="L" boostLevel={false} marginSize={0} bgColor="#ffffff" fgColor="#000000" title={`${symbol} deposit address`} />
+              </div>
+              <div className="kv-deposit__card kv-deposit__address-card">
+                <div className="kv-deposit__address-text">
+                  <span className="kv-deposit__label">Deposit Address</span>
+                  <span className="kv-deposit__address" data-testid="deposit-address">
+                    {address}
+                  </span>
+                </div>
+                <button type="button" className="kv-deposit__copy" aria-label="Copy address" onClick={() => void copy.run(address)}>
+                  <Copy size={20} aria-hidden />
+                </button>
+              </div>
+              <div className="kv-deposit__card kv-deposit__network">
+                <span className="kv-deposit__label">Network</span>
+                <span className="kv-deposit__network-name">{network.toUpperCase()}</span>
+              </div>
+              <CustomButton text="Share Address" outlined isFullWidth onPressed={() => void share.run(address)} />
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,309 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { ArrowLeft, CalendarDays, Check, ChevronDown, Coins, FunnelX, LayoutGrid, Search, X } from 'lucide-react';
+import { coinOfSearch, dayText, HISTORY_TYPES, historyCoins, historyMovement, movementAmountText, wallClockText } from '../../core/assetFigures';
+import { useStore } from '../../core/useStore';
+import type { Transaction } from '../../models/Transaction';
+import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
+import { CryptoIcon } from '../../widgets/CryptoIcon';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { VirtualList } from '../../widgets/VirtualList';
+import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import './TransactionScreen.css';
+
+/** A card of 72 and the gap below it. */
+export const HISTORY_ROW_HEIGHT = 82;
+const COIN_ROW_HEIGHT = 60;
+/** A page is asked for once the list is this close to its end. */
+const PAGING_DISTANCE = 200;
+const FIRST_DAY = '2020-01-01';
+
+const TransactionRow = memo(function TransactionRow({ tx }: { tx: Transaction }) {
+  const look = historyMovement(tx.type, tx.amount);
+  const Icon = MOVEMENT_ICONS[look.icon];
+  const color = TONE_COLORS[look.tone];
+  return (
+    <div className="kv-tx-row" data-id={tx.id}>
+      <span className="kv-tx-row__icon" style={{ color }}>
+        <span className="kv-tx-row__icon-bg" style={{ background: color }} />
+        <Icon size={20} aria-hidden />
+      </span>
+      <span className="kv-tx-row__text">
+        <span className="kv-tx-row__title">{look.title}</span>
+        <span className="kv-tx-row__time">{wallClockText(tx.createdAt)}</span>
+        {tx.description ? <span className="kv-tx-row__desc">{tx.description}</span> : null}
+      </span>
+      <span className={tx.amount > 0 ? 'kv-tx-row__amount kv-tx-row__amount--in' : 'kv-tx-row__amount'}>{movementAmountText(tx.amount, tx.assetSymbol)}</span>
+    </div>
+  );
+});
+
+interface ChipProps {
+  icon?: ReactNode;
+  active: boolean;
+  label: string;
+  onTap: () => void;
+  /** A type chip: selected look, no arrow. */
+  kind?: 'filter' | 'type';
+}
+
+function Chip({ icon, active, label, onTap, kind = 'filter' }: ChipProps) {
+  const cls = ['kv-chip', kind === 'type' ? 'kv-chip--type' : '', active ? 'kv-chip--active' : ''].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={cls} onClick={onTap} aria-pressed={active}>
+      {icon}
+      <span>{label}</span>
+      {kind === 'filter' && !active ? <ChevronDown size={14} aria-hidden /> : null}
+    </button>
+  );
+}
+
+/** A local calendar day as an input's "yyyy-MM-dd". */
+function dayInput(d: Date | null): string {
+  if (!d) return '';
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** "yyyy-MM-dd" as the local day it names, or null. */
+function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function DateRangeSheet({ start, end, choose, cancel }: { start: Date | null; end: Date | null; choose: (range: [Date, Date]) => void; cancel: () => void }) {
+  const today = dayInput(new Date());
+  const [from, setFrom] = useState(start && end ? dayInput(start) : '');
+  const [to, setTo] = useState(start && end ? dayInput(end) : '');
+  const a = parseDay(from);
+  const b = parseDay(to);
+  const valid = a !== null && b !== null && from >= FIRST_DAY && to <= today && a.getTime() <= b.getTime();
+  return (
+    <div className="kv-range-sheet">
+      <OverlayTitle className="kv-sheet-title">Select Dates</OverlayTitle>
+      <label className="kv-range-sheet__field">
+        <span>From</span>
+        <input type="date" value={from} min={FIRST_DAY} max={to || today} onChange={(e) => setFrom(e.target.value)} />
+      </label>
+      <label className="kv-range-sheet__field">
+        <span>To</span>
+        <input type="date" value={to} min={from || FIRST_DAY} max={today} onChange={(e) => setTo(e.target.value)} />
+      </label>
+      <div className="kv-range-sheet__actions">
+        <button type="button" className="kv-range-sheet__cancel" onClick={cancel}>
+          Cancel
+        </button>
+        <button type="button" className="kv-range-sheet__apply" disabled={!valid} onClick={() => valid && choose([a, b])}>
+          Apply
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AssetListSheetBody({ coins, selected, choose }: { coins: readonly string[]; selected: string; choose: (coin: string) => void }) {
+  const [search, setSearch] = useState('');
+  const filtered = useMemo(() => {
+    const needle = search.toUpperCase();
+    return needle === '' ? coins : coins.filter((c) => c.includes(needle));
+  }, [coins, search]);
+  return (
+    <div className="kv-coin-sheet">
+      <div className="kv-coin-sheet__handle" aria-hidden="true" />
+      <OverlayTitle className="kv-sheet-title">Select Coin</OverlayTitle>
+      <label className="kv-history__search kv-coin-sheet__search">
+        <Search size={18} aria-hidden />
+        <input type="search" placeholder="Search Coin" aria-label="Search Coin" value={search} onChange={(e) => setSearch(e.target.value)} />
+      </label>
+      <VirtualList
+        className="kv-coin-sheet__list"
+        items={filtered}
+        rowHeight={COIN_ROW_HEIGHT}
+        itemKey={(c) => c}
+        aria-label="Coins"
+        renderRow={(coin) => {
+          const isSelected = coin === selected;
+          return (
+            <button type="button" className={isSelected ? 'kv-coin-sheet__row kv-coin-sheet__row--selected' : 'kv-coin-sheet__row'} onClick={() => choose(coin)} aria-pressed={isSelected}>
+              {coin === 'ALL' ? (
+                <span className="kv-coin-sheet__all">
+                  <LayoutGrid size={18} aria-hidden />
+                </span>
+              ) : (
+                <CryptoIcon symbol={coin} size={32} />
+              )}
+              <span className="kv-coin-sheet__name">{coin === 'ALL' ? 'All Coins' : coin}</span>
+              {isSelected ? <Check className="kv-coin-sheet__check" size={18} aria-hidden /> : null}
+            </button>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+/** The wallet history, page by page, with search, date, coin and type filters kept in the history state. */
+export function TransactionScreen() {
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  const history = useProvider(Providers.transaction);
+  const market = useProvider(Providers.market);
+  const rows = useStore(history, (h) => h.transactions);
+  const status = useStore(history, (h) => h.loadStatus);
+  const hasMore = useStore(history, (h) => h.hasMore);
+  const searchQuery = useStore(history, (h) => h.searchQuery);
+  const typeFilter = useStore(history, (h) => h.typeFilter);
+  const startDate = useStore(history, (h) => h.startDate);
+  const endDate = useStore(history, (h) => h.endDate);
+  const [searchInput, setSearchInput] = useState(history.searchQuery);
+  const [selectedCoin, setSelectedCoin] = useState(() => coinOfSearch(history.searchQuery));
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    // the opener may have started the first page already (a search it set); no second request
+    if (history.isLoading && history.transactions.length === 0) return;
+    void history.refresh();
+  }, [history]);
+
+  const submitSearch = (text: string) => {
+    history.setSearchQuery(text);
+    setSelectedCoin(coinOfSearch(text));
+  };
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    submitSearch(searchInput);
+  };
+
+  const onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_DISTANCE) void history.fetchMore();
+    },
+    [history],
+  );
+
+  const pickDates = async () => {
+    const range = await showBottomSheet<[Date, Date]>((close) => <DateRangeSheet start={startDate} end={endDate} choose={close} cancel={() => close()} />);
+    if (range) history.setDateRange(range[0], range[1]);
+  };
+
+  const pickCoin = async () => {
+    const coins = historyCoins(market.tickers);
+    const coin = await showBottomSheet<string>((close) => <AssetListSheetBody coins={coins} selected={selectedCoin} choose={close} />, { label: 'Select Coin' });
+    if (coin === undefined) return;
+    setSelectedCoin(coin);
+    const text = coin === 'ALL' ? '' : coin;
+    setSearchInput(text);
+    history.setSearchQuery(text);
+  };
+
+  const reset = () => {
+    setSelectedCoin('ALL');
+    setSearchInput('');
+    history.clearFilters();
+  };
+
+  const filtered = typeFilter !== 'ALL' || startDate !== null || searchQuery !== '';
+  const failed = status.kind === 'failed' ? status : null;
+
+  let body: ReactNode;
+  if (rows.length === 0 && failed) {
+    body = <LoadFailed title="Failed to load" error={failed.error} fallback="Failed to load transactions" onRetry={() => void history.refresh()} />;
+  } else if (rows.length === 0 && status.kind !== 'loaded') {
+    body = <LoadingSpinner label="Loading transactions" />;
+  } else if (rows.length === 0) {
+    body = (
+      <div className="kv-history__empty">
+        <span className="kv-history__empty-icon">
+          <Search size={40} aria-hidden />
+        </span>
+        <p>No transactions found</p>
+      </div>
+    );
+  } else {
+    let footer: ReactNode = null;
+    if (failed) {
+      footer = (
+        <div className="kv-history__more-failed" role="alert">
+          <span>Failed to load more</span>
+          <button type="button" onClick={() => void history.retryMore()}>
+            Try Again
+          </button>
+        </div>
+      );
+    } else if (hasMore) {
+      footer = <LoadingSpinner label="Loading more" small />;
+    }
+    body = (
+      <VirtualList
+        className="kv-history__list"
+        items={rows}
+        rowHeight={HISTORY_ROW_HEIGHT}
+        itemKey={(tx) => String(tx.id)}
+        renderRow={(tx) => <TransactionRow tx={tx} />}
+        footer={footer}
+        scrollerRef={scroller}
+        onScroll={onScroll}
+        aria-label="Transactions"
+        testId="history-list"
+      />
+    );
+  }
+
+  return (
+    <div className="kv-history" data-testid="history-screen">
+      <TopBar
+        title="History"
+        leading={
+          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+            <ArrowLeft size={22} aria-hidden />
+          </TopBarButton>
+        }
+        trailing={
+          filtered ? (
+            <TopBarButton label="Reset Filters" onClick={reset}>
+              <FunnelX size={20} aria-hidden />
+            </TopBarButton>
+          ) : null
+        }
+      />
+      <div className="kv-history__filters">
+        <form className="kv-history__search" role="search" onSubmit={onSubmit}>
+          <Search size={18} aria-hidden />
+          <input type="search" enterKeyHint="search" placeholder="Search coin, txid..." aria-label="Search coin, txid..." value={searchInput} onChange={(e) => setSearchInput(e.target.value)} />
+          {searchInput !== '' ? (
+            <button
+              type="button"
+              className="kv-history__clear"
+              aria-label="Clear search"
+              onClick={() => {
+                setSearchInput('');
+                submitSearch('');
+              }}
+            >
+              <X size={16} aria-hidden />
+            </button>
+          ) : null}
+        </form>
+        <div className="kv-history__chips" role="group" aria-label="Filters">
+          <Chip
+            icon={<CalendarDays size={14} aria-hidden />}
+            active={startDate !== null}
+            label={startDate ? `${dayText(startDate)} ~ ${endDate ? dayText(endDate) : ''}` : 'Date'}
+            onTap={() => void pickDates()}
+          />
+          <Chip icon={<Coins size={14} aria-hidden />} active={selectedCoin !== 'ALL'} label={selectedCoin === 'ALL' ? 'Coin' : `Coin: ${selectedCoin}`} onTap={() => void pickCoin()} />
+          {HISTORY_TYPES.filter((code) => code !== 'ALL' || typeFilter !== 'ALL').map((code) => (
+            <Chip key={code} kind="type" active={typeFilter === code} label={code === 'ALL' ? 'Type: All' : code} onTap={() => history.setTypeFilter(code)} />
+          ))}
+        </div>
+      </div>
+      <PullToRefresh className="kv-history__body" scrollerRef={scroller} onRefresh={() => history.refresh()}>
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+}
