@@ -50,6 +50,7 @@ export async function main(): Promise<void> {
   installBackHandling(platform.lifecycle, navigator);
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eTradeViewsPreview').then((m) => m.installTradeViewsPreview(navigator));
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eChartPreview').then((m) => m.installChartPreview(navigator, registry));
+  if (import.meta.env.MODE === 'e2e') void import('./test/e2ePageOpener').then((m) => m.installPageOpener(navigator, pageTable));
   // A page kept in the back/forward cache comes back as it was, so only a real unload ends the state.
   window.addEventListener('pagehide', (e) => {
     if (!e.persisted) registry.dispose();

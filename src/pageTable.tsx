@@ -38,6 +38,7 @@ export const pageTable: PageTable = {
   transactions: lazyPage(() => import('./screens/assets/TransactionScreen').then((m) => m.TransactionScreen)),
   deposit: lazyPage(() => import('./screens/assets/DepositScreen').then((m) => m.DepositScreen), { preload: true }),
   depositDetail: lazyPage(() => import('./screens/assets/DepositDetailScreen').then((m) => m.DepositDetailScreen)),
+  orderHistory: lazyPage(() => import('./screens/trade/OrderHistoryScreen').then((m) => m.OrderHistoryScreen)),
   withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
   transfer: lazyPage(() => import('./screens/assets/TransferScreen').then((m) => m.TransferScreen), { preload: true }),
   convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),

@@ -23,6 +23,7 @@ export interface PageArgs {
   news: undefined;
   trade: undefined;
   readOnlyTrade: undefined;
+  orderHistory: undefined;
   assets: undefined;
   assetOverview: undefined;
   /** One coin in one account ("FUND" or "FUTURES"). */

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from './orderHistoryView';
+
+describe('order history figures', () => {
+  it.each([
+    ['CANCELED', 'BUY', 'LONG', 'Canceled', false],
+    ['CANCELED', 'SELL', 'SHORT', 'Canceled', false],
+    ['FILLED', 'BUY', 'SHORT', 'Close short', true],
+    ['FILLED', 'SELL', 'SHORT', 'Open short', false],
+    ['FILLED', 'BUY', 'LONG', 'Open long', true],
+    ['FILLED', 'BUY', null, 'Open long', true],
+    ['FILLED', 'SELL', null, 'Close long', false],
+    ['NEW', 'SELL', 'LONG', 'Close long', false],
+  ] as const)('%s %s %s reads "%s"', (status, side, positionSide, text, buying) => {
+    const action = orderActionText({ status, side, positionSide });
+    expect(action).toBe(text);
+    expect(isBuyAction(action)).toBe(buying);
+  });
+
+  it.each([
+    ['FILLED', 'Completed'],
+    ['CANCELED', 'Canceled'],
+    ['partially_filled', 'Partially_filled'],
+    ['', ''],
+  ])('status %j shows %j', (status, text) => {
+    expect(orderStatusText(status)).toBe(text);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [-1.5, '-1.50'],
+    [12.345, '+12.35'],
+  ])('signs %d as %s', (v, text) => {
+    expect(signedFixed2(v)).toBe(text);
+  });
+
+  it('writes the time from its wall-clock fields and strips USDT from the pair', () => {
+    expect(wallClockText(new Date(Date.UTC(2024, 0, 5, 3, 4, 5)))).toBe('2024-01-05 03:04:05');
+    expect(baseOfSymbol('BTCUSDT')).toBe('BTC');
+    expect(baseOfSymbol('USDTUSDT')).toBe('');
+  });
+});
