@@ -216,3 +216,161 @@ test.describe('swap', () => {
     await expect(field).toHaveValue('10');
   });
 });
+
+async function frozen(sb: SandboxControls, token: string, coin: string): Promise<number> {
+  const rows = await api<WalletRow[]>(sb, token, '/api/v1/wallets/my');
+  return rows.find((r) => r.wallet_type === 'FUND' && r.asset_symbol === coin)?.frozen ?? 0;
+}
+
+/** The seeded account that has a security PIN (123456). */
+const WITH_PIN = '2fa@sandbox.local';
+
+test.describe('withdraw', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`looks finished in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await openFromHome(page, sb, 'Withdraw', WITH_PIN);
+      const screen = page.getByTestId('withdraw-screen');
+      await expect(screen.getByTestId('available-balance')).toHaveText('Available: 10,000');
+      await page.screenshot({ path: test.info().outputPath(`withdraw-${theme}.png`) });
+      await screen.getByRole('textbox', { name: 'Withdraw Address' }).fill('TQ2fPRoM4jkmJmTdkhRkqzE5GM3LHw7XCu5K8sJxPq2TQ2fPRoM4jkmJ');
+      await screen.getByRole('textbox', { name: 'Amount' }).fill('100');
+      await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await expect(dialog(page, 'Confirm Withdrawal')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`withdraw-confirm-${theme}.png`) });
+      await dialog(page, 'Confirm Withdrawal').getByRole('button', { name: 'Confirm' }).click();
+      await expect(dialog(page, 'Security PIN Required')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`withdraw-pin-${theme}.png`) });
+      await dialog(page, 'Security PIN Required').getByRole('button', { name: 'Cancel Transaction' }).click();
+      await sb.post('wallets/deposit', { email: WITH_PIN, coin: 'USDT', amount: 5, pending: true });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Deposit in Progress' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`withdraw-blocked-${theme}.png`) });
+    });
+  }
+
+  test('with the PIN: a pending request that freezes the funds, then a cancel that returns them', async ({ page, sb }) => {
+    const token = await openFromHome(page, sb, 'Withdraw', WITH_PIN);
+    const screen = page.getByTestId('withdraw-screen');
+    await expect(screen.getByRole('button', { name: /^Select Withdrawal Option: Tether \(TRC20\)/ })).toBeVisible();
+    // a copied address carries invisible and bidi characters; the paste drops them
+    await page.evaluate(() => navigator.clipboard.writeText('\u200BTXpasted123address\u202E \n'));
+    await screen.getByRole('button', { name: 'Paste' }).click();
+    const address = screen.getByRole('textbox', { name: 'Withdraw Address' });
+    await expect(address).toHaveValue('TXpasted123address');
+    await screen.getByRole('textbox', { name: 'Amount' }).fill('100');
+    await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const confirm = dialog(page, 'Confirm Withdrawal');
+    await expect(confirm).toContainText('Tether (USDT)');
+    await expect(confirm).toContainText('TRC20');
+    await expect(confirm).toContainText('TXpasted123address');
+    await expect(confirm).toContainText('1 USDT');
+    await expect(confirm).toContainText('99.000000 USDT');
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+    await dialog(page, 'Security PIN Required').getByLabel('Security PIN').pressSequentially('123456');
+    await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Withdrawal request submitted' })).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(await balance(sb, token, 'FUND', 'USDT')).toBe(9900);
+    expect(await frozen(sb, token, 'USDT')).toBe(100);
+    const sent = sb.requests('/api/v1/assets/request');
+    expect(sent).toHaveLength(1);
+    // the sandbox's log masks the PIN; that it arrived shows in the accepted request
+    expect(sent[0].body).toMatchObject({ type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TXpasted123address', withdrawal_pin: '***' });
+
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const pending = page.getByTestId('withdraw-pending');
+    await expect(pending).toContainText('Withdrawal Pending');
+    await expect(pending).toContainText('100.0 USDT');
+    await expect(pending).toContainText('trc20');
+    await page.screenshot({ path: test.info().outputPath('withdraw-pending.png') });
+    await pending.getByRole('button', { name: 'Copy To Address' }).click();
+    await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TXpasted123address');
+
+    await pending.getByRole('button', { name: 'Cancel Withdrawal' }).click();
+    await dialog(page, 'Cancel Withdrawal?').getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(screen.getByTestId('available-balance')).toHaveText('Available: 10,000');
+    expect(await frozen(sb, token, 'USDT')).toBe(0);
+  });
+
+  test('each refusal has its message; a wrong PIN keeps the form as it was', async ({ page, sb }) => {
+    await sb.post('wallets/deposit', { email: WITH_PIN, coin: 'XRP', amount: 100 });
+    await openFromHome(page, sb, 'Withdraw', WITH_PIN);
+    const screen = page.getByTestId('withdraw-screen');
+    const toast = page.locator('[data-sonner-toast]');
+    const amount = screen.getByRole('textbox', { name: 'Amount' });
+    const address = screen.getByRole('textbox', { name: 'Withdraw Address' });
+    const press = () => screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(screen.getByTestId('available-balance')).toHaveText('Available: 10,000');
+
+    for (const [typed, to, message] of [
+      ['', 'TX1', 'Please enter a valid amount'],
+      ['5', 'TX1', 'Minimum withdrawal is 10'],
+      ['10000.5', 'TX1', 'Insufficient balance'],
+      ['10', '  ', 'Please enter recipient address'],
+    ] as const) {
+      await amount.fill(typed);
+      await address.fill(to);
+      await press();
+      await expect(toast.filter({ hasText: message })).toBeVisible();
+    }
+    expect(sb.requests('/api/v1/assets/request')).toHaveLength(0);
+
+    // a coin that needs a memo: the option change clears amount and memo, keeps the address
+    await screen.getByRole('button', { name: /^Select Withdrawal Option/ }).click();
+    await dialog(page, 'Select Withdrawal Option').getByRole('option', { name: 'Ripple (XRP)' }).click();
+    await expect(amount).toHaveValue('');
+    await expect(address).toHaveValue('  ');
+    await address.fill('rAddress1');
+    await screen.getByRole('button', { name: '100%' }).click();
+    await expect(amount).toHaveValue('100.000000');
+    await press();
+    await expect(toast.filter({ hasText: 'Tag/Memo is required for this asset' })).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Tag / Memo (Required)' }).fill('4242');
+    await press();
+    await expect(dialog(page, 'Confirm Withdrawal')).toContainText('4242');
+    await dialog(page, 'Confirm Withdrawal').getByRole('button', { name: 'Confirm' }).click();
+    await dialog(page, 'Security PIN Required').getByLabel('Security PIN').pressSequentially('654321');
+    await expect(dialog(page, 'Failed')).toContainText('Invalid withdrawal PIN');
+    await dialog(page, 'Failed').getByRole('button', { name: 'Try Again' }).click();
+    await expect(amount).toHaveValue('100.000000');
+    await expect(screen.getByRole('textbox', { name: 'Tag / Memo (Required)' })).toHaveValue('4242');
+    expect(sb.requests('/api/v1/assets/request')[0].body).toMatchObject({ target_address: 'rAddress1:4242', network: 'xrp' });
+  });
+
+  test('a refused cancel says so and shows the request as the back end holds it', async ({ page, sb }) => {
+    const session = await sb.session(WITH_PIN);
+    await fetch(`${sb.url}/api/v1/assets/request`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'WITHDRAW', asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: 'bc1qexample', withdrawal_pin: '123456' }),
+    });
+    await seedSession(page, session);
+    await page.goto('/');
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const pending = page.getByTestId('withdraw-pending');
+    await expect(pending).toContainText('0.01 BTC');
+    await sb.post('fail-next', { path: '/api/v1/assets/cancel/*', status: 409, body: { detail: 'Already processing' } });
+    await pending.getByRole('button', { name: 'Cancel Withdrawal' }).click();
+    await dialog(page, 'Cancel Withdrawal?').getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(dialog(page, 'Error')).toContainText('Failed to cancel request');
+    await dialog(page, 'Error').getByRole('button', { name: 'Try Again' }).click();
+    await expect(pending).toContainText('0.01 BTC');
+    expect(sb.requests('/api/v1/assets/active').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('without a PIN the form asks for one first, and leads to its setup', async ({ page, sb }) => {
+    await openFromHome(page, sb, 'Withdraw');
+    await expect(page.getByTestId('available-balance')).toHaveText('Available: 10,000');
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const ask = dialog(page, 'Security PIN Required');
+    await expect(ask).toContainText('you must set up a Security PIN before withdrawing');
+    await ask.getByRole('button', { name: 'Set PIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Security PIN' })).toBeVisible();
+  });
+});

@@ -39,10 +39,11 @@ export const pageTable: PageTable = {
   deposit: lazyPage(() => import('./screens/assets/DepositScreen').then((m) => m.DepositScreen), { preload: true }),
   depositDetail: lazyPage(() => import('./screens/assets/DepositDetailScreen').then((m) => m.DepositDetailScreen)),
   orderHistory: lazyPage(() => import('./screens/trade/OrderHistoryScreen').then((m) => m.OrderHistoryScreen)),
-  withdraw: page(() => <PlaceholderScreen title="Withdraw" />),
+  withdraw: lazyPage(() => import('./screens/assets/WithdrawScreen').then((m) => m.WithdrawScreen), { preload: true }),
   transfer: lazyPage(() => import('./screens/assets/TransferScreen').then((m) => m.TransferScreen), { preload: true }),
   convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),
   settings: page(() => <PlaceholderScreen title="Settings" />),
+  pinSetup: page(() => <PlaceholderScreen title="Security PIN" />),
   tickerNews: lazyPage(() => import('./screens/news/TickerNewsPage').then((m) => m.TickerNewsPage)),
   fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
 };

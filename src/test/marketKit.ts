@@ -10,6 +10,7 @@ import { ProviderRegistry } from '../providers/ProviderRegistry';
 import type { SystemProvider } from '../providers/SystemProvider';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { TradeProvider } from '../providers/TradeProvider';
+import { UserProvider } from '../providers/UserProvider';
 import { WalletProvider } from '../providers/WalletProvider';
 import { jsonAnswer, routes, TEST_BASE_URL, testAuth } from './authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
@@ -98,12 +99,14 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
   const walletService = new WalletService(kit.auth);
   const wallet = new WalletProvider(walletService);
   const assetRequest = new AssetRequestProvider(new AssetService(kit.auth), walletService, wallet);
+  const user = new UserProvider(kit.auth);
   const navigation = new NavigationProvider();
   const system = new StubSystem();
   const registry = new ProviderRegistry()
     .declare(Providers.theme, () => new ThemeProvider())
     .declare(Providers.wallet, () => wallet)
     .declare(Providers.assetRequest, () => assetRequest)
+    .declare(Providers.user, () => user)
     .declare(Providers.trade, () => trade)
     .declare(Providers.navigation, () => navigation)
     .declare(Providers.system, () => system as unknown as SystemProvider)
@@ -111,5 +114,5 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
   const config = { ...loadConfig(), apiBaseUrl: TEST_BASE_URL };
   const app: TestApp = { platform: kit.platform, services: { config, platform: kit.platform, auth: kit.auth }, registry };
   const requests = (path: string) => kit.platform.http.requests.filter((r) => new URL(r.url).pathname === path);
-  return { app, table: full, market, trade, wallet, assetRequest, navigation, system, timers, requests, platform: kit.platform };
+  return { app, table: full, market, trade, wallet, assetRequest, user, navigation, system, timers, requests, platform: kit.platform };
 }

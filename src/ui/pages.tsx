@@ -35,6 +35,7 @@ export interface PageArgs {
   transfer: undefined;
   convert: undefined;
   settings: undefined;
+  pinSetup: undefined;
   /** The news of one coin, shown inside the trade screen. */
   tickerNews: { symbol: string };
   /** The exchange's web chart of a pair, over the whole screen. */
