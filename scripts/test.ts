@@ -5,6 +5,7 @@ const stages: [string, string[]][] = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
   ['unit', ['npx', 'tsx', 'scripts/runUnit.ts']],
+  ['first bundle', ['npx', 'tsx', 'scripts/checkBundle.ts']],
   ['browser', ['npx', 'tsx', 'scripts/runBrowser.ts']],
 ];
 const failedStages: string[] = [];
