@@ -15,6 +15,8 @@ import { BrowserScreenOrientation, type ScreenOrientation } from './ScreenOrient
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './ScreenWakeLock';
 import { BrowserSecureStore, type SecureStore } from './SecureStore';
 import { BrowserShareSheet, type ShareSheet } from './ShareSheet';
+import { HtmlToImageCapture, type ViewCapture } from './ViewCapture';
+import { DownloadImageSaver, type ImageSaver } from './ImageSaver';
 import { BrowserUrlLauncher, type UrlLauncher } from './UrlLauncher';
 
 /** Every device service the app uses, wired once at start. */
@@ -34,6 +36,9 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  viewCapture: ViewCapture;
+  /** A download in the browser. */
+  imageSaver: ImageSaver;
   /** Locks shared with the app's other open pages. */
   pageLocks: PageLocks;
   /** Messages to and from the app's other open pages. */
@@ -61,6 +66,8 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     wakeLock: new BrowserScreenWakeLock(),
     clipboard,
     shareSheet: new BrowserShareSheet(clipboard),
+    viewCapture: new HtmlToImageCapture(),
+    imageSaver: new DownloadImageSaver(),
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
     orientation: new BrowserScreenOrientation(),

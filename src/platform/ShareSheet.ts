@@ -12,9 +12,15 @@ export interface ShareContent {
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
-/** The system share sheet, text only. Rejects when neither the sheet nor the clipboard took the text. */
+/** How handing a file over ended; "unsupported" where the browser shares no files. */
+export type FileShareOutcome = 'shared' | 'dismissed' | 'unsupported';
+
+/** The system share sheet. */
 export interface ShareSheet {
+  /** Text; rejects when neither the sheet nor the clipboard took it. */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** One file, no text; rejects when the sheet failed. */
+  shareFile(file: File): Promise<FileShareOutcome>;
 }
 
 export class ShareFailedError extends Error {
@@ -50,5 +56,18 @@ export class BrowserShareSheet implements ShareSheet {
     }
     if (await this.clipboard.writeText(text)) return 'copied';
     throw new ShareFailedError();
+  }
+
+  async shareFile(file: File): Promise<FileShareOutcome> {
+    const data: ShareData = { files: [file] };
+    // a browser without canShare takes no files
+    if (!this.system?.canShare?.(data)) return 'unsupported';
+    try {
+      await this.system.share(data);
+      return 'shared';
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+      throw e;
+    }
   }
 }

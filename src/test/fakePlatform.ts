@@ -21,7 +21,9 @@ import type { PushMessage, PushService } from '../platform/PushService';
 import type { DeviceOrientation, ScreenOrientation } from '../platform/ScreenOrientation';
 import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
 import type { SecureStore } from '../platform/SecureStore';
-import { ShareFailedError, type ShareContent, type ShareOutcome, type ShareSheet } from '../platform/ShareSheet';
+import { ShareFailedError, type FileShareOutcome, type ShareContent, type ShareOutcome, type ShareSheet } from '../platform/ShareSheet';
+import type { ViewCapture } from '../platform/ViewCapture';
+import type { ImageSaver } from '../platform/ImageSaver';
 import type { LaunchMode, UrlLauncher } from '../platform/UrlLauncher';
 
 
@@ -357,6 +359,37 @@ export class FakeShareSheet implements ShareSheet {
     this.shared.push(content);
     return this.outcome;
   }
+
+  readonly sharedFiles: File[] = [];
+  fileOutcome: FileShareOutcome = 'shared';
+
+  async shareFile(file: File): Promise<FileShareOutcome> {
+    if (this.fails) throw new ShareFailedError();
+    if (this.fileOutcome !== 'unsupported') this.sharedFiles.push(file);
+    return this.fileOutcome;
+  }
+}
+
+/** Hands back `png` for every element; null plays a card that is not laid out. */
+export class FakeViewCapture implements ViewCapture {
+  png: Blob | null = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  readonly captured: HTMLElement[] = [];
+
+  async capturePng(element: HTMLElement): Promise<Blob | null> {
+    this.captured.push(element);
+    return this.png;
+  }
+}
+
+/** Keeps each saved image's name; `fails` plays a refused save. */
+export class FakeImageSaver implements ImageSaver {
+  readonly saved: { png: Blob; fileName: string }[] = [];
+  fails = false;
+
+  async savePng(png: Blob, fileName: string): Promise<void> {
+    if (this.fails) throw new Error('save refused');
+    this.saved.push({ png, fileName });
+  }
 }
 
 /** The platform of tests: the same services as their fakes, with their controls reachable. */
@@ -388,6 +421,8 @@ export interface FakePlatform extends Platform {
   wakeLock: FakeScreenWakeLock;
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
+  viewCapture: FakeViewCapture;
+  imageSaver: FakeImageSaver;
   pageLocks: InPageLocks;
   pageChannel: FakePageChannel;
   orientation: FakeScreenOrientation;
@@ -409,6 +444,8 @@ export function createFakePlatform(): FakePlatform {
     wakeLock: new FakeScreenWakeLock(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
+    viewCapture: new FakeViewCapture(),
+    imageSaver: new FakeImageSaver(),
     pageLocks: new InPageLocks(),
     pageChannel: new FakePageChannel(),
     orientation: new FakeScreenOrientation(),

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { QRCodeSVG } from 'qrcode.react';
+import { showDialog } from '../navigation';
+import { useServices } from '../providers/AppServices';
+import { CustomButton } from '../widgets/CustomButton';
+import { CustomDialog } from '../widgets/CustomDialog';
+import { AppToast } from './AppToast';
+import kvxToken from '../assets/images/kvx_token.svg';
+import kvxLogo from '../assets/images/kvx_logo_dark.svg';
+import './SharePnlDialog.css';
+
+/** What the card shows of one open position: percentages and prices, never an amount. */
+export interface SharePnlCard {
+  symbol: string;
+  /** "Long" or "Short", as the row's tag reads. */
+  side: string;
+  leverage: number;
+  /** In percent, as the row shows it. */
+  roe: number;
+  entryPrice: number;
+  currentPrice: number;
+}
+
+export const PNL_IMAGE_NAME = 'kovrin_pnl';
+const SHARE_FAILED_TEXT = 'Failed to open share sheet.';
+
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Below 1 with six decimals, else grouped with two. */
+export function cardPriceText(value: number): string {
+  return value < 1 ? value.toFixed(6) : grouped.format(value);
+}
+
+export function roeText(roe: number): string {
+  return `${roe >= 0 ? '+' : ''}${roe.toFixed(2)}%`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+function localStamp(d: Date): string {
+  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface SharePnlDialogProps {
+  card: SharePnlCard;
+  close: () => void;
+}
+
+/** The branded ROE card of a position, to save or hand to the share sheet. */
+export function SharePnlDialog({ card, close }: SharePnlDialogProps) {
+  const { platform, config } = useServices();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  const [processing, setProcessing] = useState(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const capture = () => (cardRef.current ? platform.viewCapture.capturePng(cardRef.current) : Promise.resolve(null));
+
+  const run = async (work: (png: Blob) => Promise<void>) => {
+    setProcessing(true);
+    try {
+      const png = await capture();
+      if (png) await work(png);
+    } catch {
+      // capture, save and share errors are not reported: the buttons come back for a retry
+    } finally {
+      if (shown.current) setProcessing(false);
+    }
+  };
+
+  const save = () =>
+    run(async (png) => {
+      await platform.imageSaver.savePng(png, `${PNL_IMAGE_NAME}.png`);
+      if (!shown.current) return;
+      await showDialog<never>((closeSaved) => <CustomDialog title="Saved Successfully" message="The PnL image has been saved to your gallery." buttonText="OK" close={() => closeSaved()} />);
+      if (shown.current) close();
+    });
+
+  const share = () =>
+    run(async (png) => {
+      const file = new File([png], `${PNL_IMAGE_NAME}.png`, { type: 'image/png' });
+      if (!shown.current) return;
+      const outcome = await platform.shareSheet.shareFile(file);
+      if (outcome === 'unsupported') {
+        if (shown.current) AppToast.show(SHARE_FAILED_TEXT);
+        return;
+      }
+      if (shown.current) close();
+    });
+
+  const up = card.roe >= 0;
+  const isLong = card.side.toUpperCase() === 'LONG';
+  const tone = { '--kv-pnl': up ? '#05c46b' : '#ff4757' } as CSSProperties;
+  return (
+    <div className="kv-pnl-dialog">
+      <div className="kv-pnl-card" ref={cardRef} style={tone} data-testid="pnl-card">
+        <span className="kv-pnl-card__circle kv-pnl-card__circle--accent" aria-hidden />
+        <span className="kv-pnl-card__circle kv-pnl-card__circle--pnl" aria-hidden />
+        <div className="kv-pnl-card__line">
+          <span className="kv-pnl-card__coin">
+            <img src={kvxToken} alt="" width={28} height={28} />
+          </span>
+          <span className="kv-pnl-card__time">{localStamp(new Date())}</span>
+        </div>
+        <div className="kv-pnl-card__pair">
+          <span className="kv-pnl-card__symbol">{card.symbol}</span>
+          <span className={isLong ? 'kv-pnl-tag kv-pnl-tag--up' : 'kv-pnl-tag kv-pnl-tag--down'}>{card.side}</span>
+          <span className="kv-pnl-tag kv-pnl-tag--grey">{`${String(card.leverage)}X`}</span>
+        </div>
+        <div className="kv-pnl-card__roe" data-testid="pnl-roe">
+          {roeText(card.roe)}
+        </div>
+        <div className="kv-pnl-card__caption">Unrealized PnL (ROE%)</div>
+        <div className="kv-pnl-card__prices">
+          <PriceColumn label="Entry Price" value={card.entryPrice} />
+          <PriceColumn label="Last Price" value={card.currentPrice} end />
+        </div>
+        <hr className="kv-pnl-card__divider" />
+        <div className="kv-pnl-card__join">Scan to Join KVX</div>
+        <div className="kv-pnl-card__line kv-pnl-card__line--end">
+          <img className="kv-pnl-card__logo" src={kvxLogo} alt="KVX" height={24} />
+          <QRCodeSVG value={config.webSiteUrl} size={65} fgColor="#ffffff" bgColor="transparent" marginSize={0} aria-label="QR code" />
+        </div>
+      </div>
+      <div className="kv-pnl-dialog__actions">
+        {processing ? (
+          <span className="kv-pnl-dialog__spinner" role="status" aria-label="Processing" />
+        ) : (
+          <>
+            <button type="button" className="kv-pnl-dialog__save" onClick={() => void save()}>
+              Save
+            </button>
+            <CustomButton text="Share" isFullWidth onPressed={() => void share()} />
+          </>
+        )}
+      </div>
+      <button type="button" className="kv-pnl-dialog__cancel" onClick={close}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+function PriceColumn({ label, value, end = false }: { label: string; value: number; end?: boolean }) {
+  return (
+    <div className={end ? 'kv-pnl-price kv-pnl-price--end' : 'kv-pnl-price'}>
+      <span className="kv-pnl-price__label">{label}</span>
+      <span className="kv-pnl-price__value">{cardPriceText(value)}</span>
+    </div>
+  );
+}
