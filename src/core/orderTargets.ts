@@ -31,7 +31,7 @@ export interface TargetEstimate {
   error: 'Invalid' | 'Price > 0' | null;
 }
 
-function isNumberText(text: string): boolean {
+export function isNumberText(text: string): boolean {
   return /^(\d+\.?\d*|\.\d+)$/.test(text.trim()) || /^-(\d+\.?\d*|\.\d+)$/.test(text.trim());
 }
 
@@ -59,18 +59,18 @@ export function targetEstimate({ kind, mode, text, entryPrice, leverage }: { kin
 
 /**
  * The field's text after its mode is switched, so the target keeps its place (read as for a
- * long, since the sheet has no side): an ROI with 2 decimals, a price at its own precision. An
+ * long unless the side is known): an ROI with 2 decimals, a price at its own precision. An
  * empty field, no number, 0 or no entry price leaves the text as it is.
  */
-export function convertedTargetText({ kind, text, to, entryPrice, leverage }: { kind: TpSlKind; text: string; to: TpslInputMode; entryPrice: number; leverage: number }): string {
+export function convertedTargetText({ kind, text, to, entryPrice, leverage, isLong = true }: { kind: TpSlKind; text: string; to: TpslInputMode; entryPrice: number; leverage: number; isLong?: boolean }): string {
   if (!isNumberText(text)) return text;
   const v = fieldNumber(text);
   if (v === 0) return text;
   if (to === 'roi') {
-    const roi = targetRoi({ kind, isLong: true, entryPrice, leverage, price: v });
+    const roi = targetRoi({ kind, isLong, entryPrice, leverage, price: v });
     return roi === null ? text : new Big(roi).round(2, Big.roundHalfUp).toFixed(2);
   }
-  const price = targetPrice({ kind, isLong: true, entryPrice, leverage, roi: v });
+  const price = targetPrice({ kind, isLong, entryPrice, leverage, roi: v });
   if (price === null) return text;
   return price > 0 ? priceFieldText(price) : new Big(price).round(2, Big.roundHalfUp).toFixed(2);
 }

@@ -51,7 +51,7 @@ import { OrderConfirmDialog, type ConfirmRow } from './widgets/OrderConfirmDialo
 import { OrderPanelWidget } from './widgets/OrderPanelWidget';
 import { OrderResultDialog, type OrderResultDialogProps } from './widgets/OrderResultDialog';
 import { OrderTypeSheet } from './widgets/OrderTypeSheet';
-import { PositionListPlaceholder } from './widgets/PositionListPlaceholder';
+import { PositionListWidget } from './widgets/PositionListWidget';
 import { ScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TpSlSheet } from './widgets/TpSlSheet';
@@ -531,8 +531,7 @@ export function TradeScreen() {
           </div>
         </div>
         <div className="kv-trade__divider" />
-        {/* The position and open-order list of the pair goes here. */}
-        <PositionListPlaceholder symbol={symbol} />
+        <PositionListWidget symbol={symbol} />
       </div>
     </PullToRefresh>
   );
