@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeText, isUp, listPriceText } from './marketFigures';
+import { bigNumberText, changeText, isUp, listPriceText } from './marketFigures';
 
 describe('market figures', () => {
   it.each([
@@ -25,4 +25,15 @@ describe('market figures', () => {
   ])('price %d with %d small decimals reads %s', (price, below1, text) => {
     expect(listPriceText(price, below1)).toBe(text);
   });
+});
+
+describe('bigNumberText', () => {
+  it.each([
+    [1_234_567_890, '1.23B'],
+    [999_999_999, '1000.00M'],
+    [1_500_000, '1.50M'],
+    [1000, '1.00K'],
+    [512.5, 'q512.5'],
+    [0, 'q0'],
+  ])('%d is %s', (x, text) => expect(bigNumberText(x, (v) => `q${v}`)).toBe(text));
 });

@@ -19,3 +19,11 @@ export function changeText(changePercent: number): string {
 export function listPriceText(price: number, below1: number): string {
   return price.toFixed(price < 1 ? Math.max(below1, priceDecimals(price)) : 2);
 }
+
+/** A large figure in billions, millions or thousands with 2 decimals (rounded, so 999,999,999 is 1000.00M); smaller ones as a quantity. */
+export function bigNumberText(x: number, formatQty: (x: number) => string): string {
+  if (x >= 1e9) return `${(x / 1e9).toFixed(2)}B`;
+  if (x >= 1e6) return `${(x / 1e6).toFixed(2)}M`;
+  if (x >= 1e3) return `${(x / 1e3).toFixed(2)}K`;
+  return formatQty(x);
+}

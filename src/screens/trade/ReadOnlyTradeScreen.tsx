@@ -1,29 +1,129 @@
-import { ArrowLeft, Wrench } from 'lucide-react';
-import { useNavigator, useRouteEntry } from '../../navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ChartColumn } from 'lucide-react';
+import { bigNumberText } from '../../core/marketFigures';
+import { fixedText } from '../../core/positionFigures';
+import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
-import { useProviderValue } from '../../providers/useProvider';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
+import { KuCoinService } from '../../services/feed/KuCoinService';
+import { browserSocketFactory } from '../../services/feed/feedSocket';
+import { useScreenObject } from '../../ui/useScreenObject';
+import { AppFormatter } from '../../utils/AppFormatter';
+import { KlineChartWidget } from './widgets/KlineChartWidget';
+import { NoticeBar } from './widgets/NoticeBar';
+import { OrderBookWidget } from './widgets/OrderBookWidget';
+import { PositionListWidget } from './widgets/PositionListWidget';
+import { ScreenDrawer } from './widgets/ScreenDrawer';
+import { SymbolDrawer } from './widgets/SymbolDrawer';
+import { TradeAppBar } from './widgets/TradeAppBar';
+import './TradeScreen.css';
 import './ReadOnlyTradeScreen.css';
 
-/** What the trade screen shows during maintenance: the pair, and that trading is paused. */
+const ignoreTap = () => {};
+
+function InfoItem({ label, value, valueClass }: { label: string; value: string; valueClass?: string }) {
+  return (
+    <div className="kv-market-card__item">
+      <span className="kv-market-card__label">{label}</span>
+      <span className={valueClass ? `kv-market-card__value ${valueClass}` : 'kv-market-card__value'}>{value}</span>
+    </div>
+  );
+}
+
+function MarketOverview({ symbol }: { symbol: string }) {
+  const t = useProviderValue(Providers.market, (m) => m.getTicker(symbol));
+  const price = AppFormatter.formatPrice(t?.price ?? 0);
+  return (
+    <section className="kv-market-card" aria-label="Market Overview" data-testid="market-overview">
+      <h2 className="kv-market-card__title">
+        <ChartColumn size={16} aria-hidden />
+        Market Overview
+      </h2>
+      <div className="kv-market-card__row">
+        <InfoItem label="24h High" value={AppFormatter.formatPrice(t?.high ?? 0)} />
+        <InfoItem label="24h Low" value={AppFormatter.formatPrice(t?.low ?? 0)} />
+      </div>
+      <div className="kv-market-card__row">
+        <InfoItem label="24h Volume" value={bigNumberText(t?.volume ?? 0, AppFormatter.formatQty)} />
+        <InfoItem label="24h Turnover" value={`${bigNumberText(t?.quoteVolume ?? 0, AppFormatter.formatQty)} USDT`} />
+      </div>
+      <div className="kv-market-card__row">
+        <InfoItem label="Mark Price" value={price} />
+        <InfoItem label="Index Price" value={price} />
+      </div>
+      <div className="kv-market-card__row">
+        <InfoItem label="Funding Rate" value={`${fixedText((t?.fundingRate ?? 0) * 100, 4)}%`} />
+        <InfoItem label="Status" value="Trading Paused" valueClass="kv-market-card__paused" />
+      </div>
+    </section>
+  );
+}
+
+/** The trade screen during maintenance: the market and the account's positions, without order entry. */
 export function ReadOnlyTradeScreen() {
-  const symbol = useProviderValue(Providers.trade, (t) => t.currentSymbol);
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
+  const { platform } = useServices();
+  const trade = useProvider(Providers.trade);
+  const wallet = useProvider(Providers.wallet);
+  const market = useProvider(Providers.market);
+  const [symbol, setSymbol] = useState(() => trade.currentSymbol);
+  const [showChart, setShowChart] = useState(true);
+  const feed = useScreenObject(
+    () => new KuCoinService({ http: platform.http, socketFactory: browserSocketFactory }),
+    (f) => f.dispose(),
+  );
+  const symbolRef = useRef(symbol);
+
+  const connect = useCallback(
+    (pair: string) => {
+      feed.disconnect();
+      void feed.connect(pair);
+    },
+    [feed],
+  );
+
+  useEffect(() => {
+    connect(symbolRef.current);
+    void trade.fetchTradeData();
+    void wallet.fetchWallets();
+    void market.fetchTickers();
+  }, [connect, market, trade, wallet]);
+
+  const onSymbolChanged = useCallback(
+    (next: string) => {
+      if (next === symbolRef.current) return;
+      symbolRef.current = next;
+      setSymbol(next);
+      trade.setSymbol(next);
+      connect(next);
+    },
+    [connect, trade],
+  );
+
+  const base = symbol.replaceAll('USDT', '');
   return (
     <main className="kv-readonly-trade" data-testid="read-only-trade-screen">
-      <TopBar
-        title={symbol}
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
-      />
-      <div className="kv-readonly-trade__note">
-        <Wrench size={32} aria-hidden />
-        <p>Trading is paused during maintenance.</p>
-      </div>
+      <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
+        <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
+        <div
+          className="kv-readonly-trade__scroll"
+          onPointerDown={(e) => {
+            if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
+          }}
+        >
+          <NoticeBar />
+          <div className={showChart ? 'kv-trade__chart kv-trade__chart--shown' : 'kv-trade__chart'} aria-hidden={!showChart} inert={!showChart ? true : undefined}>
+            <KlineChartWidget symbol={symbol} />
+          </div>
+          <h2 className="kv-readonly-trade__title">Order Book</h2>
+          <div className="kv-readonly-trade__book">
+            <OrderBookWidget stream={feed.orderBookStream} onPriceTap={ignoreTap} symbol={symbol} unit={base} />
+          </div>
+          <MarketOverview symbol={symbol} />
+          <div className="kv-trade__divider kv-readonly-trade__divider" />
+          <PositionListWidget symbol={symbol} />
+          <div className="kv-readonly-trade__end" />
+        </div>
+      </ScreenDrawer>
     </main>
   );
 }
