@@ -31,9 +31,10 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
     work: async () => {
       await trade.cancelOrder(order.id);
       await wallet.fetchWallets();
+      // The refresh has already taken this row away, so the success is told from here.
+      AppToast.show('Order canceled successfully');
     },
     loading: 'dialog',
-    done: () => AppToast.show('Order canceled successfully'),
     failure: (error) => AppToast.show(`Failed to cancel: ${errorText(error)}`),
   });
 

@@ -5,6 +5,7 @@ import type { TradeOrder } from '../../../models/TradeOrder';
 import { Providers } from '../../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { usePages } from '../../../ui/pages';
+import { showSharePnlDialog, type SharePnlCard } from '../../../ui/showSharePnlDialog';
 import { OpenOrderListItem } from './OpenOrderListItem';
 import { PositionListItem, type PositionListItemProps } from './PositionListItem';
 import './positions.css';
@@ -39,7 +40,9 @@ export function OpenOrdersTab({ orders }: { orders: readonly TradeOrder[] }) {
 }
 
 /** The account's positions and open orders of every pair, or of the pair on screen only. */
-export function PositionListWidget({ symbol, onShare }: { symbol: string; onShare?: PositionListItemProps['onShare'] }) {
+const onShare = (card: SharePnlCard) => void showSharePnlDialog(card);
+
+export function PositionListWidget({ symbol }: { symbol: string }) {
   const trade = useProvider(Providers.trade);
   const pages = usePages();
   const allPositions = useProviderValue(Providers.trade, (t) => t.positions);
