@@ -153,7 +153,8 @@ test.describe('motion', () => {
     expect(await style(page.locator('.kv-page'), 'transition-duration')).toMatch(/^0\.2s/);
     await page.clock.runFor(500);
     expect(await style(page.locator('.kv-page'), 'transition-property')).not.toContain('background-color');
-    expect(await style(page.locator('.kv-page'), 'background-color')).toBe(looks.dark.page);
+    // a fade already running finishes on the browser's own clock
+    await expect(page.locator('.kv-page').first()).toHaveCSS('background-color', looks.dark.page);
   });
 });
 
