@@ -31,6 +31,10 @@ test.describe('home', () => {
     const watch = page.locator('.kv-watchlist');
     await expect(watch.locator('[data-symbol]')).toHaveCount(5);
     expect(await watch.locator('[data-symbol]').evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')))).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XRPUSDT', 'DOGEUSDT']);
+    // the sandbox has no coin logos: each card shows its coin's letters instead of an empty circle
+    for (const [symbol, letters] of [['BTCUSDT', 'BTC'], ['ETHUSDT', 'ETH'], ['DOGEUSDT', 'D']]) {
+      await expect(watch.locator(`[data-symbol="${symbol}"] .kv-coin__badge`)).toHaveText(letters);
+    }
     // prices under 1 with four decimals on the cards
     await expect(watch.locator('[data-symbol="XRPUSDT"] .kv-watch-card__price')).toHaveText(/^0\.\d{4}$/);
 

@@ -157,7 +157,7 @@ export function FavoritesScreen() {
       <TopBar title="Continuous Markets" />
       <label className="kv-markets__search">
         <Search size={16} aria-hidden />
-        <input type="search" value={search} placeholder="Search coin..." aria-label="Search coin" onChange={(e) => setSearch(e.target.value)} autoComplete="off" spellCheck={false} enterKeyHint="search" />
+        <input className="kv-search-input" type="search" value={search} placeholder="Search coin..." aria-label="Search coin" onChange={(e) => setSearch(e.target.value)} autoComplete="off" spellCheck={false} enterKeyHint="search" />
       </label>
       <SegmentedTabs className="kv-markets__tabs" look="primary" labels={TABS} selected={tab} onSelect={setTab} aria-label="Markets" />
       <div className="kv-markets__header" aria-hidden="true">

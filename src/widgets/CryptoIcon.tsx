@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { config, isSafeServiceUrl } from '../config';
 import kvxToken from '../assets/images/kvx_token.svg';
+import { RemoteImage, useImageLoad } from './RemoteImage';
 import './widgets.css';
 
 const QUOTE_ONLY = new Set(['USDT', 'USDC', 'USD']);
@@ -29,8 +30,6 @@ export function badgeText(base: string): string {
   return base.length <= 3 ? base : base.charAt(0);
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 export interface CryptoIconProps {
   symbol: string;
   size: number;
@@ -44,36 +43,27 @@ export function CryptoIcon({ symbol, size }: CryptoIconProps) {
   const base = extractBaseSymbol(symbol);
   const isOwnCoin = base === OWN_COIN;
   const src = isOwnCoin ? kvxToken : coinLogoUrl(base);
-  // The load state belongs to one address: a new symbol starts loading afresh.
-  const [load, setLoad] = useState<{ src: string | null; state: LoadState }>({ src, state: 'loading' });
-  const state: LoadState = load.src === src ? load.state : 'loading';
-  const settle = (next: LoadState) => setLoad({ src, state: next });
+  const [state, settle] = useImageLoad(src);
   const showImage = src !== null && state === 'loaded';
   const box: CSSProperties = { width: size, height: size };
 
   return (
     <span className="kv-coin" style={box} role="img" aria-label={base}>
-      {showImage ? null : (
-        <span className="kv-coin__badge" style={{ fontSize: size * 0.4 }} aria-hidden="true">
-          {badgeText(base)}
-        </span>
-      )}
+      {showImage ? null : <CoinBadge base={base} size={size} />}
       {src !== null && state !== 'failed' ? (
         <span className={isOwnCoin ? 'kv-coin__image kv-coin__image--own' : 'kv-coin__image'} hidden={!showImage}>
-          <img
-            key={src}
-            src={src}
-            alt=""
-            width={size}
-            height={size}
-            decoding="async"
-            referrerPolicy="no-referrer"
-            draggable={false}
-            onLoad={() => settle('loaded')}
-            onError={() => settle('failed')}
-          />
+          <RemoteImage src={src} size={size} onLoadState={settle} />
         </span>
       ) : null}
+    </span>
+  );
+}
+
+/** The letter badge that stands in for a coin's logo. */
+export function CoinBadge({ base, size }: { base: string; size: number }) {
+  return (
+    <span className="kv-coin__badge" style={{ width: size, height: size, fontSize: size * 0.4 }} aria-hidden="true">
+      {badgeText(base)}
     </span>
   );
 }

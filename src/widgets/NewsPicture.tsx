@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { FileText, Newspaper } from 'lucide-react';
 import { isHttpsUrl } from '../core/newsTags';
+import { RemoteImage, useImageLoad } from './RemoteImage';
 import './news.css';
 
 export interface NewsPictureProps {
@@ -15,8 +15,7 @@ export interface NewsPictureProps {
  * sign when the item has none. Only https pictures are fetched; any other address counts as failed.
  */
 export function NewsPicture({ imageUrl, size, radius, iconSize = 24 }: NewsPictureProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [load, settle] = useImageLoad(imageUrl);
   const style = { width: size, height: size, borderRadius: radius };
   if (imageUrl === '') {
     return (
@@ -25,26 +24,14 @@ export function NewsPicture({ imageUrl, size, radius, iconSize = 24 }: NewsPictu
       </span>
     );
   }
-  const failed = failedUrl === imageUrl || !isHttpsUrl(imageUrl);
+  const state = isHttpsUrl(imageUrl) ? load : 'failed';
   return (
-    <span className="kv-news-picture" style={style} aria-hidden="true" data-state={failed ? 'failed' : loadedUrl === imageUrl ? 'loaded' : 'loading'}>
-      {failed ? (
+    <span className="kv-news-picture" style={style} aria-hidden="true" data-state={state}>
+      {state === 'failed' ? (
         <Newspaper size={iconSize} />
       ) : (
-        <img
-          key={imageUrl}
-          src={imageUrl}
-          alt=""
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          referrerPolicy="no-referrer"
-          draggable={false}
-          className={loadedUrl === imageUrl ? undefined : 'kv-news-picture__pending'}
-          onLoad={() => setLoadedUrl(imageUrl)}
-          onError={() => setFailedUrl(imageUrl)}
-        />
+        // a lazy image must stay in layout to load, so a pending one is only made transparent
+        <RemoteImage src={imageUrl} size={size} lazy className={state === 'loaded' ? undefined : 'kv-news-picture__pending'} onLoadState={settle} />
       )}
     </span>
   );

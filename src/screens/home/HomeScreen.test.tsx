@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { jsonAnswer } from '../../test/authTestKit';
 import { renderPage } from '../../test/appHarness';
@@ -59,6 +59,24 @@ describe('HomeScreen', () => {
     expect([...cards.children].map((c) => c.getAttribute('data-symbol') ?? c.getAttribute('aria-label'))).toEqual(['BTCUSDT', 'ETHUSDT', 'Loading SOLUSDT', 'XRPUSDT', 'DOGEUSDT']);
     expect(within(cards).getByRole('button', { name: 'Trade XRPUSDT' })).toHaveTextContent('XRP0.5000+1.50%');
     expect(within(cards).getByRole('button', { name: 'Trade ETHUSDT' })).toHaveTextContent('ETH3200.00-2.00%');
+  });
+
+  it('a watchlist card shows nothing while its logo loads, the logo once loaded, and the letter badge when it fails', async () => {
+    await open();
+    const card = (symbol: string) => screen.getByRole('button', { name: `Trade ${symbol}` });
+    const images = (symbol: string) => [...card(symbol).querySelectorAll('img')];
+    for (const symbol of ['BTCUSDT', 'ETHUSDT']) {
+      expect(images(symbol)).toHaveLength(2);
+      expect(images(symbol).every((img) => img.hidden)).toBe(true);
+      expect(card(symbol).querySelector('.kv-coin__badge')).toBeNull();
+    }
+    // one answer from the logo service settles both of the card's pictures
+    act(() => void fireEvent.load(images('BTCUSDT')[1]));
+    expect(images('BTCUSDT').map((img) => img.hidden)).toEqual([false, false]);
+    act(() => void fireEvent.error(images('ETHUSDT')[0]));
+    expect(images('ETHUSDT')).toHaveLength(0);
+    expect(card('ETHUSDT').querySelector('.kv-coin__badge')).toHaveTextContent('ETH');
+    expect(card('ETHUSDT')).toHaveTextContent('ETHETH3200.00-2.00%');
   });
 
   it('movers show a row each, prices under 1 with six decimals; an empty side keeps its spinner', async () => {

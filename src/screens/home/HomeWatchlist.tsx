@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { TrendingDown, TrendingUp } from 'lucide-react';
 import { changeText, isUp, listPriceText } from '../../core/marketFigures';
 import { useStore } from '../../core/useStore';
 import type { Ticker } from '../../models/Ticker';
 import type { MarketProvider } from '../../providers/MarketProvider';
-import { coinLogoUrl } from '../../widgets/CryptoIcon';
+import { CoinBadge, coinLogoUrl } from '../../widgets/CryptoIcon';
+import { RemoteImage, useImageLoad } from '../../widgets/RemoteImage';
 
 const WATCHLIST = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XRPUSDT', 'DOGEUSDT'] as const;
 
@@ -13,28 +14,32 @@ function baseOf(symbol: string): string {
   return symbol.replace('USDT', '');
 }
 
-/** A coin logo straight from the logo service; nothing while it loads or when it cannot be had. */
-function Logo({ base, size, className }: { base: string; size: number; className: string }) {
-  const src = coinLogoUrl(base);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (src === null || state === 'failed') return <span className={className} style={{ width: size, height: size }} aria-hidden="true" />;
-  return (
-    <span className={className} style={{ width: size, height: size }} aria-hidden="true">
-      <img src={src} alt="" width={size} height={size} referrerPolicy="no-referrer" decoding="async" hidden={state !== 'loaded'} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
-    </span>
-  );
-}
-
 const WatchlistCard = memo(function WatchlistCard({ ticker, onOpen }: { ticker: Ticker; onOpen: (symbol: string) => void }) {
   const base = baseOf(ticker.symbol);
   const up = isUp(ticker.changePercent);
+  // both logos come from one load: nothing while it loads; when it cannot be had, the coin's
+  // letter badge in the small circle and no background mark
+  const logo = coinLogoUrl(base);
+  const [load, settle] = useImageLoad(logo);
+  const src = load === 'failed' ? null : logo;
+  const hidden = load !== 'loaded';
   return (
     <button type="button" className="kv-watch-card" onClick={() => onOpen(ticker.symbol)} aria-label={`Trade ${ticker.symbol}`} data-symbol={ticker.symbol}>
-      <Logo base={base} size={100} className="kv-watch-card__mark" />
-      <span className="kv-watch-card__top">
-        <span className="kv-watch-card__logo">
-          <Logo base={base} size={20} className="kv-watch-card__logo-img" />
+      {src === null ? null : (
+        <span className="kv-watch-card__mark" aria-hidden="true">
+          <RemoteImage src={src} size={100} hidden={hidden} onLoadState={settle} />
         </span>
+      )}
+      <span className="kv-watch-card__top">
+        {src === null ? (
+          <CoinBadge base={base} size={32} />
+        ) : (
+          <span className="kv-watch-card__logo" aria-hidden="true">
+            <span className="kv-watch-card__logo-img">
+              <RemoteImage src={src} size={20} hidden={hidden} onLoadState={settle} />
+            </span>
+          </span>
+        )}
         <span className="kv-watch-card__base">{base}</span>
       </span>
       <span className="kv-watch-card__bottom">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CircleCheck, Search, X } from 'lucide-react';
 import { OverlayTitle, showBottomSheet, showDialog } from '../../navigation';
+import '../../widgets/widgets.css';
 
 /** A bottom sheet of choices; resolves with the one tapped, or undefined when dismissed. */
 export function showDynamicSelector(title: string, choices: readonly string[], current: string): Promise<string | undefined> {
@@ -40,7 +41,7 @@ function SearchDialog({ initial, close }: { initial: string; close: (result?: st
       <OverlayTitle className="kv-news-search__title">Search News</OverlayTitle>
       <label className="kv-news-search__field">
         <Search size={18} aria-hidden />
-        <input type="search" value={text} onChange={(e) => setText(e.target.value)} placeholder="Enter keywords, titles, or sources..." aria-label="Search News" autoFocus enterKeyHint="search" autoComplete="off" />
+        <input className="kv-search-input" type="search" value={text} onChange={(e) => setText(e.target.value)} placeholder="Enter keywords, titles, or sources..." aria-label="Search News" autoFocus enterKeyHint="search" autoComplete="off" />
         {text !== '' ? (
           <button type="button" className="kv-news-search__clear" aria-label="Clear text" onClick={() => setText('')}>
             <X size={16} aria-hidden />
