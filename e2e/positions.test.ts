@@ -119,3 +119,56 @@ test.describe('positions', () => {
     await expect(page.getByRole('dialog', { name: 'Share PnL' })).toContainText('BTCUSDT');
   });
 });
+
+test.describe('positions on screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`looks finished in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      const session = await sb.session();
+      await longAt(sb, session, 61234.5, 0.0123);
+      await api(sb, session, 'POST', '/api/v1/trade/open', { symbol: 'BTCUSDT', side: 'SELL', type: 'MARKET', quantity: 0.5, leverage: 125, price: 0, margin_mode: 'CROSS' });
+      await api(sb, session, 'POST', '/api/v1/trade/open', { symbol: 'BTCUSDT', side: 'BUY', type: 'LIMIT', quantity: 0.25, leverage: 20, price: 50000, margin_mode: 'ISOLATED' });
+      await openTrade(page, session);
+      await expect(page.getByRole('tab', { name: 'Position(2)' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
+      // no figure of a row spills out of the row
+      const spill = await page.getByTestId('position-row').first().evaluate((r) => {
+        const box = r.getBoundingClientRect();
+        return [...r.querySelectorAll('*')].filter((el) => {
+          const b = el.getBoundingClientRect();
+          return b.width > 0 && (b.left < box.left - 0.5 || b.right > box.right + 0.5 || el.scrollWidth > el.clientWidth + 1);
+        }).length;
+      });
+      expect(spill).toBe(0);
+      await row(page).evaluate((r) => r.scrollIntoView({ block: 'start' }));
+      await page.screenshot({ path: test.info().outputPath(`positions-${theme}.png`) });
+      await page.getByRole('tab', { name: 'Open Orders(1)' }).click();
+      await page.getByTestId('open-order-row').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`open-orders-${theme}.png`) });
+      await page.getByRole('tab', { name: 'Position(2)' }).click();
+      await row(page).getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('close-position-dialog').getByRole('tab', { name: 'Limit' }).click();
+      await page.screenshot({ path: test.info().outputPath(`close-dialog-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await row(page).getByRole('button', { name: 'Edit TP/SL' }).click();
+      const sheet = page.getByTestId('position-tpsl-sheet');
+      await sheet.getByRole('switch', { name: 'Take Profit' }).check();
+      await sheet.getByRole('textbox', { name: 'Take Profit price' }).fill('70000');
+      await sheet.getByRole('switch', { name: 'Stop Loss' }).check();
+      await sheet.getByRole('textbox', { name: 'Stop Loss price' }).fill('70000');
+      await expect(sheet.getByText(/^Mark: /)).toHaveCSS('color', 'rgb(10, 104, 245)');
+      await page.screenshot({ path: test.info().outputPath(`position-tpsl-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await sb.post('maintenance', { on: true });
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const view = page.getByTestId('read-only-trade-screen');
+      await expect(view.getByTestId('market-overview')).toContainText('Trading Paused');
+      await expect(view.locator('.kv-book__row--ask .kv-book__price').first()).toHaveText(/\d/);
+      await page.screenshot({ path: test.info().outputPath(`read-only-${theme}.png`) });
+      await view.getByTestId('market-overview').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`read-only-overview-${theme}.png`) });
+      await view.getByTestId('position-row').first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`read-only-positions-${theme}.png`) });
+    });
+  }
+});
