@@ -85,7 +85,8 @@ export function ReadOnlyTradeScreen() {
     connect(symbolRef.current);
     void trade.fetchTradeData();
     void wallet.fetchWallets();
-    void market.fetchTickers();
+    // the overview card draws from these at once, not only at the next poll
+    void market.reloadTickers();
   }, [connect, market, trade, wallet]);
 
   const onSymbolChanged = useCallback(
