@@ -90,6 +90,10 @@ test.describe('home', () => {
       await expect(page.getByRole('tabpanel', { name: 'Gainers' }).locator('[data-symbol]').first()).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
       await page.screenshot({ path: test.info().outputPath(`home-${theme}.png`) });
+      await page.getByRole('button', { name: 'Hide amounts' }).click();
+      await page.getByRole('tab', { name: 'Losers' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Losers' }).locator('[data-symbol]').first()).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`home-masked-losers-${theme}.png`) });
       await page.locator('.kv-home__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.screenshot({ path: test.info().outputPath(`home-${theme}-end.png`) });
     });

@@ -87,6 +87,11 @@ test.describe('markets tab', () => {
       await page.getByRole('tab', { name: 'Favorites' }).click();
       await expect(favoritePairs(page).getByRole('listitem')).toHaveCount(2);
       await page.screenshot({ path: test.info().outputPath(`markets-favorites-${theme}.png`) });
+      await page.getByRole('searchbox', { name: 'Search coin' }).fill('nothing-like-this');
+      await expect(page.getByText('No favorites found')).toBeVisible();
+      await page.getByRole('tab', { name: 'Explore' }).click();
+      await expect(page.getByText('No coins found')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`markets-empty-${theme}.png`) });
     });
   }
 });

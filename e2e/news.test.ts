@@ -18,8 +18,13 @@ test.describe('news', () => {
     await openNews(page, sb);
     sb.sandbox.requestLog = [];
     const bullish = page.getByRole('group', { name: 'Sentiment' }).getByRole('button', { name: 'Bullish' });
+    const bearish = page.getByRole('group', { name: 'Sentiment' }).getByRole('button', { name: 'Bearish' });
+    // the chosen pill in bold, the others in medium weight
+    await expect(bullish).toHaveCSS('font-weight', '500');
     await bullish.click();
     await expect(bullish).toHaveAttribute('aria-pressed', 'true');
+    await expect(bullish).toHaveCSS('font-weight', '700');
+    await expect(bearish).toHaveCSS('font-weight', '500');
     await expect.poll(() => newsQueries(sb).map((r) => r.query)).toEqual(['limit=20&offset=0&sentiment=Positive']);
     await expect(newsList(page).locator('.kv-news-tag').first()).toHaveText('Bullish');
     expect(await newsList(page).locator('.kv-news-tag').allTextContents()).not.toContain('Bearish');
@@ -71,7 +76,10 @@ test.describe('news', () => {
       await page.getByRole('button', { name: 'Search news' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`news-search-${theme}.png`) });
-      await page.keyboard.press('Escape');
+      await page.getByRole('searchbox', { name: 'Search News' }).fill('nothing-like-this');
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('No results for "nothing-like-this"')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`news-empty-${theme}.png`) });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('.kv-watchlist').getByRole('button', { name: 'Trade ETHUSDT' }).click();
       // the coin's news is the trade screen's second page, a swipe away

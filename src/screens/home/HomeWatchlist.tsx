@@ -32,7 +32,9 @@ const WatchlistCard = memo(function WatchlistCard({ ticker, onOpen }: { ticker: 
       )}
       <span className="kv-watch-card__top">
         {src === null ? (
-          <CoinBadge base={base} size={32} />
+          <span className="kv-watch-card__logo kv-watch-card__logo--badge" aria-hidden="true">
+            <CoinBadge base={base} size={32} />
+          </span>
         ) : (
           <span className="kv-watch-card__logo" aria-hidden="true">
             <span className="kv-watch-card__logo-img">
