@@ -96,4 +96,36 @@ describe('applyLivePrice', () => {
   ])('gives the same map for %s', (_l, update) => {
     expect(applyLivePrice(tickers, update)).toBe(tickers);
   });
+
+  const prices = (map: ReadonlyMap<string, T>) => [...map].map(([k, t]) => [k, t.price]);
+
+  it('keeps every map it gave reading as it was, through a run of prices for one pair and then another', () => {
+    const first = applyLivePrice(tickers, { symbol: 'BTCUSDT', bestBid: 100, bestAsk: 102 });
+    const second = applyLivePrice(first, { symbol: 'BTCUSDT', bestBid: 200, bestAsk: 202 });
+    const third = applyLivePrice(second, { symbol: 'ETHUSDT', bestBid: 10, bestAsk: 12 });
+    const fourth = applyLivePrice(third, { symbol: 'BTCUSDT', bestBid: 300, bestAsk: 302 });
+    expect(prices(tickers)).toEqual([['BTCUSDT', 65000], ['ETHUSDT', 3000]]);
+    expect(prices(first)).toEqual([['BTCUSDT', 101], ['ETHUSDT', 3000]]);
+    expect(prices(second)).toEqual([['BTCUSDT', 201], ['ETHUSDT', 3000]]);
+    expect(prices(third)).toEqual([['BTCUSDT', 201], ['ETHUSDT', 11]]);
+    expect(prices(fourth)).toEqual([['BTCUSDT', 301], ['ETHUSDT', 11]]);
+    expect(second.get('ETHUSDT')).toBe(tickers.get('ETHUSDT'));
+    expect(fourth.get('ETHUSDT')).toBe(third.get('ETHUSDT'));
+  });
+
+  it('reads alike through every way of reading a map', () => {
+    const next = applyLivePrice(tickers, { symbol: 'ETHUSDT', bestBid: 10, bestAsk: 12 });
+    const viaForEach: [string, number][] = [];
+    next.forEach((t, k, map) => {
+      viaForEach.push([k, t.price]);
+      expect(map).toBe(next);
+    });
+    const expected = [['BTCUSDT', 65000], ['ETHUSDT', 11]];
+    expect(viaForEach).toEqual(expected);
+    expect([...next.entries()].map(([k, t]) => [k, t.price])).toEqual(expected);
+    expect([...next.values()].map((t) => [t.symbol, t.price])).toEqual(expected);
+    expect([...next.keys()]).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect([next.size, next.has('ETHUSDT'), next.has('DOGEUSDT'), next.get('ETHUSDT')?.price, next.get('DOGEUSDT')]).toEqual([2, true, false, 11, undefined]);
+    expect(new Map(next).get('ETHUSDT')?.price).toBe(11);
+  });
 });

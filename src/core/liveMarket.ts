@@ -56,15 +56,72 @@ export interface BestPrices {
 }
 
 /**
+ * A map with one entry replaced, read through to a map that is never changed. A live price of the
+ * chart pair then costs one small object instead of a copy of every pair, while a view that
+ * selects the map still sees a new map for each change. Entries keep the order of the base map.
+ */
+class OneReplaced<K, V> implements ReadonlyMap<K, V> {
+  constructor(
+    readonly base: ReadonlyMap<K, V>,
+    readonly key: K,
+    readonly value: V,
+  ) {}
+
+  get size(): number {
+    return this.base.size;
+  }
+
+  get(key: K): V | undefined {
+    return key === this.key ? this.value : this.base.get(key);
+  }
+
+  has(key: K): boolean {
+    return this.base.has(key);
+  }
+
+  forEach(each: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    this.base.forEach((v, k) => each.call(thisArg, k === this.key ? this.value : v, k, this));
+  }
+
+  *entries(): MapIterator<[K, V]> {
+    for (const [k, v] of this.base) yield [k, k === this.key ? this.value : v];
+  }
+
+  keys(): MapIterator<K> {
+    return this.base.keys();
+  }
+
+  *values(): MapIterator<V> {
+    for (const [k, v] of this.base) yield k === this.key ? this.value : v;
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.entries();
+  }
+}
+
+/**
+ * The map with the entry of `key` (one it holds) set to `value`; `tickers` itself is left as it
+ * was. Replacing the same entry again reuses the base; another entry folds the earlier change in.
+ */
+function withEntry<K, V>(tickers: ReadonlyMap<K, V>, key: K, value: V): ReadonlyMap<K, V> {
+  if (tickers instanceof OneReplaced) {
+    const held = tickers as OneReplaced<K, V>;
+    if (held.key === key) return new OneReplaced(held.base, key, value);
+    return new OneReplaced(new Map(held), key, value);
+  }
+  return new OneReplaced(tickers, key, value);
+}
+
+/**
  * The tickers with the pair of a live update at its mid price, every other figure kept. Returns
- * the map itself for a pair it does not hold or an update without a mid price, else a new map.
+ * the map itself for a pair it does not hold or an update without a mid price, else a new map
+ * (the old one still reads as before).
  */
 export function applyLivePrice<T extends { withPrice(price: number): T }>(tickers: ReadonlyMap<string, T>, update: BestPrices): ReadonlyMap<string, T> {
   const old = tickers.get(update.symbol);
   if (!old) return tickers;
   const price = midPrice(update.bestBid, update.bestAsk);
   if (price === null) return tickers;
-  const next = new Map(tickers);
-  next.set(update.symbol, old.withPrice(price));
-  return next;
+  return withEntry(tickers, update.symbol, old.withPrice(price));
 }

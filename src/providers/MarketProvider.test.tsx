@@ -1,10 +1,14 @@
+import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { Candle } from '../models/Candle';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { jsonAnswer, pathOf, TEST_BASE_URL, testAuth } from '../test/authTestKit';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import { TickerData } from '../services/feed/TickerData';
 import { EventStream } from '../core/EventStream';
+import { useStore } from '../core/useStore';
+import type { Ticker } from '../models/Ticker';
 import { MarketService } from '../services/MarketService';
 import { MarketProvider, NEWS_RETRY_PAUSE_MS } from './MarketProvider';
 import { flush, held } from '../test/wait';
@@ -499,6 +503,95 @@ describe('chart', () => {
     await flush();
     expect(b.market.tickers).toBe(map);
     expect(b.notifications()).toBe(n);
+  });
+
+  describe('live prices among many pairs', () => {
+    const pairs = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'];
+    async function live() {
+      const b = backend();
+      b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(200, pairs.map((p, i) => ticker(p, 100 * (i + 1))));
+      await b.market.fetchTickers();
+      await b.market.setChartInterval('BTCUSDT', '1h');
+      return b;
+    }
+    const priceOf = (b: Awaited<ReturnType<typeof live>>) => pairs.map((p) => b.market.getTicker(p)?.price);
+
+    it('changes only the entry of its pair; the other tickers keep their objects through the price and an unchanged poll', async () => {
+      const b = await live();
+      const [eth, sol] = [b.market.getTicker('ETHUSDT'), b.market.getTicker('SOLUSDT')];
+      const before = b.market.tickers;
+      b.feed.tickers.add(new TickerData('BTCUSDT', 150, 152));
+      await flush();
+      expect(b.market.tickers).not.toBe(before);
+      expect(before.get('BTCUSDT')?.price).toBe(100);
+      expect([...b.market.tickers.keys()]).toEqual(pairs);
+      expect(priceOf(b)).toEqual([151, 200, 300]);
+      expect(b.market.getTicker('ETHUSDT')).toBe(eth);
+      expect(b.market.getTicker('SOLUSDT')).toBe(sol);
+
+      await b.market.fetchTickers();
+      // the poll's own price for the chart pair comes back; the rest stay the objects they were
+      expect(priceOf(b)).toEqual([100, 200, 300]);
+      expect(b.market.getTicker('ETHUSDT')).toBe(eth);
+      expect(b.market.getTicker('SOLUSDT')).toBe(sol);
+    });
+
+    it('loses no price when several arrive in one turn, for one pair or several', async () => {
+      const b = await live();
+      const n = b.notifications();
+      const seen: (number | undefined)[][] = [];
+      b.market.addListener(() => seen.push(priceOf(b)));
+      b.feed.tickers.add(new TickerData('BTCUSDT', 110, 112));
+      b.feed.tickers.add(new TickerData('ETHUSDT', 210, 212));
+      b.feed.tickers.add(new TickerData('BTCUSDT', 120, 122));
+      b.feed.tickers.add(new TickerData('SOLUSDT', 0, 1));
+      b.feed.tickers.add(new TickerData('SOLUSDT', 310, 312));
+      await flush();
+      expect(b.notifications()).toBe(n + 4);
+      expect(seen).toEqual([
+        [111, 200, 300],
+        [111, 211, 300],
+        [121, 211, 300],
+        [121, 211, 311],
+      ]);
+    });
+
+    it('draws again only the views of its pair', async () => {
+      const b = await live();
+      const renders: Record<string, number> = {};
+      const count = (key: string) => (renders[key] = (renders[key] ?? 0) + 1);
+      // as the trade header reads its pair
+      function Header({ symbol }: { symbol: string }) {
+        const t = useStore(b.market, (m) => m.getTicker(symbol));
+        count(`header ${symbol}`);
+        return <span data-testid={`header ${symbol}`}>{t?.price}</span>;
+      }
+      // as the market lists draw memoised rows out of the whole map
+      const Row = memo(function Row({ t }: { t: Ticker }) {
+        count(`row ${t.symbol}`);
+        return <span data-testid={`row ${t.symbol}`}>{t.price}</span>;
+      });
+      function List() {
+        const tickers = useStore(b.market, (m) => m.tickers);
+        return [...tickers.values()].map((t) => <Row key={t.symbol} t={t} />);
+      }
+      const view = render(
+        <>
+          {pairs.map((p) => (
+            <Header key={p} symbol={p} />
+          ))}
+          <List />
+        </>,
+      );
+      for (const key of Object.keys(renders)) renders[key] = 0;
+      b.feed.tickers.add(new TickerData('ETHUSDT', 250, 252));
+      await act(flush);
+      expect(Object.entries(renders).filter(([, n]) => n > 0)).toEqual([
+        ['header ETHUSDT', 1],
+        ['row ETHUSDT', 1],
+      ]);
+      expect([view.getByTestId('header ETHUSDT').textContent, view.getByTestId('row ETHUSDT').textContent]).toEqual(['251', '251']);
+    });
   });
 
   it('handles each live update once after two interval changes', async () => {
