@@ -1,39 +1,22 @@
 // @vitest-environment node
 import Big from 'big.js';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { withTestSandbox } from '../withTestSandbox';
+import { describe, expect, it } from 'vitest';
+import { withDemoWallets } from '../withDemoWallets';
 import { Sandbox, type ModuleFactory } from '../Sandbox';
 import { sessionModule } from './session';
 import { HOUSE_ID, walletsModule, type WalletsModule } from './wallets';
 
 type Json = Record<string, unknown>;
 
-let sb: Sandbox;
-let base: string;
-let token: string;
 const PIN = '246810';
+const env = withDemoWallets(PIN);
 
-// Only the modules money depends on, so fixed demo prices apply whatever else gets registered.
-withTestSandbox(
-  (s, url) => {
-    sb = s;
-    base = url;
-  },
-  [sessionModule, walletsModule],
-);
-beforeEach(() => {
-  const demo = sb.accounts.byLogin('demo@sandbox.local');
-  if (!demo) throw new Error('demo user missing');
-  demo.pin = PIN;
-  token = sb.accounts.issueSession(demo).access_token;
-});
-
-const wallets = () => sb.module<WalletsModule>('wallets');
+const wallets = () => env.sb.module<WalletsModule>('wallets');
 
 async function call(method: string, path: string, body?: unknown, auth = true): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (auth) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (auth) headers.authorization = `Bearer ${env.token}`;
+  const res = await fetch(`${env.base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
   return { status: res.status, body: text ? (JSON.parse(text) as unknown) : undefined };
 }
@@ -46,7 +29,7 @@ async function balances(): Promise<Record<string, { balance: number; frozen: num
 
 const COINS = ['USDT', 'BTC', 'ETH', 'KVX', 'XRP'];
 const totals = () => Object.fromEntries(COINS.map((c) => [c, wallets().totalOf(c).toString()]));
-const userId = () => sb.accounts.byLogin('demo@sandbox.local')?.id ?? -1;
+const userId = () => env.sb.accounts.byLogin('demo@sandbox.local')?.id ?? -1;
 const fund = (coin: string) => wallets().balance(userId(), 'FUND', coin).toString();
 
 describe('sandbox wallets: seeded balances and access', () => {
@@ -57,7 +40,7 @@ describe('sandbox wallets: seeded balances and access', () => {
     expect(b['FUND/BTC'].balance).toBeGreaterThan(0);
     expect(b['FUND/ETH'].balance).toBeGreaterThan(0);
     expect(b['FUND/KVX'].balance).toBeGreaterThan(0);
-    const two = sb.accounts.byLogin('2fa@sandbox.local');
+    const two = env.sb.accounts.byLogin('2fa@sandbox.local');
     expect(two && wallets().balance(two.id, 'FUTURES', 'USDT').toString()).toBe('10000');
   });
 
@@ -194,7 +177,7 @@ describe('sandbox wallets: withdrawal requests', () => {
   });
 
   it('refuses a user without a security PIN', async () => {
-    const demo = sb.accounts.byLogin('demo@sandbox.local');
+    const demo = env.sb.accounts.byLogin('demo@sandbox.local');
     if (demo) demo.pin = null;
     expect((await call('POST', '/api/v1/assets/request', good)).body).toEqual({ detail: 'Security PIN is not set' });
   });
@@ -235,7 +218,7 @@ describe('sandbox wallets: history, overview, addresses and options', () => {
     expect(new Set(transfers.map((r) => r.type))).toEqual(new Set(['TRANSFER_IN', 'TRANSFER_OUT']));
     const btc = (await call('GET', '/api/v1/wallets/transactions?search=btc')).body as Json[];
     expect(btc.map((r) => r.asset_symbol)).toEqual(['BTC']);
-    const today = new Date(sb.now()).toISOString().slice(0, 10);
+    const today = new Date(env.sb.now()).toISOString().slice(0, 10);
     expect(((await call('GET', `/api/v1/wallets/transactions?start_date=${today}&end_date=${today}`)).body as Json[]).length).toBe(all.length);
     expect(((await call('GET', '/api/v1/wallets/transactions?end_date=2020-01-01')).body as Json[]).length).toBe(0);
     expect((await call('GET', '/api/v1/wallets/transactions?start_date=yesterday')).status).toBe(422);

@@ -1,41 +1,27 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { withTestSandbox } from '../withTestSandbox';
+import { withDemoWallets } from '../withDemoWallets';
 import { HttpResponse } from '../../src/platform/HttpClient';
 import { AssetRequestProvider } from '../../src/providers/AssetRequestProvider';
 import { TransactionProvider } from '../../src/providers/TransactionProvider';
 import { WalletProvider } from '../../src/providers/WalletProvider';
 import { AssetService } from '../../src/services/AssetService';
 import { WalletService, type AuthRequests } from '../../src/services/WalletService';
-import type { Sandbox } from '../Sandbox';
 import { systemTimers } from '../../src/services/Timers';
-import { sessionModule } from './session';
-import { walletsModule } from './wallets';
 
 // The app's wallet services and state objects against the real sandbox: the shapes must agree.
-let sb: Sandbox;
-let base: string;
 let auth: AuthRequests;
 const PIN = '135790';
+const env = withDemoWallets(PIN);
 
-withTestSandbox(
-  (s, url) => {
-    sb = s;
-    base = url;
-  },
-  [sessionModule, walletsModule],
-);
 beforeEach(() => {
-  const demo = sb.accounts.byLogin('demo@sandbox.local');
-  if (!demo) throw new Error('demo user missing');
-  demo.pin = PIN;
-  const token = sb.accounts.issueSession(demo).access_token;
+  const token = env.token;
   const send = async (method: string, url: string, body?: string) => {
     const res = await fetch(url, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body });
     return new HttpResponse(res.status, await res.text());
   };
   auth = {
-    url: (path: string) => `${base}${path}`,
+    url: (path: string) => `${env.base}${path}`,
     authenticatedGet: (url: string) => send('GET', url),
     authenticatedPost: (url: string, options: { body?: string } = {}) => send('POST', url, options.body),
   };

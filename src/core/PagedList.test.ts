@@ -18,6 +18,24 @@ function setup() {
 
 const page = (rows: number[], received = rows.length): Page<number> => ({ rows, received });
 
+/** A list whose first page, 1 2 3, has come. */
+async function loaded() {
+  const t = setup();
+  const first = t.list.refresh(t.fetchPage);
+  t.asked[0].answer(page([1, 2, 3]));
+  await first;
+  return t;
+}
+
+/** A list whose first page came and whose second page failed with "Down". */
+async function secondPageFailed() {
+  const t = await loaded();
+  const failed = t.list.loadMore(t.fetchPage);
+  t.asked[1].answer(new AppError('Down'));
+  await failed;
+  return t;
+}
+
 describe('PagedList', () => {
   it.each([
     ['a full page keeps more to load', page([1, 2, 3]), [1, 2, 3], 3, true],
@@ -46,13 +64,7 @@ describe('PagedList', () => {
   });
 
   it('after a failed page waits for the pause before asking again; a refresh does not wait', async () => {
-    const t = setup();
-    const first = t.list.refresh(t.fetchPage);
-    t.asked[0].answer(page([1, 2, 3]));
-    await first;
-    const failed = t.list.loadMore(t.fetchPage);
-    t.asked[1].answer(new AppError('Down'));
-    await failed;
+    const t = await secondPageFailed();
     expect(t.list.loadStatus).toEqual({ kind: 'failed', error: new AppError('Down') });
     expect([t.list.items, t.list.offset, t.list.hasMore]).toEqual([[1, 2, 3], 3, true]);
     void t.list.loadMore(t.fetchPage);
@@ -67,13 +79,7 @@ describe('PagedList', () => {
   });
 
   it('a retry the user asks for does not wait for the pause, and still loads one page at a time', async () => {
-    const t = setup();
-    const first = t.list.refresh(t.fetchPage);
-    t.asked[0].answer(page([1, 2, 3]));
-    await first;
-    const failed = t.list.loadMore(t.fetchPage);
-    t.asked[1].answer(new AppError('Down'));
-    await failed;
+    const t = await secondPageFailed();
     const retried = t.list.retryMore(t.fetchPage);
     void t.list.retryMore(t.fetchPage);
     expect(t.asked.map((a) => a.offset)).toEqual([0, 3, 3]);
@@ -83,10 +89,7 @@ describe('PagedList', () => {
   });
 
   it('a refresh supersedes a page still on the way', async () => {
-    const t = setup();
-    const first = t.list.refresh(t.fetchPage);
-    t.asked[0].answer(page([1, 2, 3]));
-    await first;
+    const t = await loaded();
     const more = t.list.loadMore(t.fetchPage);
     const fresh = t.list.refresh(t.fetchPage);
     t.asked[1].answer(page([4, 5, 6]));
@@ -98,10 +101,7 @@ describe('PagedList', () => {
   });
 
   it('a failed refresh keeps the rows held; a failure that is no AppError shows the fallback', async () => {
-    const t = setup();
-    const first = t.list.refresh(t.fetchPage);
-    t.asked[0].answer(page([1, 2, 3]));
-    await first;
+    const t = await loaded();
     const again = t.list.refresh(t.fetchPage);
     t.asked[1].answer(new TypeError('boom'));
     await again;
