@@ -1,21 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Sandbox } from '../Sandbox';
-import { testClient } from '../testClient';
-import { withTestSandbox } from '../withTestSandbox';
-import { FEED_INTERVALS, type MarketModule } from './market';
+import { withMarketSandbox } from '../withMarketSandbox';
+import { FEED_INTERVALS } from './market';
 
-let sb: Sandbox;
-let url: string;
-let market: MarketModule;
-
-withTestSandbox((s, u) => {
-  sb = s;
-  url = u;
-  market = sb.module<MarketModule>('market');
-});
-
-const { call, post } = testClient(() => url);
+const env = withMarketSandbox();
+const { call, post } = env;
 
 describe('market REST resources', () => {
   it('lists about twenty perpetuals, one sub-cent and one without max_leverage', async () => {
@@ -30,13 +19,13 @@ describe('market REST resources', () => {
   });
 
   it('moves prices by a seeded walk, the same after a reset', async () => {
-    const before = market.market('BTCUSDT')!.lastPrice;
-    market.step(5);
-    const after = market.market('BTCUSDT')!.lastPrice;
+    const before = env.market.market('BTCUSDT')!.lastPrice;
+    env.market.step(5);
+    const after = env.market.market('BTCUSDT')!.lastPrice;
     expect(after).not.toBe(before);
-    sb.reset();
-    market.step(5);
-    expect(market.market('BTCUSDT')!.lastPrice).toBe(after);
+    env.sb.reset();
+    env.market.step(5);
+    expect(env.market.market('BTCUSDT')!.lastPrice).toBe(after);
   });
 
   it('gives movers sorted by change', async () => {
@@ -47,7 +36,7 @@ describe('market REST resources', () => {
   });
 
   it.each(Object.keys(FEED_INTERVALS))('gives at least 200 chained klines ending in the forming candle (%s)', async (interval) => {
-    market.setPrice('ETHUSDT', '3333.33');
+    env.market.setPrice('ETHUSDT', '3333.33');
     const { status, body } = await call(`/api/v1/market/klines?symbol=ETHUSDT&interval=${interval}`);
     expect(status).toBe(200);
     expect(body.length).toBeGreaterThanOrEqual(200);
@@ -68,7 +57,7 @@ describe('market REST resources', () => {
 
   it('keeps favourites per signed-in user', async () => {
     expect((await call('/api/v1/market/favorites')).status).toBe(401);
-    const { access_token } = sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!);
+    const { access_token } = env.sb.accounts.issueSession(env.sb.accounts.byLogin('demo@sandbox.local')!);
     const auth = { authorization: `Bearer ${access_token}` };
     expect((await call('/api/v1/market/favorites', { headers: auth })).body).toEqual(['BTCUSDT', 'ETHUSDT']);
     expect((await post('/api/v1/market/favorites', { symbol: 'SOLUSDT' }, auth)).body).toEqual({ symbol: 'SOLUSDT', is_favorite: true });
@@ -79,17 +68,17 @@ describe('market REST resources', () => {
 
   it('pauses a market and sets prices through the controls', async () => {
     await post('/__sandbox/market/pause', { symbol: 'SOLUSDT' });
-    const before = market.market('SOLUSDT')!.lastPrice;
+    const before = env.market.market('SOLUSDT')!.lastPrice;
     await post('/__sandbox/market/step', { steps: 3 });
-    expect(market.market('SOLUSDT')!.lastPrice).toBe(before);
+    expect(env.market.market('SOLUSDT')!.lastPrice).toBe(before);
     const set = await post('/__sandbox/market/price', { symbol: 'SOLUSDT', price: '123.4567' });
     expect(set.body.lastPrice).toBe(123.457);
     const seen: string[] = [];
-    const off = market.onPriceChange((s) => seen.push(s));
-    market.setPrice('PEPEUSDT', '0.0000099');
+    const off = env.market.onPriceChange((s) => seen.push(s));
+    env.market.setPrice('PEPEUSDT', '0.0000099');
     off();
     expect(seen).toEqual(['PEPEUSDT']);
-    expect(market.quote('PEPEUSDT')!.last.toFixed()).toBe('0.0000099');
-    expect(market.maxLeverage('SUIUSDT')).toBe(0);
+    expect(env.market.quote('PEPEUSDT')!.last.toFixed()).toBe('0.0000099');
+    expect(env.market.maxLeverage('SUIUSDT')).toBe(0);
   });
 });

@@ -1,23 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Sandbox } from '../Sandbox';
-import { testClient } from '../testClient';
-import { withTestSandbox } from '../withTestSandbox';
-import type { MarketModule } from './market';
+import { withMarketSandbox } from '../withMarketSandbox';
 import { FEED_MESSAGES_PER_SECOND, FEED_TOKEN_TTL_MS, POLICY_VIOLATION } from './marketFeed';
 
-let sb: Sandbox;
-let url: string;
-let market: MarketModule;
-
-withTestSandbox((s, u) => {
-  sb = s;
-  url = u;
-  market = sb.module<MarketModule>('market');
-});
-
-const { call, post } = testClient(() => url);
+const env = withMarketSandbox();
+const { call, post } = env;
 
 /** Opens a feed socket through the bootstrap and collects its messages. */
 async function openFeed() {
@@ -47,7 +35,7 @@ async function openFeed() {
 
 /** Whether a socket with this token opens; it is closed again at once. */
 function opens(token: string): Promise<boolean> {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/feed/endpoint?token=${token}`);
+  const ws = new WebSocket(`${env.url.replace('http', 'ws')}/feed/endpoint?token=${token}`);
   return new Promise((ok) => {
     ws.once('open', () => {
       ws.close();
@@ -64,11 +52,11 @@ describe('market feed', () => {
   it('answers the bootstrap with a loopback endpoint on the request host', async () => {
     const boot = await post('/api/v1/bullet-public', null);
     expect(boot.body.code).toBe('200000');
-    expect(boot.body.data.instanceServers[0].endpoint).toBe(`${url.replace('http', 'ws')}/feed/endpoint`);
+    expect(boot.body.data.instanceServers[0].endpoint).toBe(`${env.url.replace('http', 'ws')}/feed/endpoint`);
   });
 
   it('refuses a socket without a token from the bootstrap', async () => {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/feed/endpoint?token=forged`);
+    const ws = new WebSocket(`${env.url.replace('http', 'ws')}/feed/endpoint?token=forged`);
     await expect(new Promise((ok, fail) => ws.once('open', ok).once('error', fail))).rejects.toThrow();
   });
 
@@ -87,9 +75,9 @@ describe('market feed', () => {
     const data = book.data as { bids: [string, number][]; asks: [string, number][] };
     expect([data.bids.length, data.asks.length]).toEqual([50, 50]);
     expect(Number(data.bids[0][0])).toBeLessThan(Number(data.asks[0][0]));
-    expect(market.book('BTCUSDT')!.bids[0]).toEqual({ price: Number(data.bids[0][0]), size: data.bids[0][1] });
+    expect(env.market.book('BTCUSDT')!.bids[0]).toEqual({ price: Number(data.bids[0][0]), size: data.bids[0][1] });
     await waitFor((m) => m.subject === 'candle.stick');
-    market.setPrice('BTCUSDT', 70000);
+    env.market.setPrice('BTCUSDT', 70000);
     const tick = await waitFor((m) => m.subject === 'tickerV2' && (m.data as { bestBidPrice: string }).bestBidPrice.startsWith('69'));
     const t = tick.data as { bestBidPrice: string; bestAskPrice: string; symbol: string };
     expect([t.symbol, (Number(t.bestBidPrice) + Number(t.bestAskPrice)) / 2]).toEqual(['XBTUSDTM', 70000]);
@@ -113,7 +101,7 @@ describe('market feed', () => {
     expect((await post('/__sandbox/market/silence-sockets', {})).body).toEqual({ silenced: 1 });
     const heard = messages.length;
     ws.send(JSON.stringify({ id: 2, type: 'ping' }));
-    market.setPrice('BTCUSDT', 70000);
+    env.market.setPrice('BTCUSDT', 70000);
     await new Promise((r) => setTimeout(r, 300));
     expect(messages.length).toBe(heard);
     expect(ws.readyState).toBe(WebSocket.OPEN);
@@ -127,17 +115,17 @@ describe('market feed', () => {
     ws.close();
     const fresh = (await post('/api/v1/bullet-public', null)).body.data.token as string;
     const t0 = Date.now();
-    sb.now = () => t0 + FEED_TOKEN_TTL_MS + 1;
+    env.sb.now = () => t0 + FEED_TOKEN_TTL_MS + 1;
     try {
       expect(await opens(fresh)).toBe(false);
     } finally {
-      sb.now = Date.now;
+      env.sb.now = Date.now;
     }
   });
 
   it('takes a subscription of every market at once, and none that lists more markets than exist', async () => {
     const { ws, messages, waitFor } = await openFeed();
-    const every = market.markets().map((m) => (m.symbol.startsWith('BTC') ? `XBT${m.symbol.slice(3)}M` : `${m.symbol}M`));
+    const every = env.market.markets().map((m) => (m.symbol.startsWith('BTC') ? `XBT${m.symbol.slice(3)}M` : `${m.symbol}M`));
     const topic = (symbols: string[]) => `/contractMarket/tickerV2:${symbols.join(',')}`;
     ws.send(JSON.stringify({ id: 1, type: 'subscribe', topic: topic([...every, every[0]]), response: true }));
     await waitFor((m) => m.id === 1);

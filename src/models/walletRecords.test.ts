@@ -7,6 +7,7 @@ import { DepositOption, NetworkInfo } from './DepositOption';
 import { Transaction } from './Transaction';
 import { Wallet } from './Wallet';
 import { WithdrawOption } from './WithdrawOption';
+import { assetRequestJson } from '../test/assetsKit';
 
 const tx = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -18,17 +19,6 @@ const tx = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const request = (over: Record<string, unknown> = {}) => ({
-  id: 42,
-  type: 'WITHDRAW',
-  asset_symbol: 'USDT',
-  network: 'TRC20',
-  amount: 25,
-  target_address: 'TXabc',
-  status: 'PENDING',
-  created_at: '2024-05-01 10:20:30',
-  ...over,
-});
 
 describe('Wallet', () => {
   it.each([
@@ -111,7 +101,7 @@ describe('AssetOverview', () => {
 
 describe('AssetRequest', () => {
   it('keeps no PIN the back end echoes', () => {
-    const r = AssetRequest.fromJson(request({ withdrawal_pin: '123456' }));
+    const r = AssetRequest.fromJson(assetRequestJson({ withdrawal_pin: '123456' }));
     expect(JSON.stringify(r)).not.toContain('123456');
     expect(Object.values(r)).not.toContain('123456');
   });
@@ -122,7 +112,7 @@ describe('AssetRequest', () => {
     ['no target address', { target_address: undefined }],
     ['no status', { status: null }],
   ])('fails with %s', (_label, over) => {
-    expect(() => AssetRequest.fromJson(request(over))).toThrow();
+    expect(() => AssetRequest.fromJson(assetRequestJson(over))).toThrow();
   });
 
   it.each([
@@ -131,7 +121,7 @@ describe('AssetRequest', () => {
     ['Withdraw', false, true],
     ['OTHER', false, false],
   ])('type %s: deposit %s, withdraw %s', (type, deposit, withdraw) => {
-    const r = AssetRequest.fromJson(request({ type, withdrawal_pin: null }));
+    const r = AssetRequest.fromJson(assetRequestJson({ type, withdrawal_pin: null }));
     expect([r.isDeposit, r.isWithdraw]).toEqual([deposit, withdraw]);
   });
 });

@@ -6,18 +6,8 @@ import { AssetService } from '../services/AssetService';
 import { WalletService } from '../services/WalletService';
 import { AssetRequestProvider } from './AssetRequestProvider';
 import { settle } from '../test/wait';
+import { assetRequestJson } from '../test/assetsKit';
 
-const request = (over: Record<string, unknown> = {}) => ({
-  id: 42,
-  type: 'WITHDRAW',
-  asset_symbol: 'USDT',
-  network: 'TRC20',
-  amount: 25,
-  target_address: 'TXabc',
-  status: 'PENDING',
-  created_at: '2024-05-01T10:20:30Z',
-  ...over,
-});
 const input = { network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXabc', pin: '654321', amount: 25 };
 
 let analytics: RecordingAnalyticsBackend;
@@ -36,7 +26,7 @@ function setup() {
 describe('AssetRequestProvider loads', () => {
   it('reads the pending request, and a failed load as none with its error kept', async () => {
     const { auth, provider } = setup();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, request()));
+    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson()));
     await provider.fetchActiveRequest();
     expect(provider.activeRequest?.id).toBe(42);
     expect(provider.activeRequestError).toBeNull();
@@ -75,7 +65,7 @@ describe('AssetRequestProvider loads', () => {
 describe('AssetRequestProvider.cancelRequest', () => {
   async function withActive(type: string) {
     const s = setup();
-    s.auth.on('GET', '/api/v1/assets/active', jsonReply(200, request({ type })));
+    s.auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ type })));
     await s.provider.fetchActiveRequest();
     s.auth.sent.length = 0;
     return s;
@@ -123,7 +113,7 @@ describe('AssetRequestProvider.cancelRequest', () => {
 describe('AssetRequestProvider.createRequest', () => {
   it('holds the new request and logs the event', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/assets/request', jsonReply(200, request()));
+    auth.on('POST', '/api/v1/assets/request', jsonReply(200, assetRequestJson()));
     await provider.createRequest(input);
     expect(provider.activeRequest?.id).toBe(42);
     expect(analytics.events('withdraw_request_created')[0].params).toEqual({ coin: 'USDT', network: 'trc20', amount: 25 });
@@ -151,7 +141,7 @@ describe('AssetRequestProvider.createRequest', () => {
   it('an accepted answer that cannot be read is a success followed by a fresh load', async () => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/assets/request', textReply(200, 'accepted'));
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, request({ id: 43 })));
+    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ id: 43 })));
     await provider.createRequest(input);
     expect(provider.activeRequest?.id).toBe(43);
     expect(analytics.events('withdraw_request_created')).toHaveLength(1);
@@ -161,7 +151,7 @@ describe('AssetRequestProvider.createRequest', () => {
     const { auth, provider } = setup();
     debugLines.length = 0;
     auth.on('POST', '/api/v1/assets/request', jsonReply(400, { detail: 'Wrong PIN 654321' }));
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, request({ withdrawal_pin: '654321' })));
+    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ withdrawal_pin: '654321' })));
     const err = await provider.createRequest(input).catch((e: unknown) => e);
     await settle();
     expect((err as Error).message).not.toContain('654321');

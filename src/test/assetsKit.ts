@@ -14,6 +14,11 @@ export function transactionJson(id: number, over: Record<string, unknown> = {}):
   return { id, type: 'DEPOSIT', amount: 10, asset_symbol: 'USDT', balance_after: 10, description: null, created_at: '2024-05-01T10:20:30Z', ...over };
 }
 
+/** A pending withdrawal request as the back end sends it (its time as wall-clock text). */
+export function assetRequestJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 42, type: 'WITHDRAW', asset_symbol: 'USDT', network: 'TRC20', amount: 25, target_address: 'TXabc', status: 'PENDING', created_at: '2024-05-01 10:20:30', ...over };
+}
+
 /** An overview as the back end sends it. */
 export function overviewJson(total: number, pnl: number, fund = total, futures = 0, history: Record<string, unknown>[] = []): Record<string, unknown> {
   return { total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: fund, futures_account: futures }, recent_history: history };
