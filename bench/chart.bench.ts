@@ -5,38 +5,17 @@
  * PROFILE=1 adds the functions that took the most time over 150 updates (unminified build).
  */
 import { chromium, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import { serveStatic } from './staticServer';
 
 const ROUNDS = 4;
 const PER_ROUND = 75;
 const SURVIVE = 1000;
 const GOAL = 1.25;
-
-const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname)).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-      const data = readFileSync(file);
-      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-      res.end(data);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    const addr = server.address();
-    ok({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
-  }));
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,7 +45,7 @@ export default async function run(): Promise<void> {
     build: { outDir: out, emptyOutDir: true, minify: process.env.PROFILE ? false : undefined, rollupOptions: { input: resolve('bench/chart/index.html') } },
   });
   process.env.NODE_ENV = nodeEnv;
-  const { server, url } = await serve(out);
+  const { server, url } = await serveStatic(out);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -5,14 +5,13 @@
  * load from other processes on the machine does not inflate it), and the wall time from the
  * answer to the laid-out DOM. Goal: p95 of the tab within 1.25× of the reference's.
  */
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import { serveStatic } from './staticServer';
 
 const GOAL = 1.25;
 const WARM_UP = 15;
@@ -20,22 +19,6 @@ const WARM_UP = 15;
 const ROUNDS = 4;
 const POLLS_PER_ROUND = 40;
 const THROTTLE = 4;
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const file = join(dir, normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file)
-      .then((body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body))
-      .catch(() => res.writeHead(404).end());
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
-}
 
 function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -119,7 +102,7 @@ export default async function bench(): Promise<void> {
   await build({ root, mode: 'production', configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/markets/index.html') } } }).finally(() => {
     process.env.NODE_ENV = env;
   });
-  const { server, url } = await serve(out);
+  const { server, url } = await serveStatic(out);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const tab = await open(browser, url, 'markets');

@@ -6,15 +6,16 @@
  * frames dropped; the view's goal is within 1.25× of the reference.
  */
 import { chromium, type Browser } from '@playwright/test';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { figures, readTrace, type Figures, type TraceEvent, type TraceSample } from './frameFigures';
+import { serveStatic } from './staticServer';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.ORDERBOOK_BENCH_SECONDS ?? 30);
@@ -49,28 +50,10 @@ async function buildProduction(outDir: string): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error('missing');
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
-
 async function measure(browser: Browser, url: string, mode: 'widget' | 'reference', seconds: number): Promise<TraceSample> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    await page.goto(`${url}?mode=${mode}`);
+    await page.goto(`${url}/?mode=${mode}`);
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -92,7 +75,7 @@ export default async function run(): Promise<void> {
   let browser: Browser | null = null;
   try {
     await buildPage(outDir);
-    const served = await serve(outDir);
+    const served = await serveStatic(outDir);
     server = served.server;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
     console.log(`order book: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${SECONDS} s, CPU ${THROTTLE}× slower, Chromium`);

@@ -145,3 +145,78 @@ test.describe('candlestick chart', () => {
     await expect(page.getByTestId('kline-chart')).toBeVisible();
   });
 });
+
+test.describe('candlestick chart looks', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every state laid out in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await sb.post('market/auto', { on: false });
+      const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`chart-${name}-${theme}.png`) });
+      // the first candles are held back, so the loading state can be seen
+      let release: () => void = () => {};
+      const held = new Promise<void>((ok) => (release = ok));
+      await page.route('**/api/v1/market/klines*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await seedSession(page, await sb.session());
+      await page.goto('/');
+      await expect(page.getByTestId('signed-in')).toBeVisible();
+      await page.waitForFunction(() => '__kovrinOpenChart' in window);
+      await page.evaluate(() => void (window as unknown as { __kovrinOpenChart: (s: string) => Promise<void> }).__kovrinOpenChart('BTCUSDT'));
+      const chart = page.getByTestId('kline-chart');
+      await expect(chart).toHaveAttribute('data-state', 'loading');
+      await expect.poll(() => page.evaluate(() => document.fonts.check('700 12px Lato'))).toBe(true);
+      await shot('loading');
+      release();
+      await page.unroute('**/api/v1/market/klines*');
+      await expect(chart).toHaveAttribute('data-state', 'ready');
+      await page.waitForTimeout(300);
+      await shot('candles');
+
+      // the HUD follows the touched candle
+      const box = (await canvasHost(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(200);
+      await shot('trackball');
+      await page.mouse.move(0, 0);
+
+      await page.getByRole('button', { name: 'MA', exact: true }).click();
+      await page.waitForTimeout(200);
+      await shot('no-averages');
+      await page.getByRole('button', { name: 'MA', exact: true }).click();
+
+      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('button', { name: 'Latest' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('away');
+
+      const strip = (await page.getByTestId('kline-price-strip').boundingBox())!;
+      await page.mouse.move(strip.x + 30, strip.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(strip.x + 30, strip.y + 160, { steps: 4 });
+      await page.mouse.up();
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('button', { name: 'Auto' })).toBeVisible();
+      await page.waitForTimeout(200);
+      await shot('manual');
+
+      await sb.post('fail-next', { path: '/api/v1/market/klines', status: 500 });
+      await page.getByRole('button', { name: '1D', exact: true }).click();
+      await expect(page.getByText('No Data for BTCUSDT')).toBeVisible();
+      await shot('empty');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(chart).toHaveAttribute('data-state', 'ready');
+
+      await page.getByRole('button', { name: 'PRO' }).click();
+      await expect(page.getByTestId('full-screen-chart')).toBeVisible();
+      await expect(page.frameLocator('iframe[title="BTCUSDT chart"]').getByRole('heading', { name: 'BTCUSDT' })).toBeVisible();
+      await expect(page.getByTestId('full-screen-chart-cover')).toBeHidden();
+      await shot('full-screen');
+    });
+  }
+});

@@ -90,7 +90,35 @@ test.describe('trade views against the sandbox', () => {
   test('the book goes back to loading when its connection drops, then follows the new one', async ({ page, sb }) => {
     await openViews(page, sb);
     await sb.post('market/drop-sockets');
-    await expect(page.getByRole('progressbar', { name: 'Loading order book' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Loading order book' })).toBeVisible();
     await expect(mid(page)).toBeVisible({ timeout: 8000 });
   });
+});
+
+test.describe('trade views looks', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`header, notice bar, book and drawer laid out in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`views-${name}-${theme}.png`) });
+      await openViews(page, sb);
+      await expect(side(page, 'ask')).toHaveCount(7);
+      await expect(page.locator('.kv-notice')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
+      await page.waitForTimeout(1200);
+      await shot('book');
+
+      await page.getByRole('button', { name: 'BTC markets' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Markets' });
+      await expect(drawer).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot('drawer');
+      await drawer.getByRole('tab', { name: 'Favorites' }).click();
+      await page.waitForTimeout(200);
+      await shot('drawer-favorites');
+      await drawer.getByRole('tab', { name: 'Continuous' }).click();
+      await drawer.getByRole('searchbox', { name: 'Search Coin' }).fill('zzz');
+      await page.waitForTimeout(200);
+      await shot('drawer-no-result');
+    });
+  }
 });

@@ -1,10 +1,14 @@
 import { userMessage } from '../core/AppError';
 import './LoadStates.css';
 
-/** A centred spinner for a list whose first load is on its way. */
-export function LoadingSpinner({ label, small = false }: { label: string; small?: boolean }) {
+/**
+ * A centred spinner for a view whose first load is on its way. `className` may set the ring's
+ * `--kv-ring-size` and `--kv-ring-color` where a view has its own.
+ */
+export function LoadingSpinner({ label, small = false, className }: { label: string; small?: boolean; className?: string }) {
+  const classes = ['kv-load', small ? 'kv-load--small' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={small ? 'kv-load kv-load--small' : 'kv-load'} role="status" aria-label={label}>
+    <div className={classes} role="status" aria-label={label}>
       <span className="kv-load__ring" aria-hidden="true" />
     </div>
   );

@@ -4,6 +4,7 @@ import { debugLog } from '../../core/debugLog';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { webChartPage } from '../../utils/buildLinks';
+import { LoadingSpinner } from '../../widgets/LoadStates';
 import './FullScreenChartScreen.css';
 
 /** The web chart's own dark background, for the page, the bars and the loading cover. */
@@ -64,7 +65,7 @@ export function FullScreenChartScreen({ symbol }: { symbol: string }) {
         )}
         {isLoading && (
           <div className="kv-webchart__cover" data-testid="full-screen-chart-cover">
-            <span className="kv-webchart__spinner" role="progressbar" aria-label="Loading chart" />
+            <LoadingSpinner label="Loading chart" className="kv-webchart__loading" />
           </div>
         )}
       </div>

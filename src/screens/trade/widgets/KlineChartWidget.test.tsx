@@ -137,7 +137,7 @@ describe('KlineChartWidget', () => {
   it('loads the pair at the app’s interval, then draws 40 positions ending past the newest candle', async () => {
     const t = setUp();
     expect(t.state()).toBe('loading');
-    expect(screen.getByRole('progressbar', { name: 'Loading chart' })).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Loading chart' })).toBeInTheDocument();
     expect(t.answers.map((a) => `${a.symbol} ${a.interval}`)).toEqual(['BTCUSDT 15m']);
 
     await t.answer(series(100));
@@ -154,7 +154,7 @@ describe('KlineChartWidget', () => {
     await t.answer([]);
     expect(t.state()).toBe('empty');
     expect(screen.getByText('No Data for BTCUSDT')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(t.state()).toBe('loading');

@@ -16,6 +16,7 @@ import { AppColors, AppTheme } from '../../../theme/AppTheme';
 import { useResolvedTheme } from '../../../theme/useResolvedTheme';
 import { usePages } from '../../../ui/pages';
 import { CustomButton } from '../../../widgets/CustomButton';
+import { LoadingSpinner } from '../../../widgets/LoadStates';
 import { createChartView, type ChartView } from './CandleChartView';
 import { HudCandle } from './HudCandle';
 import { HudLineView } from './HudLineView';
@@ -459,7 +460,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
               <CustomButton text="Retry" className="kv-kline__retry" onPressed={() => void load(symbol, market.chartInterval)} />
             </div>
           ) : (
-            <span className="kv-kline__spinner" role="progressbar" aria-label="Loading chart" />
+            <LoadingSpinner label="Loading chart" />
           )}
         </div>
       ) : null}

@@ -29,7 +29,7 @@ function setUp(symbol = 'BTCUSDT') {
   return { app, stream, taps, send, rerender };
 }
 
-const loading = () => screen.queryByRole('progressbar', { name: 'Loading order book' });
+const loading = () => screen.queryByRole('status', { name: 'Loading order book' });
 const rows = (s: 'ask' | 'bid') => within(document.querySelector(`[data-side="${s}"]`) as HTMLElement).queryAllByRole('button');
 const prices = (s: 'ask' | 'bid') => rows(s).map((r) => r.querySelector('.kv-book__price')?.textContent);
 const mid = () => screen.getByTestId('book-mid-price').textContent;

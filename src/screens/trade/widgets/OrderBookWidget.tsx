@@ -6,6 +6,7 @@ import type { OrderBookData } from '../../../services/feed/OrderBookData';
 import { animationFrame } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/EventStream';
 import { AppFormatter } from '../../../utils/AppFormatter';
+import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 
 export interface OrderBookWidgetProps {
@@ -119,7 +120,7 @@ const Headings = memo(function Headings() {
 function BookLoading() {
   return (
     <div className="kv-book__area kv-book__area--loading">
-      <span className="kv-book__spinner" role="progressbar" aria-label="Loading order book" />
+      <LoadingSpinner label="Loading order book" small />
     </div>
   );
 }
