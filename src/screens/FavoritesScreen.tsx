@@ -10,7 +10,7 @@ import { useProvider } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
 import { turnoverText } from '../utils/turnoverText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
-import { LoadFailed, LoadingSpinner } from '../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner } from '../widgets/LoadStates';
 import { SegmentedTabs } from '../widgets/SegmentedTabs';
 import { SwipePages } from '../widgets/SwipePages';
 import { TopBar } from '../widgets/TopBar';
@@ -72,11 +72,10 @@ interface TickerListProps {
 const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
   const renderRow = useCallback((t: Ticker) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />, [favorites, onOpen, onStar]);
   if (rows.length === 0) {
-    return (
-      <div className="kv-markets__empty">
-        {kind === 'favorites' ? <Star size={48} aria-hidden /> : <Search size={48} aria-hidden />}
-        <p>{kind === 'favorites' ? 'No favorites found' : 'No coins found'}</p>
-      </div>
+    return kind === 'favorites' ? (
+      <EmptyList className="kv-markets__empty" icon={<Star size={48} aria-hidden />} text="No favorites found" />
+    ) : (
+      <EmptyList className="kv-markets__empty" icon={<Search size={48} aria-hidden />} text="No coins found" />
     );
   }
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { userMessage } from '../core/AppError';
 import './LoadStates.css';
 
@@ -31,6 +32,16 @@ export function LoadFailed({ title, error, fallback, onRetry }: LoadFailedProps)
       <button type="button" className="kv-load__retry" onClick={onRetry}>
         Try Again
       </button>
+    </div>
+  );
+}
+
+/** A list with nothing to show: an icon over a short text, centred. */
+export function EmptyList({ icon, text, className }: { icon: ReactNode; text: string; className?: string }) {
+  return (
+    <div className={className ? `kv-load kv-load--empty ${className}` : 'kv-load kv-load--empty'}>
+      {icon}
+      <p className="kv-load__empty-text">{text}</p>
     </div>
   );
 }

@@ -39,8 +39,8 @@ export const NewsArticleItem = memo(function NewsArticleItem({ article, index, n
             </span>
             <span className="kv-news-row__age">{newsAgeText(article.publishedAt, now)}</span>
           </span>
-          <span className="kv-news-row__title">{article.title}</span>
-          {article.summary !== '' ? <span className="kv-news-row__summary">{article.summary}</span> : null}
+          <span className="kv-news-row__title kv-two-lines">{article.title}</span>
+          {article.summary !== '' ? <span className="kv-news-row__summary kv-two-lines">{article.summary}</span> : null}
           {sentiment || topics.length > 0 ? (
             <span className="kv-news-row__tags">
               {sentiment ? <span className={sentiment.up ? 'kv-news-tag kv-news-tag--up' : 'kv-news-tag kv-news-tag--down'}>{sentiment.label}</span> : null}

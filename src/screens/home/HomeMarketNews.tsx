@@ -10,7 +10,7 @@ const HomeNewsItem = memo(function HomeNewsItem({ article, now, onTap }: { artic
   return (
     <button type="button" className="kv-home-news__item" onClick={() => onTap(article)}>
       <span className="kv-home-news__text">
-        <span className="kv-home-news__title">{article.title}</span>
+        <span className="kv-home-news__title kv-two-lines">{article.title}</span>
         <span className="kv-home-news__meta">
           <span className="kv-home-news__source">{article.source}</span>
           <span className="kv-home-news__age">{newsAgeText(article.publishedAt, now)}</span>

@@ -8,7 +8,7 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { openNewsUrl } from '../../utils/openNewsUrl';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
@@ -89,12 +89,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
   } else if (news.length === 0 && status.kind === 'failed') {
     body = <LoadFailed title="News could not be loaded" error={status.error} fallback="Failed to load news" onRetry={() => void market.fetchNews({ isRefresh: true })} />;
   } else if (news.length === 0) {
-    body = (
-      <div className="kv-news__empty">
-        <SearchX size={48} aria-hidden />
-        <p>{searchActive ? `No results for "${filters.search}"` : 'No news found for selected filters.'}</p>
-      </div>
-    );
+    body = <EmptyList className="kv-news__empty" icon={<SearchX size={48} aria-hidden />} text={searchActive ? `No results for "${filters.search}"` : 'No news found for selected filters.'} />;
   } else {
     body = (
       <PullToRefresh scrollerRef={scroller} onRefresh={() => market.fetchNews({ isRefresh: true })}>
