@@ -9,13 +9,13 @@ import { KuCoinService } from '../../services/feed/KuCoinService';
 import { browserSocketFactory } from '../../services/feed/feedSocket';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { AppFormatter } from '../../utils/AppFormatter';
-import { KlineChartWidget } from './widgets/KlineChartWidget';
 import { NoticeBar } from './widgets/NoticeBar';
 import { OrderBookWidget } from './widgets/OrderBookWidget';
 import { PositionListWidget } from './widgets/PositionListWidget';
 import { ScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TradeAppBar } from './widgets/TradeAppBar';
+import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
 import './TradeScreen.css';
 import './ReadOnlyTradeScreen.css';
 
@@ -107,14 +107,10 @@ export function ReadOnlyTradeScreen() {
         <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
         <div
           className="kv-readonly-trade__scroll"
-          onPointerDown={(e) => {
-            if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
-          }}
+          onPointerDown={closeKeyboardOnOutsideTap}
         >
           <NoticeBar />
-          <div className={showChart ? 'kv-trade__chart kv-trade__chart--shown' : 'kv-trade__chart'} aria-hidden={!showChart} inert={!showChart ? true : undefined}>
-            <KlineChartWidget symbol={symbol} />
-          </div>
+          <TradeChartArea symbol={symbol} shown={showChart} />
           <h2 className="kv-readonly-trade__title">Order Book</h2>
           <div className="kv-readonly-trade__book">
             <OrderBookWidget stream={feed.orderBookStream} onPriceTap={ignoreTap} symbol={symbol} unit={base} />

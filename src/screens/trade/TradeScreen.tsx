@@ -42,7 +42,6 @@ import { AppFormatter } from '../../utils/AppFormatter';
 import { FeedbackDialog, FeedbackType } from '../../widgets/FeedbackDialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SwipePages } from '../../widgets/SwipePages';
-import { KlineChartWidget } from './widgets/KlineChartWidget';
 import { LeverageSheet } from './widgets/LeverageSheet';
 import { MarginModeSheet, type MarginModeName } from './widgets/MarginModeSheet';
 import { NoticeBar } from './widgets/NoticeBar';
@@ -56,6 +55,7 @@ import { ScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TpSlSheet } from './widgets/TpSlSheet';
 import { TradeAppBar } from './widgets/TradeAppBar';
+import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
 import './TradeScreen.css';
 
 const DEFAULT_LEVERAGE = 10;
@@ -489,15 +489,10 @@ export function TradeScreen() {
       <div
         ref={scroller}
         className="kv-trade__scroll"
-        onPointerDown={(e) => {
-          // a tap outside a field closes the keyboard
-          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
-        }}
+        onPointerDown={closeKeyboardOnOutsideTap}
       >
         <NoticeBar />
-        <div className={showChart ? 'kv-trade__chart kv-trade__chart--shown' : 'kv-trade__chart'} aria-hidden={!showChart} inert={!showChart ? true : undefined}>
-          <KlineChartWidget symbol={symbol} />
-        </div>
+        <TradeChartArea symbol={symbol} shown={showChart} />
         <div className="kv-trade__row">
           <div className="kv-trade__book">
             <OrderBookWidget stream={feed.orderBookStream} onPriceTap={onPriceTap} symbol={symbol} unit={base} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { numberInputText, plainNumberText } from '../../../core/orderForm';
+import { plainNumberText } from '../../../core/orderForm';
 import { convertedTargetText, TARGET_LABEL, type TpslInputMode } from '../../../core/orderTargets';
 import { positionTargetCheck, type PositionTargetCheck } from '../../../core/positionTargets';
 import type { TpSlKind } from '../../../core/tradingMath';
@@ -7,6 +7,7 @@ import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
 import { AppFormatter } from '../../../utils/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
+import { TpSlTargetSection, type TpSlTargetState } from './TpSlTargetSection';
 import './tradeSheets.css';
 import './positions.css';
 
@@ -21,11 +22,7 @@ export interface PositionTpSlSheetProps {
   onConfirm: (takeProfit: number | null, stopLoss: number | null) => void;
 }
 
-interface Section {
-  enabled: boolean;
-  mode: TpslInputMode;
-  text: string;
-}
+type Section = TpSlTargetState;
 
 const start = (price: number | null): Section => ({ enabled: price !== null, mode: 'price', text: price === null ? '' : plainNumberText(price) });
 
@@ -49,46 +46,25 @@ export function PositionTpSlSheet({ symbol, positionSide, entryPrice, markPrice,
   const section = (kind: TpSlKind, s: Section, c: PositionTargetCheck, update: (s: Section) => void) => {
     const title = TARGET_LABEL[kind];
     const pickMode = (mode: TpslInputMode) => {
-      if (mode === s.mode) return;
       platform.haptics.lightImpact();
       update({ ...s, mode, text: convertedTargetText({ kind, text: s.text, to: mode, entryPrice, leverage, isLong }) });
     };
     const infoClass = c.roi !== null && c.roi < 0 ? 'kv-down' : 'kv-up';
     return (
-      <section className={s.enabled ? 'kv-tpsl__section' : 'kv-tpsl__section kv-tpsl__section--off'} aria-label={title}>
-        <div className="kv-tpsl__section-head">
-          <span className="kv-tpsl__section-title">{title}</span>
-          <input type="checkbox" role="switch" className="kv-switch" aria-label={title} checked={s.enabled} onChange={(ev) => update({ ...s, enabled: ev.target.checked })} />
-        </div>
-        {s.enabled ? (
-          <>
-            <div className="kv-tpsl__entry">
-              <div className="kv-tpsl__modes" role="group" aria-label={`${title} input`}>
-                {(['price', 'roi'] as const).map((mode) => (
-                  <button key={mode} type="button" className={mode === s.mode ? 'kv-tpsl__mode kv-tpsl__mode--on' : 'kv-tpsl__mode'} aria-pressed={mode === s.mode} onClick={() => pickMode(mode)}>
-                    {mode === 'price' ? 'Price' : 'ROI %'}
-                  </button>
-                ))}
-              </div>
-              <label className={c.error ? 'kv-tpsl__field kv-tpsl__field--error' : 'kv-tpsl__field'}>
-                <input
-                  className="kv-position-tpsl__input"
-                  aria-label={`${title} ${s.mode === 'price' ? 'price' : 'ROI'}`}
-                  aria-invalid={c.error !== null || undefined}
-                  inputMode="decimal"
-                  placeholder={s.mode === 'price' ? 'Price' : 'ROI'}
-                  value={s.text}
-                  onChange={(ev) => update({ ...s, text: numberInputText(ev.target.value) })}
-                />
-                {s.mode === 'roi' ? <span className="kv-tpsl__suffix">%</span> : null}
-              </label>
-            </div>
-            <span className={c.error ? 'kv-position-tpsl__info kv-down' : c.info === '--' ? 'kv-position-tpsl__info kv-position-tpsl__info--none' : `kv-position-tpsl__info ${infoClass}`} data-testid={`${kind}-info`}>
-              {c.error ?? c.info}
-            </span>
-          </>
-        ) : null}
-      </section>
+      <TpSlTargetSection
+        title={title}
+        state={s}
+        hasError={c.error !== null}
+        placeholder={s.mode === 'price' ? 'Price' : 'ROI'}
+        inputClassName="kv-position-tpsl__input"
+        onEnabledChange={(enabled) => update({ ...s, enabled })}
+        onPickMode={pickMode}
+        onTextChange={(text) => update({ ...s, text })}
+      >
+        <span className={c.error ? 'kv-position-tpsl__info kv-down' : c.info === '--' ? 'kv-position-tpsl__info kv-position-tpsl__info--none' : `kv-position-tpsl__info ${infoClass}`} data-testid={`${kind}-info`}>
+          {c.error ?? c.info}
+        </span>
+      </TpSlTargetSection>
     );
   };
 

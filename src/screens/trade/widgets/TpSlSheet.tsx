@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { numberInputText } from '../../../core/orderForm';
 import { convertedTargetText, initialTargetText, roiText, targetEstimate, TARGET_LABEL, type OrderTarget, type TargetEstimate, type TpslInputMode } from '../../../core/orderTargets';
 import type { TpSlKind } from '../../../core/tradingMath';
 import { fieldNumber } from '../../../core/orderForm';
@@ -7,6 +6,7 @@ import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
 import { AppFormatter } from '../../../utils/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
+import { TpSlTargetSection, type TpSlTargetState } from './TpSlTargetSection';
 import './tradeSheets.css';
 
 export interface TpSlSheetProps {
@@ -18,11 +18,7 @@ export interface TpSlSheetProps {
   onConfirm: (takeProfit: OrderTarget, stopLoss: OrderTarget) => void;
 }
 
-interface Section {
-  enabled: boolean;
-  mode: TpslInputMode;
-  text: string;
-}
+type Section = TpSlTargetState;
 
 const start = (t: OrderTarget): Section => ({ enabled: t.enabled, mode: t.mode, text: initialTargetText(t) });
 
@@ -64,63 +60,35 @@ export function TpSlSheet({ takeProfit, stopLoss, entryPrice, leverage, onConfir
     const title = TARGET_LABEL[kind];
     const texts = estimateTexts(e);
     const pickMode = (mode: TpslInputMode) => {
-      if (mode === s.mode) return;
       platform.haptics.lightImpact();
       update({ ...s, mode, text: convertedTargetText({ kind, text: s.text, to: mode, entryPrice, leverage }) });
     };
     return (
-      <section className={s.enabled ? 'kv-tpsl__section' : 'kv-tpsl__section kv-tpsl__section--off'} aria-label={title}>
-        <div className="kv-tpsl__section-head">
-          <span className="kv-tpsl__section-title">{title}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className="kv-switch"
-            aria-label={title}
-            checked={s.enabled}
-            onChange={(ev) => {
-              platform.haptics.selectionClick();
-              update({ ...s, enabled: ev.target.checked });
-            }}
-          />
+      <TpSlTargetSection
+        title={title}
+        state={s}
+        hasError={e.error !== null}
+        placeholder="Value"
+        onEnabledChange={(enabled) => {
+          platform.haptics.selectionClick();
+          update({ ...s, enabled });
+        }}
+        onPickMode={pickMode}
+        onTextChange={(text) => update({ ...s, text })}
+      >
+        {e.error ? <span className="kv-tpsl__error">{e.error}</span> : null}
+        <div className="kv-tpsl__estimates">
+          <div className="kv-tpsl__estimate">
+            <span className="kv-tpsl__estimate-label">Long Est.</span>
+            <span className="kv-tpsl__estimate-value kv-tpsl__estimate-value--long">{texts.long}</span>
+          </div>
+          <span className="kv-tpsl__estimate-rule" aria-hidden />
+          <div className="kv-tpsl__estimate">
+            <span className="kv-tpsl__estimate-label">Short Est.</span>
+            <span className="kv-tpsl__estimate-value kv-tpsl__estimate-value--short">{texts.short}</span>
+          </div>
         </div>
-        {s.enabled ? (
-          <>
-            <div className="kv-tpsl__entry">
-              <div className="kv-tpsl__modes" role="group" aria-label={`${title} input`}>
-                {(['price', 'roi'] as const).map((mode) => (
-                  <button key={mode} type="button" className={mode === s.mode ? 'kv-tpsl__mode kv-tpsl__mode--on' : 'kv-tpsl__mode'} aria-pressed={mode === s.mode} onClick={() => pickMode(mode)}>
-                    {mode === 'price' ? 'Price' : 'ROI %'}
-                  </button>
-                ))}
-              </div>
-              <label className={e.error ? 'kv-tpsl__field kv-tpsl__field--error' : 'kv-tpsl__field'}>
-                <input
-                  aria-label={`${title} ${s.mode === 'price' ? 'price' : 'ROI'}`}
-                  aria-invalid={e.error !== null || undefined}
-                  inputMode="decimal"
-                  placeholder="Value"
-                  value={s.text}
-                  onChange={(ev) => update({ ...s, text: numberInputText(ev.target.value) })}
-                />
-                {s.mode === 'roi' ? <span className="kv-tpsl__suffix">%</span> : null}
-              </label>
-            </div>
-            {e.error ? <span className="kv-tpsl__error">{e.error}</span> : null}
-            <div className="kv-tpsl__estimates">
-              <div className="kv-tpsl__estimate">
-                <span className="kv-tpsl__estimate-label">Long Est.</span>
-                <span className="kv-tpsl__estimate-value kv-tpsl__estimate-value--long">{texts.long}</span>
-              </div>
-              <span className="kv-tpsl__estimate-rule" aria-hidden />
-              <div className="kv-tpsl__estimate">
-                <span className="kv-tpsl__estimate-label">Short Est.</span>
-                <span className="kv-tpsl__estimate-value kv-tpsl__estimate-value--short">{texts.short}</span>
-              </div>
-            </div>
-          </>
-        ) : null}
-      </section>
+      </TpSlTargetSection>
     );
   };
 
