@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from './orderHistoryView';
+import { baseOfSymbol, feeText, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from './orderHistoryView';
 
 describe('order history figures', () => {
   it.each([
@@ -30,8 +30,19 @@ describe('order history figures', () => {
     [0, '0.00'],
     [-1.5, '-1.50'],
     [12.345, '+12.35'],
+    // halves of the written figure go up, where a binary double would fall short
+    [1.005, '+1.01'],
+    [-2.675, '-2.68'],
   ])('signs %d as %s', (v, text) => {
     expect(signedFixed2(v)).toBe(text);
+  });
+
+  it.each([
+    [0.00015, '0.0002 USDT'],
+    [1.23456, '1.2346 USDT'],
+    [0, '0.0000 USDT'],
+  ])('writes the fee %d as %s', (v, text) => {
+    expect(feeText(v)).toBe(text);
   });
 
   it('writes the time from its wall-clock fields and strips USDT from the pair', () => {

@@ -1,3 +1,5 @@
+import { fixedText } from './positionFigures';
+
 /** The history tabs and the status each one asks for. */
 export const HISTORY_TABS = [
   { label: 'All', status: 'ALL' },
@@ -42,7 +44,12 @@ export function orderStatusText(status: string): string {
 
 /** A signed figure at 2 decimals: "+" above 0, a minus below. */
 export function signedFixed2(value: number): string {
-  return `${value > 0 ? '+' : ''}${value.toFixed(2)}`;
+  return `${value > 0 ? '+' : ''}${fixedText(value, 2)}`;
+}
+
+/** A fee with 4 decimals, halves rounded up as the figure reads, not as its binary double falls. */
+export function feeText(commission: number): string {
+  return `${fixedText(commission, 4)} USDT`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

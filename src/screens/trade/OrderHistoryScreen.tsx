@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ArrowLeft, ChevronRight, CircleCheck, List, SlidersHorizontal } from 'lucide-react';
-import { DEFAULT_HISTORY_DAYS, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/orderHistoryView';
+import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/orderHistoryView';
 import type { TradeOrder } from '../../models/TradeOrder';
 import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
@@ -140,7 +140,7 @@ function OrderHistoryCard({ order: o, index }: { order: TradeOrder; index: numbe
     ['Avg. filled price', `${AppFormatter.formatPrice(o.avgPrice ?? o.price)} USDT`],
   ];
   if (o.entryPrice !== null) rows.push(['Entry price', `${AppFormatter.formatPrice(o.entryPrice)} USDT`]);
-  if (o.commission !== null) rows.push(['Fee', `${o.commission.toFixed(4)} USDT`]);
+  if (o.commission !== null) rows.push(['Fee', feeText(o.commission)]);
   if (o.realizedPnl !== null) rows.push(['Realized PnL', `${signedFixed2(o.realizedPnl)} USDT`, o.realizedPnl >= 0 ? 'up' : 'down']);
   if (o.realizedRoi !== null) rows.push(['Realized ROI', `${signedFixed2(o.realizedRoi)}%`, o.realizedRoi >= 0 ? 'up' : 'down']);
   rows.push(['Status', orderStatusText(o.status)], ['Order time', wallClockText(o.createdAt)]);
