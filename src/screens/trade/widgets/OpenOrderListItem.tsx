@@ -28,11 +28,10 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
   const wallet = useProvider(Providers.wallet);
   const confirming = useRef(false);
   const cancel = useScreenAction({
-    work: async () => {
+    work: async (outcome: { cancelled: boolean }) => {
       await trade.cancelOrder(order.id);
       await wallet.fetchWallets();
-      // The refresh has already taken this row away, so the success is told from here.
-      AppToast.show('Order canceled successfully');
+      outcome.cancelled = true;
     },
     loading: 'dialog',
     failure: (error) => AppToast.show(`Failed to cancel: ${errorText(error)}`),
@@ -53,7 +52,11 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
       />
     ));
     confirming.current = false;
-    if (yes === true) void cancel.run();
+    if (yes !== true) return;
+    const outcome = { cancelled: false };
+    await cancel.run(outcome);
+    // Told from here, after the loading dialog has gone: the refresh has already taken the row away.
+    if (outcome.cancelled) AppToast.show('Order canceled successfully');
   };
 
   const isBuy = order.side === 'BUY';

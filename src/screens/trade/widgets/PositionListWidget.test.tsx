@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -8,9 +8,11 @@ import { jsonAnswer } from '../../../test/authTestKit';
 import { renderPage } from '../../../test/appHarness';
 import { marketTestApp, tickerJson } from '../../../test/marketKit';
 import { flush } from '../../../test/wait';
+import { AppToast } from '../../../ui/AppToast';
 import { PositionListWidget } from './PositionListWidget';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   act(() => void toast.dismiss());
 });
@@ -169,5 +171,27 @@ describe('PositionListWidget', () => {
     await act(flush);
     expect(t.requests('/api/v1/trade/orders/5').map((r) => r.method)).toEqual(['DELETE']);
     expect(await screen.findByText('Failed to cancel: Exception: Already filled')).toBeInTheDocument();
+  });
+
+  it('tells a cancel succeeded once its loading dialog has closed, though the refresh has taken the row away', async () => {
+    let orders = [orderJson(5, 'ETHUSDT')];
+    const t = await open({
+      'GET /api/v1/trade/orders': () => jsonAnswer(200, orders),
+      'DELETE /api/v1/trade/orders/5': () => {
+        orders = [];
+        return jsonAnswer(200, { ok: true });
+      },
+    });
+    const loadingWhenToasted: boolean[] = [];
+    const show = vi.spyOn(AppToast, 'show').mockImplementation(() => {
+      loadingWhenToasted.push(screen.queryByText('Processing...') !== null);
+    });
+    await t.user.click(screen.getByRole('tab', { name: 'Open Orders(1)' }));
+    await t.user.click(within(screen.getByTestId('open-order-row')).getByRole('button', { name: 'Cancel' }));
+    await t.user.click(screen.getByRole('button', { name: 'Yes' }));
+    await act(flush);
+    expect(screen.getByRole('tab', { name: 'Open Orders(0)' })).toBeInTheDocument();
+    expect(show.mock.calls.map((c) => c[0])).toEqual(['Order canceled successfully']);
+    expect(loadingWhenToasted).toEqual([false]);
   });
 });
