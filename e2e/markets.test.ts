@@ -58,6 +58,32 @@ test.describe('markets tab', () => {
     await expect(page.getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('every coin shows its logo or its letters: a logo that loads, one that never answers, one that is missing', async ({ page, sb }) => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="32" fill="#f7931a"/></svg>';
+    await page.route('**/logos/crypto/XTVCBTC--big.svg', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg }));
+    // held without an answer for as long as the test runs
+    await page.route('**/logos/crypto/XTVCETH--big.svg', () => undefined);
+    await openMarkets(page, sb);
+    const row = (symbol: string) => allPairs(page).locator(`[data-symbol="${symbol}"]`);
+    await expect(row('BTCUSDT').locator('.kv-coin img')).toBeVisible();
+    await expect(row('BTCUSDT').locator('.kv-coin__badge')).toHaveCount(0);
+    await expect(row('ETHUSDT').locator('.kv-coin__badge')).toHaveText('ETH');
+    await expect(row('ETHUSDT').locator('.kv-coin img')).toBeHidden();
+    await expect(row('AVAXUSDT').locator('.kv-coin__badge')).toHaveText('A');
+    await expect(row('AVAXUSDT').locator('.kv-coin img')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('markets-logos.png') });
+
+    // the home cards draw the loaded logo twice and nothing for the one on its way
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home', exact: true }).click();
+    const card = (symbol: string) => page.locator(`.kv-watchlist [data-symbol="${symbol}"]`);
+    await expect(card('BTCUSDT').locator('img')).toHaveCount(2);
+    for (const img of await card('BTCUSDT').locator('img').all()) await expect(img).toBeVisible();
+    await expect(card('ETHUSDT').locator('img')).toHaveCount(2);
+    for (const img of await card('ETHUSDT').locator('img').all()) await expect(img).toBeHidden();
+    await expect(card('SOLUSDT').locator('.kv-coin__badge')).toHaveText('SOL');
+    await page.screenshot({ path: test.info().outputPath('home-logos.png') });
+  });
+
   test('a row opens the trade screen for its pair', async ({ page, sb }) => {
     await openMarkets(page, sb);
     await page.getByRole('button', { name: 'Trade ETHUSDT' }).click();
