@@ -117,6 +117,14 @@ test.describe('positions', () => {
     // Share still opens the card
     await ro.getByRole('button', { name: 'Share' }).click();
     await expect(page.getByRole('dialog', { name: 'Share PnL' })).toContainText('BTCUSDT');
+    await page.getByRole('dialog', { name: 'Share PnL' }).getByRole('button', { name: 'Cancel' }).click();
+
+    // a swipe from the left edge opens the pair drawer
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    await page.mouse.move(140, 425, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'Markets' })).toBeVisible();
   });
 });
 

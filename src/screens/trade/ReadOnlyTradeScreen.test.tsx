@@ -90,6 +90,22 @@ describe('ReadOnlyTradeScreen', () => {
     expect(figure('Mark Price')).toBe('50,000.00');
   });
 
+  it('opens the pair drawer by a swipe from its left edge, not by one that starts further in or scrolls', async () => {
+    setup([tickerJson('ETHUSDT', 3000, 1e8)]);
+    await act(settle);
+    const body = screen.getByTestId('read-only-trade-screen').querySelector('.kv-readonly-trade__scroll') as HTMLElement;
+    const swipe = (from: number, to: [number, number]) => {
+      fireEvent.pointerDown(body, { pointerId: 1, clientX: from, clientY: 300 });
+      fireEvent.pointerMove(body, { pointerId: 1, clientX: to[0], clientY: to[1] });
+      fireEvent.pointerUp(body, { pointerId: 1, clientX: to[0], clientY: to[1] });
+    };
+    swipe(60, [160, 300]);
+    swipe(5, [30, 380]);
+    expect(screen.queryByRole('dialog', { name: 'Markets' })).toBeNull();
+    swipe(5, [80, 310]);
+    expect(screen.getByRole('dialog', { name: 'Markets' })).toBeInTheDocument();
+  });
+
   it.each([
     {
       name: 'the ticker of the pair',

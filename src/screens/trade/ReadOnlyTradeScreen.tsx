@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
 import { bigNumberText } from '../../core/marketFigures';
 import { fixedText } from '../../core/positionFigures';
@@ -12,7 +12,7 @@ import { AppFormatter } from '../../utils/AppFormatter';
 import { NoticeBar } from './widgets/NoticeBar';
 import { OrderBookWidget } from './widgets/OrderBookWidget';
 import { PositionListWidget } from './widgets/PositionListWidget';
-import { ScreenDrawer } from './widgets/ScreenDrawer';
+import { ScreenDrawer, useScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TradeAppBar } from './widgets/TradeAppBar';
 import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
@@ -56,6 +56,41 @@ function MarketOverview({ symbol }: { symbol: string }) {
         <InfoItem label="Status" value="Trading Paused" valueClass="kv-market-card__paused" />
       </div>
     </section>
+  );
+}
+
+/** How near the left edge a swipe must start, and how far right it must go, to open the drawer. */
+const EDGE_PX = 20;
+const SWIPE_PX = 40;
+
+/** The view's body; a swipe to the right from its left edge opens the pair drawer. */
+function EdgeSwipeBody({ className, children }: { className: string; children: ReactNode }) {
+  const drawer = useScreenDrawer();
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    closeKeyboardOnOutsideTap(e);
+    const left = e.currentTarget.getBoundingClientRect().left;
+    start.current = e.clientX - left <= EDGE_PX ? { x: e.clientX, y: e.clientY, id: e.pointerId } : null;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    const dx = e.clientX - s.x;
+    const dy = Math.abs(e.clientY - s.y);
+    // a scroll, not a swipe
+    if (dy > Math.max(dx, 10)) start.current = null;
+    else if (dx >= SWIPE_PX) {
+      start.current = null;
+      drawer.open();
+    }
+  };
+  const end = () => {
+    start.current = null;
+  };
+  return (
+    <div className={className} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={end} onPointerCancel={end}>
+      {children}
+    </div>
   );
 }
 
@@ -105,10 +140,7 @@ export function ReadOnlyTradeScreen() {
     <main className="kv-readonly-trade" data-testid="read-only-trade-screen">
       <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
         <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
-        <div
-          className="kv-readonly-trade__scroll"
-          onPointerDown={closeKeyboardOnOutsideTap}
-        >
+        <EdgeSwipeBody className="kv-readonly-trade__scroll">
           <NoticeBar />
           <TradeChartArea symbol={symbol} shown={showChart} />
           <h2 className="kv-readonly-trade__title">Order Book</h2>
@@ -119,7 +151,7 @@ export function ReadOnlyTradeScreen() {
           <div className="kv-trade__divider kv-readonly-trade__divider" />
           <PositionListWidget symbol={symbol} />
           <div className="kv-readonly-trade__end" />
-        </div>
+        </EdgeSwipeBody>
       </ScreenDrawer>
     </main>
   );
