@@ -154,6 +154,8 @@ test.describe('assets', () => {
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
       await page.getByRole('button', { name: 'Open asset overview' }).click();
       await expect(page.getByTestId('overview-distribution')).toBeVisible();
+      // with reduced motion the action bar stands in place at once, not sliding up from below
+      await expect(page.getByRole('navigation', { name: 'Asset actions' })).toHaveCSS('animation-name', 'none');
       await page.screenshot({ path: test.info().outputPath(`overview-${theme}.png`) });
       const donut = page.getByRole('img', { name: /^Fund / });
       const box = (await donut.boundingBox())!;

@@ -40,8 +40,8 @@ interface ConfirmSwapProps {
 
 function ConfirmConversionDialog({ fromAsset, toAsset, amount, feeRate, texts, close }: ConfirmSwapProps) {
   return (
-    <div className="kv-confirm">
-      <OverlayTitle className="kv-confirm__title">Confirm Conversion</OverlayTitle>
+    <div className="kv-money-confirm">
+      <OverlayTitle className="kv-money-confirm__title">Confirm Conversion</OverlayTitle>
       <div className="kv-money-summary">
         <SummaryRow label="From" value={`${amountText(amount)} ${fromAsset}`} />
         <SummaryRow label="Rate" value={`1 ${fromAsset} ≈ ${texts.rate} ${toAsset}`} />
@@ -49,11 +49,11 @@ function ConfirmConversionDialog({ fromAsset, toAsset, amount, feeRate, texts, c
         <SummaryRow label={`Fee (${(feeRate * 100).toFixed(0)}%)`} value={`≈ ${texts.fee} USDT`} valueClass="kv-money-row__value--down" />
         <SummaryRow label="Est. Receive" value={`${texts.receive} ${toAsset}`} valueClass="kv-money-row__value--up" />
       </div>
-      <div className="kv-confirm__actions">
-        <button type="button" className="kv-confirm__action" onClick={() => close(false)}>
+      <div className="kv-money-confirm__actions">
+        <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
           Cancel
         </button>
-        <button type="button" className="kv-confirm__action kv-confirm__action--main" onClick={() => close(true)}>
+        <button type="button" className="kv-money-confirm__action kv-money-confirm__action--main" onClick={() => close(true)}>
           Swap
         </button>
       </div>

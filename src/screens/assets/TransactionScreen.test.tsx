@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
+import { Providers } from '../../providers/appProviders';
 import type { HttpRequest } from '../../platform/HttpClient';
 import { jsonAnswer } from '../../test/authTestKit';
 import { renderPage } from '../../test/appHarness';
@@ -112,6 +113,23 @@ describe('TransactionScreen', () => {
     await act(flush);
     expect(screen.getByRole('button', { name: 'Date' })).toBeVisible();
     expect(t.queries().at(-1)).toEqual({ limit: '20', offset: '0' });
+  });
+
+  it('the dark theme has no Date chip, while a range chosen in the light theme still filters', async () => {
+    const t = await open(() => jsonAnswer(200, []));
+    t.app.registry.read(Providers.theme).setTheme('Light');
+    await act(flush);
+    await userEvent.click(screen.getByRole('button', { name: 'Date' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Select Dates' });
+    fireEvent.change(within(sheet).getByLabelText('From'), { target: { value: '2024-05-01' } });
+    fireEvent.change(within(sheet).getByLabelText('To'), { target: { value: '2024-05-31' } });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Apply' }));
+    await act(flush);
+    act(() => t.app.registry.read(Providers.theme).setTheme('Dark'));
+    expect(screen.queryByRole('button', { name: '05/01 ~ 05/31' })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Filters' }).firstElementChild).toHaveAccessibleName('Coin');
+    expect(screen.getByRole('button', { name: 'Reset Filters' })).toBeVisible();
+    expect(t.queries().at(-1)).toMatchObject({ start_date: '2024-05-01', end_date: '2024-05-31' });
   });
 
   it('shows each kind with its label, the time as written and the amount in its colour', async () => {

@@ -5,7 +5,8 @@ import { useStore } from '../../core/useStore';
 import type { Transaction } from '../../models/Transaction';
 import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
-import { useProvider } from '../../providers/useProvider';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
+import { useResolvedTheme } from '../../theme/useResolvedTheme';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -115,7 +116,7 @@ function AssetListSheetBody({ coins, selected, choose }: { coins: readonly strin
     <div className="kv-coin-sheet">
       <div className="kv-coin-sheet__handle" aria-hidden="true" />
       <OverlayTitle className="kv-sheet-title">Select Coin</OverlayTitle>
-      <label className="kv-history__search kv-coin-sheet__search">
+      <label className="kv-wallet-history__search kv-coin-sheet__search">
         <Search size={18} aria-hidden />
         <input type="search" placeholder="Search Coin" aria-label="Search Coin" value={search} onChange={(e) => setSearch(e.target.value)} />
       </label>
@@ -162,6 +163,7 @@ export function TransactionScreen() {
   const [searchInput, setSearchInput] = useState(history.searchQuery);
   const [selectedCoin, setSelectedCoin] = useState(() => coinOfSearch(history.searchQuery));
   const scroller = useRef<HTMLDivElement | null>(null);
+  const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
 
   useEffect(() => {
     // the opener may have started the first page already (a search it set); no second request
@@ -216,8 +218,8 @@ export function TransactionScreen() {
     body = <LoadingSpinner label="Loading transactions" />;
   } else if (rows.length === 0) {
     body = (
-      <div className="kv-history__empty">
-        <span className="kv-history__empty-icon">
+      <div className="kv-wallet-history__empty">
+        <span className="kv-wallet-history__empty-icon">
           <Search size={40} aria-hidden />
         </span>
         <p>No transactions found</p>
@@ -227,7 +229,7 @@ export function TransactionScreen() {
     let footer: ReactNode = null;
     if (failed) {
       footer = (
-        <div className="kv-history__more-failed" role="alert">
+        <div className="kv-wallet-history__more-failed" role="alert">
           <span>Failed to load more</span>
           <button type="button" onClick={() => void history.retryMore()}>
             Try Again
@@ -239,7 +241,7 @@ export function TransactionScreen() {
     }
     body = (
       <VirtualList
-        className="kv-history__list"
+        className="kv-wallet-history__list"
         items={rows}
         rowHeight={HISTORY_ROW_HEIGHT}
         itemKey={(tx) => String(tx.id)}
@@ -254,7 +256,7 @@ export function TransactionScreen() {
   }
 
   return (
-    <div className="kv-history" data-testid="history-screen">
+    <div className="kv-wallet-history" data-testid="history-screen">
       <TopBar
         title="History"
         leading={
@@ -270,14 +272,14 @@ export function TransactionScreen() {
           ) : null
         }
       />
-      <div className="kv-history__filters">
-        <form className="kv-history__search" role="search" onSubmit={onSubmit}>
+      <div className="kv-wallet-history__filters">
+        <form className="kv-wallet-history__search" role="search" onSubmit={onSubmit}>
           <Search size={18} aria-hidden />
           <input type="search" enterKeyHint="search" placeholder="Search coin, txid..." aria-label="Search coin, txid..." value={searchInput} onChange={(e) => setSearchInput(e.target.value)} />
           {searchInput !== '' ? (
             <button
               type="button"
-              className="kv-history__clear"
+              className="kv-wallet-history__clear"
               aria-label="Clear search"
               onClick={() => {
                 setSearchInput('');
@@ -288,20 +290,23 @@ export function TransactionScreen() {
             </button>
           ) : null}
         </form>
-        <div className="kv-history__chips" role="group" aria-label="Filters">
-          <Chip
-            icon={<CalendarDays size={14} aria-hidden />}
-            active={startDate !== null}
-            label={startDate ? `${dayText(startDate)} ~ ${endDate ? dayText(endDate) : ''}` : 'Date'}
-            onTap={() => void pickDates()}
-          />
+        <div className="kv-wallet-history__chips" role="group" aria-label="Filters">
+          {/* the date filter is offered in the light theme only; a range chosen there keeps filtering */}
+          {brightness === 'light' ? (
+            <Chip
+              icon={<CalendarDays size={14} aria-hidden />}
+              active={startDate !== null}
+              label={startDate ? `${dayText(startDate)} ~ ${endDate ? dayText(endDate) : ''}` : 'Date'}
+              onTap={() => void pickDates()}
+            />
+          ) : null}
           <Chip icon={<Coins size={14} aria-hidden />} active={selectedCoin !== 'ALL'} label={selectedCoin === 'ALL' ? 'Coin' : `Coin: ${selectedCoin}`} onTap={() => void pickCoin()} />
           {HISTORY_TYPES.filter((code) => code !== 'ALL' || typeFilter !== 'ALL').map((code) => (
             <Chip key={code} kind="type" active={typeFilter === code} label={code === 'ALL' ? 'Type: All' : code} onTap={() => history.setTypeFilter(code)} />
           ))}
         </div>
       </div>
-      <PullToRefresh className="kv-history__body" scrollerRef={scroller} onRefresh={() => history.refresh()}>
+      <PullToRefresh className="kv-wallet-history__body" scrollerRef={scroller} onRefresh={() => history.refresh()}>
         {body}
       </PullToRefresh>
     </div>

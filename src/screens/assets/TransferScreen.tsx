@@ -95,12 +95,12 @@ function ConfirmTransferSheet({ direction, asset, amount, close }: ConfirmTransf
 /** The outcome of a transfer (and of its checks): an icon that grows in, the title, the message and "OK". */
 export function TransferResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
   return (
-    <div className="kv-result" data-success={success}>
-      <span className={success ? 'kv-result__icon kv-result__icon--success' : 'kv-result__icon kv-result__icon--failure'}>
+    <div className="kv-money-result" data-success={success}>
+      <span className={success ? 'kv-money-result__icon kv-money-result__icon--success' : 'kv-money-result__icon kv-money-result__icon--failure'}>
         {success ? <Check size={36} strokeWidth={3} aria-hidden /> : <X size={36} strokeWidth={3} aria-hidden />}
       </span>
-      <OverlayTitle className="kv-result__title">{success ? 'Success' : 'Failed'}</OverlayTitle>
-      <OverlayDescription className="kv-result__message">{message}</OverlayDescription>
+      <OverlayTitle className="kv-money-result__title">{success ? 'Success' : 'Failed'}</OverlayTitle>
+      <OverlayDescription className="kv-money-result__message">{message}</OverlayDescription>
       <CustomButton.primary text="OK" onPressed={close} />
     </div>
   );

@@ -39,8 +39,8 @@ interface WithdrawalDraft {
 function ConfirmWithdrawalDialog({ draft, close }: { draft: WithdrawalDraft; close: (yes?: boolean) => void }) {
   const { option, assetSymbol, amount, address, memo } = draft;
   return (
-    <div className="kv-confirm">
-      <OverlayTitle className="kv-confirm__title">Confirm Withdrawal</OverlayTitle>
+    <div className="kv-money-confirm">
+      <OverlayTitle className="kv-money-confirm__title">Confirm Withdrawal</OverlayTitle>
       <div className="kv-money-summary">
         <SummaryRow label="Asset" value={`${WithdrawOption.assetName(option)} (${assetSymbol})`} />
         <SummaryRow label="Network" value={WithdrawOption.network(option).toUpperCase()} />
@@ -50,11 +50,11 @@ function ConfirmWithdrawalDialog({ draft, close }: { draft: WithdrawalDraft; clo
         <SummaryRow label="Fee" value={`${WithdrawOption.feeText(option)} ${assetSymbol}`} />
         <SummaryRow label="Receive Amount" value={`${withdrawReceiveText(amount, WithdrawOption.fee(option))} ${assetSymbol}`} valueClass="kv-money-row__value--down" />
       </div>
-      <div className="kv-confirm__actions">
-        <button type="button" className="kv-confirm__action" onClick={() => close(false)}>
+      <div className="kv-money-confirm__actions">
+        <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
           Cancel
         </button>
-        <button type="button" className="kv-confirm__action kv-confirm__action--main" onClick={() => close(true)}>
+        <button type="button" className="kv-money-confirm__action kv-money-confirm__action--main" onClick={() => close(true)}>
           Confirm
         </button>
       </div>
@@ -294,14 +294,14 @@ function InfoTile({ label, value, copyable = false }: { label: string; value: st
 export function WithdrawInfoView({ request, onBack, onCancel }: { request: AssetRequest; onBack: () => void; onCancel: () => void }) {
   const askCancel = async () => {
     const yes = await showDialog<boolean>((close) => (
-      <div className="kv-confirm">
-        <OverlayTitle className="kv-confirm__title">Cancel Withdrawal?</OverlayTitle>
-        <p className="kv-confirm__message">Are you sure? Frozen funds will be returned to your wallet immediately.</p>
-        <div className="kv-confirm__actions">
-          <button type="button" className="kv-confirm__action" onClick={() => close(false)}>
+      <div className="kv-money-confirm">
+        <OverlayTitle className="kv-money-confirm__title">Cancel Withdrawal?</OverlayTitle>
+        <p className="kv-money-confirm__message">Are you sure? Frozen funds will be returned to your wallet immediately.</p>
+        <div className="kv-money-confirm__actions">
+          <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
             No
           </button>
-          <button type="button" className="kv-confirm__action kv-confirm__action--danger" onClick={() => close(true)}>
+          <button type="button" className="kv-money-confirm__action kv-money-confirm__action--danger" onClick={() => close(true)}>
             Yes, Cancel
           </button>
         </div>
