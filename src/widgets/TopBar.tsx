@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { useNavigator, useRouteEntry } from '../navigation';
 import './TopBar.css';
 
 export interface TopBarProps {
@@ -32,5 +34,16 @@ export function TopBarButton({ label, onClick, children, className }: TopBarButt
     <button type="button" className={className ? `kv-topbar__button ${className}` : 'kv-topbar__button'} aria-label={label} onClick={onClick}>
       {children}
     </button>
+  );
+}
+
+/** The back arrow of a pushed page: closes the page it stands on, if that page is still on top. */
+export function TopBarBackButton() {
+  const navigator = useNavigator();
+  const { id } = useRouteEntry();
+  return (
+    <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+      <ArrowLeft size={22} aria-hidden />
+    </TopBarButton>
   );
 }

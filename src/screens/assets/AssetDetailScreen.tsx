@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { ArrowLeft, History } from 'lucide-react';
+import { History } from 'lucide-react';
 import { coinPrice } from '../../core/assetFigures';
 import { isUp } from '../../core/marketFigures';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { AppFormatter } from '../../utils/AppFormatter';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
+import '../../ui/screenFrame.css';
 import './AssetDetailScreen.css';
 
 export interface AssetDetailScreenProps {
@@ -20,8 +20,6 @@ export interface AssetDetailScreenProps {
 /** One coin in one account: its amounts, their value at the coin's price, and the money actions. */
 export function AssetDetailScreen({ symbol, walletType }: AssetDetailScreenProps) {
   const pages = usePages();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const history = useProvider(Providers.transaction);
   // a wallet gone from the list (after a refresh) reads as 0, and the screen stays usable
   const balance = useProviderValue(Providers.wallet, (w) => w.wallets.find((x) => x.assetSymbol === symbol && x.walletType === walletType)?.balance ?? 0);
@@ -42,7 +40,7 @@ export function AssetDetailScreen({ symbol, walletType }: AssetDetailScreenProps
   const tone = up ? 'kv-asset-detail--up' : 'kv-asset-detail--down';
 
   return (
-    <div className="kv-asset-detail" data-testid="asset-detail-screen">
+    <div className="kv-screen kv-asset-detail" data-testid="asset-detail-screen">
       <TopBar
         title={
           <span className="kv-asset-detail__title">
@@ -50,18 +48,14 @@ export function AssetDetailScreen({ symbol, walletType }: AssetDetailScreenProps
             <span>{symbol}</span>
           </span>
         }
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
         trailing={
           <TopBarButton label="History" onClick={() => void pages.push('transactions')}>
             <History size={22} aria-hidden />
           </TopBarButton>
         }
       />
-      <div className="kv-asset-detail__scroll">
+      <div className="kv-screen__scroll kv-asset-detail__scroll">
         <section className="kv-asset-detail__header" aria-label="Total Value">
           <span className="kv-asset-detail__label">Total Value</span>
           <span className="kv-asset-detail__total" data-testid="asset-total">

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ArrowDown, ArrowLeft, ArrowLeftRight, ArrowUp, Eye, EyeOff, History, TrendingDown, TrendingUp } from 'lucide-react';
+import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History, TrendingDown, TrendingUp } from 'lucide-react';
 import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/assetFigures';
 import { useStore } from '../../core/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Transaction } from '../../models/Transaction';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { AssetDonut, DONUT_COLORS } from './AssetDonut';
 import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import '../../ui/screenFrame.css';
 import './AssetOverviewScreen.css';
 
 const delay = (ms: number): CSSProperties => ({ animationDelay: `${ms}ms` });
@@ -104,8 +104,6 @@ function RecentRow({ tx, index }: { tx: Transaction; index: number }) {
 /** The holdings at a glance: total and today's result, the split between the accounts, the recent history. */
 export function AssetOverviewScreen() {
   const pages = usePages();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const wallet = useProvider(Providers.wallet);
   const overview = useStore(wallet, (w) => w.overview);
   const status = useStore(wallet, (w) => w.walletsLoadStatus);
@@ -129,7 +127,7 @@ export function AssetOverviewScreen() {
   } else {
     body = (
       <PullToRefresh scrollerRef={scroller} onRefresh={() => wallet.fetchWallets()}>
-        <div ref={scroller} className="kv-overview__scroll">
+        <div ref={scroller} className="kv-screen__scroll kv-overview__scroll">
           <TotalCard overview={overview} visible={visible} onToggle={() => setVisible((v) => !v)} />
           <h2 className="kv-overview__heading kv-overview-fade" style={delay(100)}>
             Asset Distribution
@@ -156,14 +154,10 @@ export function AssetOverviewScreen() {
   }
 
   return (
-    <div className="kv-overview" data-testid="asset-overview-screen">
+    <div className="kv-screen kv-overview" data-testid="asset-overview-screen">
       <TopBar
         title="Asset Overview"
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
         trailing={
           <TopBarButton label="History" onClick={openHistory}>
             <History size={22} aria-hidden />

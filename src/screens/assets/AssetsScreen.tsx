@@ -1,19 +1,20 @@
 import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ArrowLeft, ArrowLeftRight, ChevronRight, Eye, EyeOff, History, PiggyBank, RefreshCw, Upload, Wallet as WalletIcon } from 'lucide-react';
+import { ArrowLeftRight, History, PiggyBank, RefreshCw, Upload, Wallet as WalletIcon } from 'lucide-react';
 import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/assetFigures';
 import { useStore } from '../../core/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Wallet } from '../../models/Wallet';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { usePages } from '../../ui/pages';
+import { BalanceCardFailed, BalanceCardHead } from '../../widgets/BalanceCardHead';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { useTabScrollToTop } from '../useTabScrollToTop';
+import '../../ui/screenFrame.css';
 import './AssetsScreen.css';
 
 const ASSETS_TAB = 3;
@@ -41,27 +42,10 @@ interface BalanceCardProps {
 function BalanceCard({ overview, failed, visible, onToggle, onOpen, onRetry }: BalanceCardProps) {
   const texts = overview ? assetsCardTexts(overview, visible) : null;
   return (
-    <section className="kv-assets-card" aria-label="Total Assets (USDT)">
-      <button type="button" className="kv-assets-card__open" aria-label="Open asset overview" onClick={onOpen} />
-      <div className="kv-assets-card__head">
-        <span className="kv-assets-card__label">Total Assets (USDT)</span>
-        <button type="button" className="kv-assets-card__eye" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
-          {visible ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
-        </button>
-        <span className="kv-assets-card__analysis" aria-hidden="true">
-          Analysis <ChevronRight size={12} />
-        </span>
-      </div>
-      <p className="kv-assets-card__total" data-testid="assets-total">
-        {texts ? texts.total : '--'}
-      </p>
+    <section className="kv-balance-card kv-assets-card" aria-label="Total Assets (USDT)">
+      <BalanceCardHead label="Total Assets (USDT)" visible={visible} onToggle={onToggle} onOpen={onOpen} eyeSize={16} total={texts ? texts.total : '--'} totalTestId="assets-total" />
       {failed ? (
-        <div className="kv-assets-card__failed" role="alert">
-          <span>Failed to load</span>
-          <button type="button" className="kv-assets-card__retry" onClick={onRetry}>
-            Try Again
-          </button>
-        </div>
+        <BalanceCardFailed message="Failed to load" onRetry={onRetry} />
       ) : (
         <div className="kv-assets-card__pnl" data-testid="assets-pnl">
           {texts ? (
@@ -116,8 +100,6 @@ export interface AssetsScreenProps {
 /** The assets tab: the total, today's result, the money shortcuts and the balances of both accounts. */
 export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   const pages = usePages();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const wallet = useProvider(Providers.wallet);
   const market = useProvider(Providers.market);
   const transactions = useProvider(Providers.transaction);
@@ -171,16 +153,10 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   }
 
   return (
-    <div className="kv-assets" data-testid="assets-screen">
+    <div className="kv-screen kv-assets" data-testid="assets-screen">
       <TopBar
         title="Assets"
-        leading={
-          asPage ? (
-            <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-              <ArrowLeft size={22} aria-hidden />
-            </TopBarButton>
-          ) : null
-        }
+        leading={asPage ? <TopBarBackButton /> : null}
         trailing={
           <TopBarButton label="History" onClick={openHistory}>
             <History size={22} aria-hidden />
@@ -188,7 +164,7 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
         }
       />
       <PullToRefresh scrollerRef={scroller} onRefresh={reload}>
-        <div ref={scroller} className="kv-assets__scroll">
+        <div ref={scroller} className="kv-screen__scroll kv-assets__scroll">
           <BalanceCard
             overview={overview}
             failed={settled && overview === null && !isLoading}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { ArrowRight } from 'lucide-react';
 import {
   amountText,
   CHIP_DECIMALS,
@@ -22,9 +22,10 @@ import { useScreenAction } from '../../ui/useScreenAction';
 import { AppFormatter } from '../../utils/AppFormatter';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDropdown } from '../../widgets/CustomDropdown';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { useTabScrollToTop } from '../useTabScrollToTop';
 import { AmountField, BalanceText, PercentChips, SummaryRow } from './MoneyFields';
+import '../../ui/screenFrame.css';
 import './money.css';
 
 const SWAP_TAB = 2;
@@ -157,18 +158,12 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
   const canSwap = fromAsset !== '' && toAsset !== '' && fromAsset !== toAsset;
 
   return (
-    <main className="kv-money" data-testid="convert-screen">
+    <main className="kv-screen kv-money" data-testid="convert-screen">
       <TopBar
         title="Swap Assets"
-        leading={
-          asTab ? null : (
-            <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-              <ArrowLeft size={22} aria-hidden />
-            </TopBarButton>
-          )
-        }
+        leading={asTab ? null : <TopBarBackButton />}
       />
-      <div ref={scroller} className="kv-money__scroll">
+      <div ref={scroller} className="kv-screen__scroll kv-money__scroll">
         <section className="kv-money-card kv-convert__pair">
           <AssetPicker label="From" value={fromAsset} items={fromList} onChanged={setFromAsset} />
           <ArrowRight className="kv-convert__arrow" size={20} aria-hidden />

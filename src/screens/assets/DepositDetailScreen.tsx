@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ArrowLeft, Copy, Info, Wallet as WalletIcon } from 'lucide-react';
+import { Copy, Info, Wallet as WalletIcon } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
 import { userMessage } from '../../core/AppError';
 import { cleanGenerationError, depositShareContent, depositWarning } from '../../core/depositCoins';
 import { DepositAddress } from '../../models/DepositAddress';
-import { showDialog, showToast, useNavigator, useRouteEntry } from '../../navigation';
+import { showDialog, showToast } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { WalletService } from '../../services/WalletService';
 import { useScreenAction } from '../../ui/useScreenAction';
@@ -13,7 +13,8 @@ import { AppToast } from '../../ui/AppToast';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { LoadingSpinner } from '../../widgets/LoadStates';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
+import '../../ui/screenFrame.css';
 import './DepositScreen.css';
 
 const GENERATE_FAILED = 'Failed to generate address';
@@ -33,8 +34,6 @@ function showMessage(title: string, message: string, { isError = false } = {}): 
 /** One coin's deposit address: looked up, or generated on request; shown as a QR code and text. */
 export function DepositDetailScreen({ symbol, name, chain, network }: DepositDetailScreenProps) {
   const { auth, platform } = useServices();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const service = useScreenObject(
     () => new WalletService(auth),
     () => undefined,
@@ -94,19 +93,15 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
 
   const busy = !looked || lookup.running || generate.running;
   return (
-    <div className="kv-deposit" data-testid="deposit-detail-screen">
+    <div className="kv-screen kv-deposit" data-testid="deposit-detail-screen">
       <TopBar
         title={`${symbol} Deposit`}
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
       />
       {busy ? (
         <LoadingSpinner label="Loading address" />
       ) : (
-        <div className="kv-deposit__scroll">
+        <div className="kv-screen__scroll kv-deposit__scroll">
           <div className="kv-deposit__info">
             <Info size={18} aria-hidden />
             <p>{depositWarning({ name, network })}</p>

@@ -1,27 +1,21 @@
-import { ArrowLeft, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { DEPOSIT_COINS } from '../../core/depositCoins';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { usePages } from '../../ui/pages';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
+import '../../ui/screenFrame.css';
 import './DepositScreen.css';
 
 /** The coins and chains that can be deposited; a row opens its address. */
 export function DepositScreen() {
   const pages = usePages();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   return (
-    <div className="kv-deposit" data-testid="deposit-screen">
+    <div className="kv-screen kv-deposit" data-testid="deposit-screen">
       <TopBar
         title="Deposit Crypto"
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
       />
-      <ul className="kv-deposit__list" aria-label="Deposit coins">
+      <ul className="kv-screen__scroll kv-deposit__list" aria-label="Deposit coins">
         {DEPOSIT_COINS.map((coin) => (
           <li key={`${coin.symbol}:${coin.chain}`}>
             <button type="button" className="kv-deposit__row" onClick={() => void pages.push('depositDetail', coin)} aria-label={`${coin.symbol} ${coin.name}`}>

@@ -1,18 +1,19 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { ArrowLeft, CalendarDays, Check, ChevronDown, Coins, FunnelX, LayoutGrid, Search, X } from 'lucide-react';
+import { CalendarDays, Check, ChevronDown, Coins, FunnelX, LayoutGrid, Search, X } from 'lucide-react';
 import { coinOfSearch, dayText, HISTORY_TYPES, historyCoins, historyMovement, movementAmountText, wallClockText } from '../../core/assetFigures';
 import { useStore } from '../../core/useStore';
 import type { Transaction } from '../../models/Transaction';
-import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
+import { OverlayTitle, showBottomSheet } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useResolvedTheme } from '../../theme/useResolvedTheme';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import '../../ui/screenFrame.css';
 import './TransactionScreen.css';
 
 /** A card of 72 and the gap below it. */
@@ -149,8 +150,6 @@ function AssetListSheetBody({ coins, selected, choose }: { coins: readonly strin
 
 /** The wallet history, page by page, with search, date, coin and type filters kept in the history state. */
 export function TransactionScreen() {
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const history = useProvider(Providers.transaction);
   const market = useProvider(Providers.market);
   const rows = useStore(history, (h) => h.transactions);
@@ -256,14 +255,10 @@ export function TransactionScreen() {
   }
 
   return (
-    <div className="kv-wallet-history" data-testid="history-screen">
+    <div className="kv-screen kv-wallet-history" data-testid="history-screen">
       <TopBar
         title="History"
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
         trailing={
           filtered ? (
             <TopBarButton label="Reset Filters" onClick={reset}>

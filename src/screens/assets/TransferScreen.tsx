@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet as WalletIcon, X } from 'lucide-react';
+import { ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet as WalletIcon, X } from 'lucide-react';
 import { AppFormatter } from '../../utils/AppFormatter';
 import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/walletMath';
 import { useStore } from '../../core/useStore';
@@ -11,8 +11,9 @@ import { useProvider } from '../../providers/useProvider';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { CustomButton } from '../../widgets/CustomButton';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { AmountField, BalanceText, PercentChips, SummaryRow } from './MoneyFields';
+import '../../ui/screenFrame.css';
 import './money.css';
 
 interface Direction {
@@ -195,16 +196,12 @@ export function TransferScreen() {
   };
 
   return (
-    <main className="kv-money" data-testid="transfer-screen">
+    <main className="kv-screen kv-money" data-testid="transfer-screen">
       <TopBar
         title="Transfer"
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
       />
-      <div className="kv-money__scroll">
+      <div className="kv-screen__scroll kv-money__scroll">
         <section className="kv-money-card">
           <div className="kv-transfer__direction">
             <span className="kv-money-caption">Direction</span>

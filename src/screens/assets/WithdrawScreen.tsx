@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ArrowLeft, Ban, Check, ClipboardPaste, Copy, Hourglass } from 'lucide-react';
+import { Ban, Check, ClipboardPaste, Copy, Hourglass } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
 import { amountText, CHIP_DECIMALS, parseAmount, withdrawReceiveText } from '../../core/walletMath';
 import { useStore } from '../../core/useStore';
@@ -20,9 +20,10 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomDropdown } from '../../widgets/CustomDropdown';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { AmountField, PercentChips, SummaryRow } from './MoneyFields';
 import { PinVerificationSheet } from './PinVerificationSheet';
+import '../../ui/screenFrame.css';
 import './money.css';
 
 const optionLabel = (o: WithdrawOption) => `${WithdrawOption.assetName(o)} (${WithdrawOption.network(o).toUpperCase()})`;
@@ -194,7 +195,7 @@ export function WithdrawInputForm({ submit }: WithdrawInputFormProps) {
 
   return (
     <>
-      <div className="kv-money__scroll">
+      <div className="kv-screen__scroll kv-money__scroll">
         <section className="kv-money-card">
           <span className="kv-money-caption">Asset &amp; Network</span>
           <div className="kv-withdraw__option">
@@ -310,7 +311,7 @@ export function WithdrawInfoView({ request, onBack, onCancel }: { request: Asset
     if (yes === true) onCancel();
   };
   return (
-    <div className="kv-money__scroll kv-withdraw-pending" data-testid="withdraw-pending">
+    <div className="kv-screen__scroll kv-money__scroll kv-withdraw-pending" data-testid="withdraw-pending">
       <span className="kv-withdraw-pending__badge">
         <Hourglass size={36} aria-hidden />
       </span>
@@ -334,7 +335,7 @@ export function WithdrawInfoView({ request, onBack, onCancel }: { request: Asset
 /** A message with a way back, in place of the form. */
 export function RequestBlockedView({ title, message, onBack }: { title: string; message: string; onBack: () => void }) {
   return (
-    <div className="kv-money__scroll kv-withdraw-blocked">
+    <div className="kv-screen__scroll kv-money__scroll kv-withdraw-blocked">
       <Ban className="kv-withdraw-blocked__icon" size={64} aria-hidden />
       <h2 className="kv-withdraw-blocked__title">{title}</h2>
       <p className="kv-withdraw-blocked__text">{message}</p>
@@ -395,14 +396,10 @@ export function WithdrawScreen() {
   else body = <WithdrawInfoView request={activeRequest} onBack={close} onCancel={() => void cancel.run()} />;
 
   return (
-    <main className="kv-money" data-testid="withdraw-screen">
+    <main className="kv-screen kv-money" data-testid="withdraw-screen">
       <TopBar
         title="Withdraw"
-        leading={
-          <TopBarButton label="Back" onClick={close}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
       />
       {body}
     </main>

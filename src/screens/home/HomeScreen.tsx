@@ -21,6 +21,7 @@ import { HomeTopMovers } from './HomeTopMovers';
 import { HomeWatchlist } from './HomeWatchlist';
 import logoDark from '../../assets/images/kvx_logo_dark.svg';
 import logoLight from '../../assets/images/kvx_logo_light.svg';
+import '../../ui/screenFrame.css';
 import './HomeScreen.css';
 
 const HOME_TAB = 0;
@@ -54,7 +55,7 @@ export function HomeScreen() {
   const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
 
   return (
-    <div className="kv-home" data-testid="home-screen">
+    <div className="kv-screen kv-home" data-testid="home-screen">
       <TopBar
         title={<img className="kv-home__logo" src={brightness === 'dark' ? logoDark : logoLight} alt="Kovrin" height={24} />}
         leading={null}
@@ -65,7 +66,7 @@ export function HomeScreen() {
         }
       />
       <PullToRefresh scrollerRef={scroller} onRefresh={() => wallet.fetchWallets()}>
-        <div ref={scroller} className="kv-home__scroll">
+        <div ref={scroller} className="kv-screen__scroll kv-home__scroll">
           <HomeBalanceCard
             balance={balance}
             isBalanceVisible={isBalanceVisible}

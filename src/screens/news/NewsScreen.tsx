@@ -1,8 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { ArrowLeft, ChevronDown, Search, SearchX } from 'lucide-react';
+import { ChevronDown, Search, SearchX } from 'lucide-react';
 import { useStore } from '../../core/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
-import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
@@ -11,7 +10,7 @@ import { openNewsUrl } from '../../utils/openNewsUrl';
 import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useTabScrollToTop } from '../useTabScrollToTop';
 import { showDynamicSelector, showSearchDialog } from './NewsFilterSheets';
@@ -47,8 +46,6 @@ export interface NewsScreenProps {
 export function NewsScreen({ asPage = false }: NewsScreenProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const news = useStore(market, (m) => m.news);
   const isLoadingMore = useStore(market, (m) => m.isLoadingMoreNews);
   const status = useStore(market, (m) => m.newsLoadStatus);
@@ -113,13 +110,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
     <div className={asPage ? 'kv-news kv-news--page' : 'kv-news'} data-testid="news-screen">
       <TopBar
         title="Market News"
-        leading={
-          asPage ? (
-            <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-              <ArrowLeft size={22} aria-hidden />
-            </TopBarButton>
-          ) : null
-        }
+        leading={asPage ? <TopBarBackButton /> : null}
         trailing={
           <TopBarButton label="Search news" onClick={() => void search()} className={searchActive ? 'kv-news__search kv-news__search--active' : 'kv-news__search'}>
             <Search size={22} aria-hidden />
