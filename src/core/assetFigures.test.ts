@@ -66,6 +66,7 @@ describe('asset figures', () => {
     ['TRANSFER_OUT', -1, 'Transfer Out', 'Transfer Out', 'orange'],
     ['BONUS', 1, 'BONUS', 'Reward / Etc', 'purple'],
     ['AIRDROP', 1, 'AIRDROP', 'AIRDROP', 'grey'],
+    ['constructor', 1, 'constructor', 'constructor', 'grey'],
   ])('labels %s (%d): overview %j, history %j', (type, amount, overviewTitle, historyTitle, tone) => {
     expect(overviewMovement(type).title).toBe(overviewTitle);
     expect(historyMovement(type, amount)).toMatchObject({ title: historyTitle, tone });

@@ -103,26 +103,22 @@ export interface MovementLook {
   tone: MovementTone;
 }
 
+const DEPOSIT: MovementLook = { title: 'Deposit', icon: 'down', tone: 'up' };
+const WITHDRAW: MovementLook = { title: 'Withdraw', icon: 'up', tone: 'down' };
+
+const OVERVIEW_LOOKS = new Map<string, MovementLook>([
+  ['DEPOSIT', DEPOSIT],
+  ['WITHDRAW', WITHDRAW],
+  ['TRANSFER_IN', { title: 'Transfer In', icon: 'swap', tone: 'grey' }],
+  ['TRANSFER_OUT', { title: 'Transfer Out', icon: 'swap', tone: 'grey' }],
+  ['TRADE_PNL', { title: 'TRADE_PNL', icon: 'chart', tone: 'primary' }],
+  ['OPEN_POSITION', { title: 'Open Position', icon: 'lock', tone: 'orange' }],
+  ['CLOSE_POSITION', { title: 'Close Position', icon: 'unlock', tone: 'purple' }],
+]);
+
 /** A movement as the asset overview's recent history shows it. */
 export function overviewMovement(type: string): MovementLook {
-  switch (type) {
-    case 'DEPOSIT':
-      return { title: 'Deposit', icon: 'down', tone: 'up' };
-    case 'WITHDRAW':
-      return { title: 'Withdraw', icon: 'up', tone: 'down' };
-    case 'TRANSFER_IN':
-      return { title: 'Transfer In', icon: 'swap', tone: 'grey' };
-    case 'TRANSFER_OUT':
-      return { title: 'Transfer Out', icon: 'swap', tone: 'grey' };
-    case 'TRADE_PNL':
-      return { title: type, icon: 'chart', tone: 'primary' };
-    case 'OPEN_POSITION':
-      return { title: 'Open Position', icon: 'lock', tone: 'orange' };
-    case 'CLOSE_POSITION':
-      return { title: 'Close Position', icon: 'unlock', tone: 'purple' };
-    default:
-      return { title: type, icon: 'swap', tone: 'grey' };
-  }
+  return OVERVIEW_LOOKS.get(type) ?? { title: type, icon: 'swap', tone: 'grey' };
 }
 
 /** The avatar tint of an overview row: green for deposits, red for withdrawals, blue otherwise. */
@@ -130,29 +126,22 @@ export function overviewAvatarTone(type: string): MovementTone {
   return type === 'DEPOSIT' ? 'up' : type === 'WITHDRAW' ? 'down' : 'primary';
 }
 
-/** A movement as the wallet history shows it. */
+const REWARD: MovementLook = { title: 'Reward / Etc', icon: 'gift', tone: 'purple' };
+const HISTORY_LOOKS = new Map<string, MovementLook>([
+  ['DEPOSIT', DEPOSIT],
+  ['WITHDRAW', WITHDRAW],
+  ['TRANSFER_IN', { title: 'Transfer In', icon: 'swap', tone: 'primary' }],
+  ['TRANSFER_OUT', { title: 'Transfer Out', icon: 'swap', tone: 'orange' }],
+  ['OPEN_POSITION', { title: 'Position Open', icon: 'lock', tone: 'bluegrey' }],
+  ['CLOSE_POSITION', { title: 'Position Close', icon: 'unlock', tone: 'primary' }],
+  ['ETC', REWARD],
+  ['BONUS', REWARD],
+]);
+
+/** A movement as the wallet history shows it; a trading result takes the colour of its sign. */
 export function historyMovement(type: string, amount: number): MovementLook {
-  switch (type) {
-    case 'DEPOSIT':
-      return { title: 'Deposit', icon: 'down', tone: 'up' };
-    case 'WITHDRAW':
-      return { title: 'Withdraw', icon: 'up', tone: 'down' };
-    case 'TRANSFER_IN':
-      return { title: 'Transfer In', icon: 'swap', tone: 'primary' };
-    case 'TRANSFER_OUT':
-      return { title: 'Transfer Out', icon: 'swap', tone: 'orange' };
-    case 'TRADE_PNL':
-      return { title: 'Trade PnL', icon: 'chart', tone: amount >= 0 ? 'up' : 'down' };
-    case 'OPEN_POSITION':
-      return { title: 'Position Open', icon: 'lock', tone: 'bluegrey' };
-    case 'CLOSE_POSITION':
-      return { title: 'Position Close', icon: 'unlock', tone: 'primary' };
-    case 'ETC':
-    case 'BONUS':
-      return { title: 'Reward / Etc', icon: 'gift', tone: 'purple' };
-    default:
-      return { title: type, icon: 'info', tone: 'grey' };
-  }
+  if (type === 'TRADE_PNL') return { title: 'Trade PnL', icon: 'chart', tone: amount >= 0 ? 'up' : 'down' };
+  return HISTORY_LOOKS.get(type) ?? { title: type, icon: 'info', tone: 'grey' };
 }
 
 /** The type chips of the history, in order. */

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ArrowLeftRight, History, PiggyBank, RefreshCw, Upload, Wallet as WalletIcon } from 'lucide-react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { History, Wallet as WalletIcon } from 'lucide-react';
 import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/assetFigures';
 import { useStore } from '../../core/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
@@ -11,6 +11,7 @@ import { BalanceCardFailed, BalanceCardHead } from '../../widgets/BalanceCardHea
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { QuickActions } from '../../widgets/QuickActions';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { useTabScrollToTop } from '../useTabScrollToTop';
@@ -21,13 +22,6 @@ const ASSETS_TAB = 3;
 const TABS = ['Fund', 'Continuous'] as const;
 const TAB_TYPES = ['FUND', 'FUTURES'] as const;
 
-type MoneyPage = 'deposit' | 'withdraw' | 'transfer' | 'convert';
-const ACTIONS: readonly { label: string; Icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>; page: MoneyPage }[] = [
-  { label: 'Deposit', Icon: PiggyBank, page: 'deposit' },
-  { label: 'Withdraw', Icon: Upload, page: 'withdraw' },
-  { label: 'Transfer', Icon: ArrowLeftRight, page: 'transfer' },
-  { label: 'Swap', Icon: RefreshCw, page: 'convert' },
-];
 
 interface BalanceCardProps {
   overview: AssetOverview | null;
@@ -174,16 +168,7 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
             onRetry={() => void reload()}
           />
           {isMaintenance ? null : (
-            <nav className="kv-assets-actions" aria-label="Quick actions">
-              {ACTIONS.map(({ label, Icon, page }) => (
-                <button key={label} type="button" className="kv-assets-actions__button" onClick={() => void pages.push(page)}>
-                  <span className="kv-assets-actions__box">
-                    <Icon size={22} aria-hidden />
-                  </span>
-                  <span className="kv-assets-actions__label">{label}</span>
-                </button>
-              ))}
-            </nav>
+            <QuickActions iconSize={22} onOpen={(page) => void pages.push(page)} />
           )}
           <SegmentedTabs className="kv-assets__tabs" labels={TABS} selected={tab} onSelect={setTab} look="primary" aria-label="Accounts" />
           <div className="kv-assets__list" role="tabpanel" aria-label={TABS[tab]}>

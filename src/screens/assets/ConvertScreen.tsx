@@ -24,7 +24,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDropdown } from '../../widgets/CustomDropdown';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { useTabScrollToTop } from '../useTabScrollToTop';
-import { AmountField, BalanceText, PercentChips, SummaryRow } from './MoneyFields';
+import { AvailableAmountField, ConfirmActions, SummaryRow } from './MoneyFields';
 import '../../ui/screenFrame.css';
 import './money.css';
 
@@ -50,14 +50,7 @@ function ConfirmConversionDialog({ fromAsset, toAsset, amount, feeRate, texts, c
         <SummaryRow label={`Fee (${(feeRate * 100).toFixed(0)}%)`} value={`≈ ${texts.fee} USDT`} valueClass="kv-money-row__value--down" />
         <SummaryRow label="Est. Receive" value={`${texts.receive} ${toAsset}`} valueClass="kv-money-row__value--up" />
       </div>
-      <div className="kv-money-confirm__actions">
-        <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button type="button" className="kv-money-confirm__action kv-money-confirm__action--main" onClick={() => close(true)}>
-          Swap
-        </button>
-      </div>
+      <ConfirmActions no="Cancel" yes="Swap" close={close} />
     </div>
   );
 }
@@ -82,7 +75,6 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
   const market = useProvider(Providers.market);
   const requests = useProvider(Providers.assetRequest);
   const wallets = useStore(wallet, (w) => w.wallets);
-  const loadStatus = useStore(wallet, (w) => w.walletsLoadStatus);
   const depositOptions = useStore(requests, (r) => r.depositOptions);
   const { platform } = useServices();
   const navigator = useNavigator();
@@ -170,24 +162,7 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
           <AssetPicker label="To" value={toAsset} items={toList} onChanged={setToAsset} />
         </section>
 
-        <h2 className="kv-money-title">Amount</h2>
-        <AmountField
-          value={amount}
-          onChange={setAmount}
-          suffix={fromAsset}
-          footer={
-            <>
-              <span className="kv-money-caption">Available</span>
-              <span className="kv-money-balance">
-                <BalanceText balance={balance} symbol={fromAsset} status={loadStatus} held={wallets.length > 0} onRetry={() => void wallet.fetchWallets()} />
-                <button type="button" className="kv-money-max" onClick={() => fillShare(1, false)}>
-                  MAX
-                </button>
-              </span>
-            </>
-          }
-        />
-        <PercentChips onPick={(f) => fillShare(f, true)} />
+        <AvailableAmountField value={amount} onChange={setAmount} symbol={fromAsset} balance={balance} onShare={fillShare} />
 
         <section className="kv-money-card kv-convert__summary" aria-label="Estimate">
           <div className="kv-money-summary">

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { filterAmountText } from '../../core/walletMath';
 import type { LoadStatus } from '../../core/LoadStatus';
+import { useStore } from '../../core/useStore';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
 import { AppFormatter } from '../../utils/AppFormatter';
 import './money.css';
 
@@ -98,6 +101,70 @@ export function SummaryRow({ label, value, valueClass }: SheetRowProps) {
     <div className="kv-money-row">
       <span className="kv-money-row__label">{label}</span>
       <span className={valueClass ? `kv-money-row__value ${valueClass}` : 'kv-money-row__value'}>{value}</span>
+    </div>
+  );
+}
+
+export interface AvailableAmountFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The coin of the amount and of the balance. */
+  symbol: string;
+  balance: number;
+  /** Fills a share of the balance; `chip` is false for "MAX". */
+  onShare: (fraction: number, chip: boolean) => void;
+}
+
+/**
+ * "Amount" of transfer and swap: the field with "Available", the balance (or its load) and
+ * "MAX" under it, and the percentage chips.
+ */
+export function AvailableAmountField({ value, onChange, symbol, balance, onShare }: AvailableAmountFieldProps) {
+  const wallet = useProvider(Providers.wallet);
+  const held = useStore(wallet, (w) => w.wallets.length > 0);
+  const status = useStore(wallet, (w) => w.walletsLoadStatus);
+  return (
+    <>
+      <h2 className="kv-money-title">Amount</h2>
+      <AmountField
+        value={value}
+        onChange={onChange}
+        suffix={symbol}
+        footer={
+          <>
+            <span className="kv-money-caption">Available</span>
+            <span className="kv-money-balance">
+              <BalanceText balance={balance} symbol={symbol} status={status} held={held} onRetry={() => void wallet.fetchWallets()} />
+              <button type="button" className="kv-money-max" onClick={() => onShare(1, false)}>
+                MAX
+              </button>
+            </span>
+          </>
+        }
+      />
+      <PercentChips onPick={(f) => onShare(f, true)} />
+    </>
+  );
+}
+
+export interface ConfirmActionsProps {
+  no: string;
+  yes: string;
+  /** The answer yes undoes something: in red rather than the accent colour. */
+  danger?: boolean;
+  close: (yes?: boolean) => void;
+}
+
+/** The two text buttons at the foot of a confirmation dialog. */
+export function ConfirmActions({ no, yes, danger = false, close }: ConfirmActionsProps) {
+  return (
+    <div className="kv-money-confirm__actions">
+      <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
+        {no}
+      </button>
+      <button type="button" className={danger ? 'kv-money-confirm__action kv-money-confirm__action--danger' : 'kv-money-confirm__action kv-money-confirm__action--main'} onClick={() => close(true)}>
+        {yes}
+      </button>
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { useScreenAction } from '../../ui/useScreenAction';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { CustomButton } from '../../widgets/CustomButton';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
-import { AmountField, BalanceText, PercentChips, SummaryRow } from './MoneyFields';
+import { AvailableAmountField, SummaryRow } from './MoneyFields';
 import '../../ui/screenFrame.css';
 import './money.css';
 
@@ -114,8 +114,8 @@ function showResult(success: boolean, message: string): void {
 /** Moves one coin between the fund and the futures account. */
 export function TransferScreen() {
   const wallet = useProvider(Providers.wallet);
-  const wallets = useStore(wallet, (w) => w.wallets);
-  const loadStatus = useStore(wallet, (w) => w.walletsLoadStatus);
+  // the balance and the coin list follow every change of the wallets
+  useStore(wallet, (w) => w.wallets);
   const { platform } = useServices();
   const navigator = useNavigator();
   const { id } = useRouteEntry();
@@ -222,24 +222,7 @@ export function TransferScreen() {
           </button>
         </section>
 
-        <h2 className="kv-money-title">Amount</h2>
-        <AmountField
-          value={amount}
-          onChange={setAmount}
-          suffix={selectedAsset}
-          footer={
-            <>
-              <span className="kv-money-caption">Available</span>
-              <span className="kv-money-balance">
-                <BalanceText balance={balance} symbol={selectedAsset} status={loadStatus} held={wallets.length > 0} onRetry={() => void wallet.fetchWallets()} />
-                <button type="button" className="kv-money-max" onClick={() => fillShare(1, false)}>
-                  MAX
-                </button>
-              </span>
-            </>
-          }
-        />
-        <PercentChips onPick={(f) => fillShare(f, true)} />
+        <AvailableAmountField value={amount} onChange={setAmount} symbol={selectedAsset} balance={balance} onShare={fillShare} />
       </div>
       <div className="kv-money__bottom">
         <CustomButton.primary text="Transfer" isLoading={transfer.running} onPressed={() => void onTransfer()} />

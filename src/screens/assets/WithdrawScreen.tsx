@@ -21,7 +21,7 @@ import { CustomDialog } from '../../widgets/CustomDialog';
 import { CustomDropdown } from '../../widgets/CustomDropdown';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
-import { AmountField, PercentChips, SummaryRow } from './MoneyFields';
+import { AmountField, ConfirmActions, PercentChips, SummaryRow } from './MoneyFields';
 import { PinVerificationSheet } from './PinVerificationSheet';
 import '../../ui/screenFrame.css';
 import './money.css';
@@ -51,14 +51,7 @@ function ConfirmWithdrawalDialog({ draft, close }: { draft: WithdrawalDraft; clo
         <SummaryRow label="Fee" value={`${WithdrawOption.feeText(option)} ${assetSymbol}`} />
         <SummaryRow label="Receive Amount" value={`${withdrawReceiveText(amount, WithdrawOption.fee(option))} ${assetSymbol}`} valueClass="kv-money-row__value--down" />
       </div>
-      <div className="kv-money-confirm__actions">
-        <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button type="button" className="kv-money-confirm__action kv-money-confirm__action--main" onClick={() => close(true)}>
-          Confirm
-        </button>
-      </div>
+      <ConfirmActions no="Cancel" yes="Confirm" close={close} />
     </div>
   );
 }
@@ -298,14 +291,7 @@ export function WithdrawInfoView({ request, onBack, onCancel }: { request: Asset
       <div className="kv-money-confirm">
         <OverlayTitle className="kv-money-confirm__title">Cancel Withdrawal?</OverlayTitle>
         <p className="kv-money-confirm__message">Are you sure? Frozen funds will be returned to your wallet immediately.</p>
-        <div className="kv-money-confirm__actions">
-          <button type="button" className="kv-money-confirm__action" onClick={() => close(false)}>
-            No
-          </button>
-          <button type="button" className="kv-money-confirm__action kv-money-confirm__action--danger" onClick={() => close(true)}>
-            Yes, Cancel
-          </button>
-        </div>
+        <ConfirmActions no="No" yes="Yes, Cancel" danger close={close} />
       </div>
     ));
     if (yes === true) onCancel();

@@ -12,11 +12,11 @@ import { useNavigateToTrade } from '../../ui/useNavigateToTrade';
 import { usePages } from '../../ui/pages';
 import { openNewsUrl } from '../../utils/openNewsUrl';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { QuickActions } from '../../widgets/QuickActions';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
 import { useTabScrollToTop } from '../useTabScrollToTop';
 import { HomeBalanceCard } from './HomeBalanceCard';
 import { HomeMarketNews } from './HomeMarketNews';
-import { HomeQuickActions } from './HomeQuickActions';
 import { HomeTopMovers } from './HomeTopMovers';
 import { HomeWatchlist } from './HomeWatchlist';
 import logoDark from '../../assets/images/kvx_logo_dark.svg';
@@ -75,7 +75,7 @@ export function HomeScreen() {
             failed={walletFailed}
             onRetry={() => void wallet.fetchWallets()}
           />
-          {isMaintenance ? <div className="kv-home__gap" /> : <HomeQuickActions onOpen={open} />}
+          {isMaintenance ? <div className="kv-home__gap" /> : <QuickActions iconSize={24} onOpen={open} />}
           <HomeWatchlist market={market} onOpen={navigateToTrade} />
           <HomeTopMovers market={market} onOpen={navigateToTrade} />
           <HomeMarketNews news={homeNews} now={now} onMore={() => open('news')} onTap={openArticle} />
