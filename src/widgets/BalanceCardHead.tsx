@@ -1,4 +1,5 @@
 import { ChevronRight, Eye, EyeOff } from 'lucide-react';
+import './buttons.css';
 import './BalanceCardHead.css';
 
 export interface BalanceCardHeadProps {
@@ -41,7 +42,7 @@ export function BalanceCardFailed({ message, onRetry }: { message: string; onRet
   return (
     <div className="kv-balance-card__failed" role="alert">
       <span>{message}</span>
-      <button type="button" className="kv-balance-card__retry" onClick={onRetry}>
+      <button type="button" className="kv-outline-pill" onClick={onRetry}>
         Try Again
       </button>
     </div>

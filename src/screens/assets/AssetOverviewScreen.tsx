@@ -13,6 +13,7 @@ import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { AssetDonut, DONUT_COLORS } from './AssetDonut';
 import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
 import '../../ui/screenFrame.css';
+import '../../widgets/buttons.css';
 import './AssetOverviewScreen.css';
 
 const delay = (ms: number): CSSProperties => ({ animationDelay: `${ms}ms` });
@@ -135,7 +136,7 @@ export function AssetOverviewScreen() {
           <Distribution fund={overview.distribution.fundAccount} futures={overview.distribution.futuresAccount} />
           <div className="kv-overview__heading-row kv-overview-fade" style={delay(300)}>
             <h2 className="kv-overview__heading">Recent History</h2>
-            <button type="button" className="kv-overview__more" onClick={openHistory}>
+            <button type="button" className="kv-text-button kv-overview__more" onClick={openHistory}>
               More
             </button>
           </div>

@@ -5,6 +5,7 @@ import { useStore } from '../../core/useStore';
 import { Providers } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
 import { AppFormatter } from '../../utils/AppFormatter';
+import '../../widgets/buttons.css';
 import './money.css';
 
 export const PERCENT_CHIPS: readonly { label: string; fraction: number }[] = [
@@ -75,7 +76,7 @@ export interface BalanceTextProps {
 export function BalanceText({ balance, symbol, status, held, onRetry }: BalanceTextProps) {
   if (!held && status.kind === 'failed') {
     return (
-      <button type="button" className="kv-money-balance__retry" onClick={onRetry}>
+      <button type="button" className="kv-text-button kv-money-balance__retry" onClick={onRetry}>
         Failed to load · Retry
       </button>
     );
@@ -135,7 +136,7 @@ export function AvailableAmountField({ value, onChange, symbol, balance, onShare
             <span className="kv-money-caption">Available</span>
             <span className="kv-money-balance">
               <BalanceText balance={balance} symbol={symbol} status={status} held={held} onRetry={() => void wallet.fetchWallets()} />
-              <button type="button" className="kv-money-max" onClick={() => onShare(1, false)}>
+              <button type="button" className="kv-text-button kv-money-max" onClick={() => onShare(1, false)}>
                 MAX
               </button>
             </span>

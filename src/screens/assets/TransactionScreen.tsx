@@ -14,6 +14,7 @@ import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
 import '../../ui/screenFrame.css';
+import '../../widgets/buttons.css';
 import './TransactionScreen.css';
 
 /** A card of 72 and the gap below it. */
@@ -230,7 +231,7 @@ export function TransactionScreen() {
       footer = (
         <div className="kv-wallet-history__more-failed" role="alert">
           <span>Failed to load more</span>
-          <button type="button" onClick={() => void history.retryMore()}>
+          <button type="button" className="kv-outline-pill" onClick={() => void history.retryMore()}>
             Try Again
           </button>
         </div>

@@ -3,6 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import { newsAgeText } from '../../core/newsAge';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { NewsPicture } from '../../widgets/NewsPicture';
+import '../../widgets/buttons.css';
 
 const SHOWN = 5;
 
@@ -37,7 +38,7 @@ export function HomeMarketNews({ news, now, onMore, onTap }: HomeMarketNewsProps
         <h2 className="kv-home-section__title" id="kv-home-news">
           Market News
         </h2>
-        <button type="button" className="kv-home-news__more" onClick={onMore}>
+        <button type="button" className="kv-text-button kv-home-news__more" onClick={onMore}>
           More <ChevronRight size={10} strokeWidth={3} aria-hidden />
         </button>
       </div>
