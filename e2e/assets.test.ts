@@ -183,6 +183,8 @@ test.describe('assets', () => {
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
       await page.screenshot({ path: test.info().outputPath(`assets-${theme}.png`) });
       await page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button', { name: 'Deposit' }).click();
+      // the deposit screens' secondary grey is the theme's own, not a faded text colour
+      await expect(page.getByText('Tether (TRC20)')).toHaveCSS('color', theme === 'dark' ? 'rgb(176, 179, 184)' : 'rgb(101, 103, 107)');
       await page.screenshot({ path: test.info().outputPath(`deposit-${theme}.png`) });
       await page.getByRole('button', { name: 'ETH Ethereum' }).click();
       await expect(page.getByTestId('deposit-qr')).toBeVisible();
