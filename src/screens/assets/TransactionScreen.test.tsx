@@ -25,6 +25,16 @@ async function open(answer: Responder, prepare?: (t: ReturnType<typeof assetsTes
   return { ...t, ...view, queries };
 }
 
+/** Chooses 1 to 31 May 2024 in the date sheet. */
+async function pickMay2024() {
+  await userEvent.click(screen.getByRole('button', { name: 'Date' }));
+  const sheet = await screen.findByRole('dialog', { name: 'Select Dates' });
+  fireEvent.change(within(sheet).getByLabelText('From'), { target: { value: '2024-05-01' } });
+  fireEvent.change(within(sheet).getByLabelText('To'), { target: { value: '2024-05-31' } });
+  await userEvent.click(within(sheet).getByRole('button', { name: 'Apply' }));
+  await act(flush);
+}
+
 const shownIds = () => [...document.querySelectorAll('[data-id]')].map((el) => Number(el.getAttribute('data-id')));
 
 describe('TransactionScreen', () => {
@@ -101,12 +111,7 @@ describe('TransactionScreen', () => {
 
   it('a date range goes out as local days and shows on its chip until reset', async () => {
     const t = await open(() => jsonAnswer(200, []));
-    await userEvent.click(screen.getByRole('button', { name: 'Date' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Select Dates' });
-    fireEvent.change(within(sheet).getByLabelText('From'), { target: { value: '2024-05-01' } });
-    fireEvent.change(within(sheet).getByLabelText('To'), { target: { value: '2024-05-31' } });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Apply' }));
-    await act(flush);
+    await pickMay2024();
     expect(t.queries().at(-1)).toEqual({ limit: '20', offset: '0', start_date: '2024-05-01', end_date: '2024-05-31' });
     expect(screen.getByRole('button', { name: '05/01 ~ 05/31' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Reset Filters' }));
@@ -119,12 +124,7 @@ describe('TransactionScreen', () => {
     const t = await open(() => jsonAnswer(200, []));
     t.app.registry.read(Providers.theme).setTheme('Light');
     await act(flush);
-    await userEvent.click(screen.getByRole('button', { name: 'Date' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Select Dates' });
-    fireEvent.change(within(sheet).getByLabelText('From'), { target: { value: '2024-05-01' } });
-    fireEvent.change(within(sheet).getByLabelText('To'), { target: { value: '2024-05-31' } });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Apply' }));
-    await act(flush);
+    await pickMay2024();
     act(() => t.app.registry.read(Providers.theme).setTheme('Dark'));
     expect(screen.queryByRole('button', { name: '05/01 ~ 05/31' })).toBeNull();
     expect(screen.getByRole('group', { name: 'Filters' }).firstElementChild).toHaveAccessibleName('Coin');

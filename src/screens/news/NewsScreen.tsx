@@ -14,6 +14,7 @@ import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useTabScrollToTop } from '../useTabScrollToTop';
 import { showDynamicSelector, showSearchDialog } from './NewsFilterSheets';
+import '../../ui/screenFrame.css';
 import './NewsScreen.css';
 
 const NEWS_TAB = 2;
@@ -107,7 +108,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
   }
 
   return (
-    <div className={asPage ? 'kv-news kv-news--page' : 'kv-news'} data-testid="news-screen">
+    <div className={asPage ? 'kv-screen kv-news kv-news--page' : 'kv-screen kv-news'} data-testid="news-screen">
       <TopBar
         title="Market News"
         leading={asPage ? <TopBarBackButton /> : null}

@@ -11,6 +11,7 @@ import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import '../../ui/screenFrame.css';
 import './OrderHistoryScreen.css';
 
 /** The account's past orders of every pair for a period, narrowed by status. */
@@ -76,7 +77,7 @@ export function OrderHistoryScreen() {
     );
 
   return (
-    <main className="kv-history" data-testid="order-history-screen">
+    <main className="kv-screen kv-history" data-testid="order-history-screen">
       <TopBar
         title="Order History"
         leading={
