@@ -66,9 +66,7 @@ const BookRow = memo(function BookRow({ price, quantity, share, side, unit, onTa
     <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(price)}>
       <span className="kv-book__depth" style={{ transform: `scaleX(${share})` }} />
       <span className="kv-book__price">{AppFormatter.formatPrice(price)}</span>
-      <span className="kv-book__qty">
-        {AppFormatter.formatQty(quantity)} {unit}
-      </span>
+      <span className="kv-book__qty">{`${AppFormatter.formatQty(quantity)} ${unit}`}</span>
     </button>
   );
 });
