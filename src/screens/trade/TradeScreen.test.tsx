@@ -278,9 +278,15 @@ describe('TradeScreen', () => {
     act(() => t.system.setMaintenance(true));
     expect(await screen.findByTestId('read-only-trade-screen')).toBeInTheDocument();
     expect(screen.getByTestId('trade-screen')).not.toBeVisible();
+    await act(flush);
+    // the read-only view holds a connection of its own, closed when maintenance ends
+    expect(feeds).toHaveLength(2);
+    const readOnlyDispose = vi.spyOn(feeds[1], 'dispose');
     act(() => t.system.setMaintenance(false));
     expect(screen.getByTestId('trade-screen')).toBeVisible();
     await act(flush);
     expect(dispose).not.toHaveBeenCalled();
+    expect(readOnlyDispose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('read-only-trade-screen')).toBeNull();
   });
 });
