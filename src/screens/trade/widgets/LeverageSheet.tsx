@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import { orderMargin } from '../../../core/tradingMath';
+import { fixedText } from '../../../core/positionFigures';
 import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -68,7 +69,7 @@ export function LeverageSheet({ longLeverage, shortLeverage, maxLeverage, orderV
     if (on) setShort(side(long.value));
   };
 
-  const margin = (leverage: number) => `${orderMargin({ quantity: 1, price: orderValue, leverage }).toFixed(2)}USDT`;
+  const margin = (leverage: number) => `${fixedText(orderMargin({ quantity: 1, price: orderValue, leverage }), 2)}USDT`;
 
   const control = (isLong: boolean) => {
     const s = current(isLong);

@@ -26,6 +26,13 @@ describe('LeverageSheet', () => {
     return { ...t, onConfirm, field, confirm: () => t.user.click(screen.getByRole('button', { name: 'Confirm' })) };
   };
 
+  it('shows the margin of the order at each side\'s leverage, halves rounded up', async () => {
+    const onConfirm = vi.fn();
+    open(<LeverageSheet longLeverage={10} shortLeverage={4} maxLeverage={125} symbol="BTCUSDT" orderValue={26.75} onConfirm={onConfirm} />);
+    const margins = screen.getAllByText('Margin of current leveraged position').map((l) => l.nextElementSibling?.textContent);
+    expect(margins).toEqual(['2.68USDT', '6.69USDT']);
+  });
+
   it('opens unsynced values as given and syncs them at the first change', async () => {
     const { user, confirm, onConfirm, field } = setup(10, 20, 125);
     await confirm();
