@@ -39,6 +39,8 @@ describe('SharePnlDialog', () => {
   it.each([
     [0.25, '0.250000'],
     [43250.5, '43,250.50'],
+    // the half of the written figure goes up
+    [0.1234565, '0.123457'],
   ])('writes a price of %d as %s', (v, text) => expect(cardPriceText(v)).toBe(text));
 
   it('saves under one name, confirms, then closes with the confirmation', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
+import { fixedText } from '../core/positionFigures';
 import { showDialog } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { CustomButton } from '../widgets/CustomButton';
@@ -28,7 +29,7 @@ const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maxim
 
 /** Below 1 with six decimals, else grouped with two. */
 export function cardPriceText(value: number): string {
-  return value < 1 ? value.toFixed(6) : grouped.format(value);
+  return value < 1 ? fixedText(value, 6) : grouped.format(value);
 }
 
 export function roeText(roe: number): string {
