@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import type { EventStream } from '../../core/EventStream';
 import { closeAllOverlays } from '../../navigation';
-import { KuCoinService } from '../../services/feed/KuCoinService';
 import { OrderBookData, OrderBookEntry } from '../../services/feed/OrderBookData';
 import { renderPage } from '../../test/appHarness';
+import { recordScreenFeeds } from '../../test/screenFeeds';
 import { jsonAnswer } from '../../test/authTestKit';
 import { marketTestApp, tickerJson } from '../../test/marketKit';
 import { flush, settle } from '../../test/wait';
@@ -15,16 +15,6 @@ import { ReadOnlyTradeScreen } from './ReadOnlyTradeScreen';
 // The chart draws on a canvas jsdom does not have; it has its own tests.
 vi.mock('./widgets/KlineChartWidget', () => ({ KlineChartWidget: () => <div data-testid="chart" /> }));
 
-let feeds: KuCoinService[] = [];
-let connects: string[] = [];
-beforeEach(() => {
-  feeds = [];
-  connects = [];
-  vi.spyOn(KuCoinService.prototype, 'connect').mockImplementation(async function (this: KuCoinService, symbol: string) {
-    if (!feeds.includes(this)) feeds.push(this);
-    connects.push(symbol);
-  });
-});
 afterEach(() => {
   closeAllOverlays();
   act(() => void toast.dismiss());
@@ -35,6 +25,7 @@ const position = { id: 7, symbol: 'ETHUSDT', position_side: 'LONG', amount: 0.3,
 const order = { id: 9, symbol: 'ETHUSDT', side: 'BUY', position_side: 'LONG', type: 'LIMIT', price: 2500, orig_qty: 1, executed_qty: 0, status: 'NEW', leverage: 10, margin_mode: 'ISOLATED', created_at: '2026-03-04T05:06:07' };
 
 function setup(tickers: unknown[] = []) {
+  const { feeds, connects } = recordScreenFeeds();
   const t = marketTestApp({
     'GET /api/v1/market/tickers': () => jsonAnswer(200, tickers),
     'GET /api/v1/trade/positions': () => jsonAnswer(200, [position]),
@@ -45,7 +36,7 @@ function setup(tickers: unknown[] = []) {
   t.trade.setSymbol('ETHUSDT');
   t.system.setMaintenance(true);
   const view = renderPage(<ReadOnlyTradeScreen />, t.app);
-  return { ...t, view, user: userEvent.setup() };
+  return { ...t, view, feeds, connects, user: userEvent.setup() };
 }
 
 const overview = () => within(screen.getByTestId('market-overview'));
@@ -56,19 +47,19 @@ describe('ReadOnlyTradeScreen', () => {
     const t = setup();
     await act(settle);
     // the pair of the trade state from the first connect on, never the default
-    expect(connects).toEqual(['ETHUSDT']);
+    expect(t.connects).toEqual(['ETHUSDT']);
     expect(screen.getByRole('button', { name: 'ETH markets' })).toBeInTheDocument();
     expect(t.requests('/api/v1/trade/positions')).not.toHaveLength(0);
     expect(t.requests('/api/v1/wallets/my')).not.toHaveLength(0);
     expect(t.requests('/api/v1/market/tickers')).not.toHaveLength(0);
 
     await act(async () => {
-      (feeds[0].orderBookStream as EventStream<OrderBookData | null>).add(new OrderBookData([new OrderBookEntry(2999.5, 2)], [new OrderBookEntry(3000.5, 1)], 'ETHUSDT'));
+      (t.feeds[0].orderBookStream as EventStream<OrderBookData | null>).add(new OrderBookData([new OrderBookEntry(2999.5, 2)], [new OrderBookEntry(3000.5, 1)], 'ETHUSDT'));
       await flush();
     });
     expect(await screen.findByTestId('book-mid-price')).toHaveTextContent('3,000.50');
 
-    const dispose = vi.spyOn(feeds[0], 'dispose');
+    const dispose = vi.spyOn(t.feeds[0], 'dispose');
     t.view.unmount();
     await act(flush);
     expect(dispose).toHaveBeenCalledTimes(1);
@@ -83,9 +74,9 @@ describe('ReadOnlyTradeScreen', () => {
       fireEvent.click(drawer.querySelector(`[data-symbol="${base}USDT"] .kv-pair__main`) as HTMLElement);
     };
     pick('ETH');
-    expect(connects).toEqual(['ETHUSDT']);
+    expect(t.connects).toEqual(['ETHUSDT']);
     pick('BTC');
-    expect(connects).toEqual(['ETHUSDT', 'BTCUSDT']);
+    expect(t.connects).toEqual(['ETHUSDT', 'BTCUSDT']);
     expect(t.trade.currentSymbol).toBe('BTCUSDT');
     expect(figure('Mark Price')).toBe('50,000.00');
   });

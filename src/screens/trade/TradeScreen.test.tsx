@@ -7,6 +7,7 @@ import type { HttpRequest } from '../../platform/HttpClient';
 import { KuCoinService } from '../../services/feed/KuCoinService';
 import { OrderBookData, OrderBookEntry } from '../../services/feed/OrderBookData';
 import { renderPage } from '../../test/appHarness';
+import { recordScreenFeeds } from '../../test/screenFeeds';
 import { jsonAnswer } from '../../test/authTestKit';
 import { marketTestApp, tickerJson } from '../../test/marketKit';
 import { deferred, flush } from '../../test/wait';
@@ -20,12 +21,7 @@ vi.mock('./widgets/KlineChartWidget', () => ({ KlineChartWidget: () => <div data
 let feeds: KuCoinService[] = [];
 let connects: string[] = [];
 beforeEach(() => {
-  feeds = [];
-  connects = [];
-  vi.spyOn(KuCoinService.prototype, 'connect').mockImplementation(async function (this: KuCoinService, symbol: string) {
-    if (!feeds.includes(this)) feeds.push(this);
-    connects.push(symbol);
-  });
+  ({ feeds, connects } = recordScreenFeeds());
 });
 afterEach(() => {
   closeAllOverlays();
