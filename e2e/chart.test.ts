@@ -146,6 +146,31 @@ test.describe('candlestick chart', () => {
   });
 });
 
+test.describe('candlestick chart under a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap shows the touched candle in the HUD, and lifting the finger goes back to the latest', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
+    await openChart(page, sb);
+    const latest = await hud(page).textContent();
+    // every text the HUD shows, however briefly
+    await hud(page).evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { hudSeen: string[] }).hudSeen = seen;
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { subtree: true, childList: true, characterData: true });
+    });
+    const box = (await canvasHost(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
+    // a quick tap: the finger is up long before a long press would count
+    await Promise.all([cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }), cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { hudSeen: string[] }).hudSeen.length)).toBeGreaterThan(1);
+    await expect(hud(page)).toHaveText(latest ?? '');
+    const seen = await page.evaluate(() => (window as unknown as { hudSeen: string[] }).hudSeen);
+    expect(seen.some((t) => t !== latest && t.startsWith('O '))).toBe(true);
+  });
+});
+
 test.describe('candlestick chart looks', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`every state laid out in the ${theme} theme`, async ({ page, sb }) => {

@@ -9,6 +9,7 @@ import {
   createChart,
   CrosshairMode,
   LineStyle,
+  TrackingModeExitMode,
   type IChartApi,
   type ISeriesApi,
   type LogicalRange,
@@ -82,8 +83,32 @@ export class CandleChartView implements ChartView {
   private readonly onCrosshair = (param: MouseEventParams<Time>) => {
     this.events.onTrackball(param.point && param.logical !== undefined ? Math.round(param.logical) : null);
   };
-  private readonly onDown = () => this.events.onPress(true);
-  private readonly onUp = () => this.events.onPress(false);
+  /** The candles drawn, so a touch can find the one under it. */
+  private list: readonly Candle[] = [];
+  private touching = false;
+  /**
+   * A finger shows the trackball where it lands, as a mouse does where it hovers; the library on
+   * its own waits for a long press.
+   */
+  private readonly onDown = (e: PointerEvent) => {
+    this.events.onPress(true);
+    if (e.pointerType !== 'touch') return;
+    const x = e.clientX - this.container.getBoundingClientRect().left;
+    const logical = this.chart.timeScale().coordinateToLogical(x);
+    const k = logical === null ? -1 : Math.round(logical);
+    const candle = this.list[k];
+    if (!candle) return;
+    this.touching = true;
+    this.chart.setCrosshairPosition(candle.close, toTime(candle.time), this.price);
+    this.events.onTrackball(k);
+  };
+  private readonly onUp = () => {
+    if (this.touching) {
+      this.touching = false;
+      this.chart.clearCrosshairPosition();
+    }
+    this.events.onPress(false);
+  };
 
   constructor(
     private readonly container: HTMLElement,
@@ -101,6 +126,8 @@ export class CandleChartView implements ChartView {
         vertLine: { color: cssColor(0xff9e9e9e, 0.5), width: 1, style: LineStyle.Dashed, labelVisible: false },
         horzLine: { visible: false, labelVisible: false },
       },
+      // the trackball goes with the finger that showed it
+      trackingMode: { exitMode: TrackingModeExitMode.OnTouchEnd },
       handleScroll: { mouseWheel: false, pressedMouseMove: true, horzTouchDrag: true, vertTouchDrag: false },
       handleScale: { mouseWheel: false, pinch: true, axisPressedMouseMove: { time: true, price: false }, axisDoubleClickReset: false },
     });
@@ -139,6 +166,7 @@ export class CandleChartView implements ChartView {
 
   setCandles(candles: readonly Candle[]): void {
     const list = drawableCandles(candles);
+    this.list = list;
     this.overlays.setCandles(list);
     this.price.setData(list.map(bar));
   }
@@ -151,6 +179,7 @@ export class CandleChartView implements ChartView {
     }
     const last = list[list.length - 1];
     if (!last) return;
+    this.list = list;
     this.overlays.updateLast(list);
     this.price.update(bar(last));
   }
