@@ -245,3 +245,11 @@ test.describe('candlestick chart looks', () => {
     });
   }
 });
+
+test('a sub-cent pair keeps its decimals on the HUD and the mark line', async ({ page, sb }) => {
+  await sb.post('market/auto', { on: false });
+  await openChart(page, sb, 'PEPEUSDT');
+  await expect(hud(page)).toContainText(/^O 0\.0000\d{2,}/);
+  await expect(canvasHost(page)).toHaveAttribute('data-bands', /^ MARK - 0\.0000\d{2,} $/);
+  await page.screenshot({ path: test.info().outputPath('chart-sub-cent.png') });
+});

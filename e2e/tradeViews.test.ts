@@ -122,3 +122,12 @@ test.describe('trade views looks', () => {
     });
   }
 });
+
+test('a sub-cent pair keeps its decimals in the book and the header', async ({ page, sb }) => {
+  await openViews(page, sb, 'PEPEUSDT');
+  await expect(mid(page)).toHaveText(/^0\.0000\d{2,}$/);
+  await expect(side(page, 'bid').first().locator('.kv-book__price')).toHaveText(/^0\.0000\d{2,}$/);
+  await expect(page.locator('.kv-tradebar__price')).toHaveText(/^0\.0000\d{2,}$/);
+  await page.screenshot({ path: test.info().outputPath('views-sub-cent.png') });
+});
+
