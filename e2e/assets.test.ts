@@ -171,6 +171,11 @@ test.describe('assets', () => {
       await page.getByRole('button', { name: /All Coins/ }).click();
       await expect(page.getByTestId('history-list').locator('[data-id]').first()).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`history-${theme}.png`) });
+      const search = page.getByRole('searchbox', { name: 'Search coin, txid...' });
+      await search.fill('ZZZ');
+      await search.press('Enter');
+      await expect(page.getByText('No transactions found')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`history-empty-${theme}.png`) });
     });
   }
 

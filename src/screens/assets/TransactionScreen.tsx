@@ -8,7 +8,7 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useResolvedTheme } from '../../theme/useResolvedTheme';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -218,12 +218,15 @@ export function TransactionScreen() {
     body = <LoadingSpinner label="Loading transactions" />;
   } else if (rows.length === 0) {
     body = (
-      <div className="kv-wallet-history__empty">
-        <span className="kv-wallet-history__empty-icon">
-          <Search size={40} aria-hidden />
-        </span>
-        <p>No transactions found</p>
-      </div>
+      <EmptyList
+        className="kv-wallet-history__empty"
+        icon={
+          <span className="kv-wallet-history__empty-icon">
+            <Search size={40} aria-hidden />
+          </span>
+        }
+        text="No transactions found"
+      />
     );
   } else {
     let footer: ReactNode = null;

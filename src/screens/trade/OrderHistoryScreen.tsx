@@ -7,7 +7,7 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { AppFormatter } from '../../utils/AppFormatter';
 import { CustomButton } from '../../widgets/CustomButton';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
@@ -51,12 +51,15 @@ export function OrderHistoryScreen() {
   else if (error && orders.length === 0) body = <LoadFailed title="Could not load the history" error={error} fallback="Failed to load order history" onRetry={() => apply(tab, days)} />;
   else if (orders.length === 0)
     body = (
-      <div className="kv-history__empty">
-        <span className="kv-history__empty-icon" aria-hidden>
-          <List size={32} />
-        </span>
-        <p>No records found</p>
-      </div>
+      <EmptyList
+        className="kv-history__empty"
+        icon={
+          <span className="kv-history__empty-icon" aria-hidden>
+            <List size={32} />
+          </span>
+        }
+        text="No records found"
+      />
     );
   else
     body = (
