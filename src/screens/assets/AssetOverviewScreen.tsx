@@ -11,7 +11,8 @@ import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { AssetDonut, DONUT_COLORS } from './AssetDonut';
-import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import { MovementAvatar } from './MovementAvatar';
+import { TONE_COLORS } from './movementIcons';
 import '../../ui/screenFrame.css';
 import '../../widgets/buttons.css';
 import './AssetOverviewScreen.css';
@@ -83,16 +84,9 @@ function Distribution({ fund, futures }: { fund: number; futures: number }) {
 
 function RecentRow({ tx, index }: { tx: Transaction; index: number }) {
   const look = overviewMovement(tx.type);
-  const Icon = MOVEMENT_ICONS[look.icon];
-  const avatar = TONE_COLORS[overviewAvatarTone(tx.type)];
   return (
     <li className="kv-overview-tx" style={delay(index * 100 + 300)} data-id={tx.id}>
-      <span className="kv-overview-tx__avatar">
-        <span className="kv-overview-tx__avatar-bg" style={{ background: avatar }} />
-        <span style={{ color: TONE_COLORS[look.tone] }}>
-          <Icon size={18} aria-hidden />
-        </span>
-      </span>
+      <MovementAvatar icon={look.icon} color={TONE_COLORS[look.tone]} tint={TONE_COLORS[overviewAvatarTone(tx.type)]} tintOpacity={0.12} iconSize={18} />
       <span className="kv-overview-tx__text">
         <span className="kv-overview-tx__title">{look.title}</span>
         <span className="kv-overview-tx__time">{wallClockText(tx.createdAt)}</span>

@@ -12,7 +12,8 @@ import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates'
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
-import { MOVEMENT_ICONS, TONE_COLORS } from './movementIcons';
+import { MovementAvatar } from './MovementAvatar';
+import { TONE_COLORS } from './movementIcons';
 import '../../ui/screenFrame.css';
 import '../../widgets/buttons.css';
 import './TransactionScreen.css';
@@ -26,14 +27,10 @@ const FIRST_DAY = '2020-01-01';
 
 const TransactionRow = memo(function TransactionRow({ tx }: { tx: Transaction }) {
   const look = historyMovement(tx.type, tx.amount);
-  const Icon = MOVEMENT_ICONS[look.icon];
   const color = TONE_COLORS[look.tone];
   return (
     <div className="kv-tx-row" data-id={tx.id}>
-      <span className="kv-tx-row__icon" style={{ color }}>
-        <span className="kv-tx-row__icon-bg" style={{ background: color }} />
-        <Icon size={20} aria-hidden />
-      </span>
+      <MovementAvatar icon={look.icon} color={color} tint={color} tintOpacity={0.1} iconSize={20} />
       <span className="kv-tx-row__text">
         <span className="kv-tx-row__title">{look.title}</span>
         <span className="kv-tx-row__time">{wallClockText(tx.createdAt)}</span>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Ban, Check, ClipboardPaste, Copy, Hourglass } from 'lucide-react';
 import { userMessage } from '../../core/AppError';
 import { amountText, CHIP_DECIMALS, parseAmount, withdrawReceiveText } from '../../core/walletMath';
@@ -52,6 +52,26 @@ function ConfirmWithdrawalDialog({ draft, close }: { draft: WithdrawalDraft; clo
         <SummaryRow label="Receive Amount" value={`${withdrawReceiveText(amount, WithdrawOption.fee(option))} ${assetSymbol}`} valueClass="kv-money-row__value--down" />
       </div>
       <ConfirmActions no="Cancel" yes="Confirm" close={close} />
+    </div>
+  );
+}
+
+/** A one-line field for an address or a memo, taken as typed (no capitals, no spelling fixes). */
+function TextField({ id, placeholder, value, onChange, children }: { id: string; placeholder: string; value: string; onChange: (text: string) => void; children?: ReactNode }) {
+  return (
+    <div className="kv-money-field">
+      <input
+        id={id}
+        className="kv-money-field__input"
+        type="text"
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
     </div>
   );
 }
@@ -199,41 +219,18 @@ export function WithdrawInputForm({ submit }: WithdrawInputFormProps) {
         <label className="kv-money-label" htmlFor="kv-withdraw-address">
           Withdraw Address
         </label>
-        <div className="kv-money-field">
-          <input
-            id="kv-withdraw-address"
-            className="kv-money-field__input"
-            type="text"
-            autoComplete="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            placeholder="Paste address here"
-            value={address}
-            onChange={(e) => setAddress(e.target.value)}
-          />
+        <TextField id="kv-withdraw-address" placeholder="Paste address here" value={address} onChange={setAddress}>
           <button type="button" className="kv-money-field__button" aria-label="Paste" onClick={() => void paste()}>
             <ClipboardPaste size={18} aria-hidden />
           </button>
-        </div>
+        </TextField>
 
         {hasMemo ? (
           <>
             <label className="kv-money-label" htmlFor="kv-withdraw-memo">
               Tag / Memo (Required)
             </label>
-            <div className="kv-money-field">
-              <input
-                id="kv-withdraw-memo"
-                className="kv-money-field__input"
-                type="text"
-                autoComplete="off"
-                autoCapitalize="off"
-                spellCheck={false}
-                placeholder="Destination Tag or Memo"
-                value={memo}
-                onChange={(e) => setMemo(e.target.value)}
-              />
-            </div>
+            <TextField id="kv-withdraw-memo" placeholder="Destination Tag or Memo" value={memo} onChange={setMemo} />
           </>
         ) : null}
 
