@@ -173,6 +173,7 @@ test.describe('assets', () => {
       await page.screenshot({ path: test.info().outputPath(`history-${theme}.png`) });
       const search = page.getByRole('searchbox', { name: 'Search coin, txid...' });
       await search.fill('ZZZ');
+      await expect(search).toHaveValue('ZZZ');
       await search.press('Enter');
       await expect(page.getByText('No transactions found')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`history-empty-${theme}.png`) });
