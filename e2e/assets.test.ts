@@ -79,6 +79,17 @@ test.describe('assets', () => {
     await expect(page.getByTestId('deposit-address')).toHaveText(address);
   });
 
+  test('a movement type too long for its row is cut with an ellipsis, not drawn under the amount', async ({ page, sb }) => {
+    const row = { id: 1, type: 'CROSS_MARGIN_INTEREST_ADJUSTMENT_CORRECTION', amount: 1234567.89, asset_symbol: 'USDT', balance_after: 1, description: null, created_at: '2024-05-01T10:20:30Z' };
+    await page.route('**/api/v1/wallets/transactions**', (route) => route.fulfill({ json: [row] }));
+    await openAssets(page, sb);
+    await page.getByRole('button', { name: 'History' }).click();
+    const title = page.getByTestId('history-list').locator('[data-id="1"] .kv-tx-row__title');
+    await expect(title).toHaveText(row.type);
+    const look = await title.evaluate((el) => ({ overflowing: el.scrollWidth > el.clientWidth, overflow: getComputedStyle(el).overflowX, cut: getComputedStyle(el).textOverflow }));
+    expect(look).toEqual({ overflowing: true, overflow: 'hidden', cut: 'ellipsis' });
+  });
+
   test('the history opened from the tab pages without repeating a row, and its search narrows it', async ({ page, sb }) => {
     for (let i = 1; i <= 45; i++) await sb.post('wallets/deposit', { coin: 'USDT', amount: i });
     await openAssets(page, sb);
