@@ -16,7 +16,8 @@ export function HomeBalanceCard({ balance, isBalanceVisible, onToggleVisible, on
   const texts = balanceTexts(balance, isBalanceVisible);
   return (
     <section className="kv-balance-card kv-home-card" aria-label="Total Assets">
-      <BalanceCardHead label="Total Assets" visible={isBalanceVisible} onToggle={onToggleVisible} onOpen={onOpen} eyeSize={18} total={texts.total} totalTestId="home-total" />
+      {/* a failed load is not a zero balance */}
+      <BalanceCardHead label="Total Assets" visible={isBalanceVisible} onToggle={onToggleVisible} onOpen={onOpen} eyeSize={18} total={failed && isBalanceVisible ? '--' : texts.total} totalTestId="home-total" />
       <div className="kv-home-card__divider" />
       <span className="kv-balance-card__label">Today&apos;s P&amp;L</span>
       {failed ? (

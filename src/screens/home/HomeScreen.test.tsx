@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { HttpResponse } from '../../platform/HttpClient';
 import { jsonAnswer } from '../../test/authTestKit';
 import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, tickerJson, type Responder } from '../../test/marketKit';
-import { flush } from '../../test/wait';
+import { flush, held } from '../../test/wait';
 import { HomeScreen } from './HomeScreen';
 // these pages load after the first view; loaded here, they come at once when opened
 import '../assets/AssetOverviewScreen';
@@ -42,9 +43,19 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-pnl')).toHaveClass('kv-home-card__pnl--up');
   });
 
-  it('reads 0.00 before the overview, and offers a retry when the balances failed', async () => {
-    const t = await open({ 'GET /api/v1/wallets/my': () => jsonAnswer(500, { detail: 'down' }), 'GET /api/v1/wallets/overview': () => jsonAnswer(500, {}) });
-    expect(screen.getByTestId('home-total')).toHaveTextContent('0.00');
+  it('reads 0.00 before the overview; failed, it reads -- and offers a retry', async () => {
+    const answers = held<HttpResponse>();
+    const t = await open({ 'GET /api/v1/wallets/my': answers.responder, 'GET /api/v1/wallets/overview': () => jsonAnswer(500, {}) });
+    expect(screen.getByTestId('home-total')).toHaveTextContent(/^0\.00$/);
+    expect(screen.getByTestId('home-pnl')).toHaveTextContent('+0.00 USDT+0.00%');
+    await act(async () => {
+      answers.release(0, jsonAnswer(500, { detail: 'down' }));
+      await flush();
+    });
+    expect(screen.getByTestId('home-total')).toHaveTextContent(/^--$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Hide amounts' }));
+    expect(screen.getByTestId('home-total')).toHaveTextContent('∗∗∗∗∗∗∗∗∗');
+    await userEvent.click(screen.getByRole('button', { name: 'Show amounts' }));
     t.table['GET /api/v1/wallets/my'] = () => jsonAnswer(200, []);
     t.table['GET /api/v1/wallets/overview'] = () => jsonAnswer(200, overview(950, -50));
     await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try Again' }));
