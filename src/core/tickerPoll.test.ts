@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ticker } from '../models/Ticker';
+import { applyLivePrice } from './liveMarket';
 import { tickerMapAfterPoll } from './tickerPoll';
 
 function ticker(symbol: string, over: Partial<ConstructorParameters<typeof Ticker>[0]> = {}): Ticker {
@@ -57,6 +58,36 @@ describe('tickerMapAfterPoll', () => {
     expect([...next.keys()].sort()).toEqual(['BTCUSDT', 'SOLUSDT']);
     expect(next.get('BTCUSDT')).toBe(later);
     expect(next.get('SOLUSDT')).toBe(sol);
+  });
+
+  const four = new Map(['A', 'B', 'C', 'D'].map((p) => [p, ticker(p)]));
+  it.each([
+    ['in the same order', ['A', 'B', 'C', 'D'], ['A', 'B', 'C', 'D']],
+    ['with a new pair in between', ['A', 'X', 'B', 'C', 'D'], ['A', 'X', 'B', 'C', 'D']],
+    ['without one pair', ['A', 'C', 'D'], ['A', 'C', 'D']],
+    ['in another order', ['D', 'C', 'B', 'A'], ['D', 'C', 'B', 'A']],
+    ['with one pair twice', ['A', 'B', 'C', 'B', 'D'], ['A', 'B', 'C', 'D']],
+  ])('keeps every unchanged pair and takes each moved one for an answer %s', (_label, answer, keys) => {
+    // B's figures move in every answer; a repeated B moves again and the later row wins
+    let bs = 0;
+    const rows = answer.map((p) => (p === 'B' ? ticker('B', { price: 101 + bs++ }) : ticker(p)));
+    const next = tickerMapAfterPoll(four, rows);
+    expect([...next.keys()]).toEqual(keys);
+    for (const p of keys) {
+      if (p === 'B') expect(next.get(p)).toBe(rows.filter((t) => t.symbol === 'B').at(-1));
+      else if (p === 'X') expect(next.get(p)).toBe(rows[1]);
+      else expect(next.get(p)).toBe(four.get(p));
+    }
+  });
+
+  it('keeps a live price the poll agrees with, and puts back the poll price where it does not', () => {
+    const live = applyLivePrice(four, { symbol: 'B', bestBid: 99, bestAsk: 101 });
+    const kept = tickerMapAfterPoll(live, ['A', 'B', 'C', 'D'].map((p) => ticker(p)));
+    expect(kept).toBe(live);
+    const moved = applyLivePrice(four, { symbol: 'C', bestBid: 200, bestAsk: 202 });
+    const next = tickerMapAfterPoll(moved, ['A', 'B', 'C', 'D'].map((p) => ticker(p)));
+    expect([...next].map(([p, t]) => [p, t.price])).toEqual([['A', 100], ['B', 100], ['C', 100], ['D', 100]]);
+    expect(next.get('B')).toBe(four.get('B'));
   });
 
   it('gives an empty map for an empty answer', () => {

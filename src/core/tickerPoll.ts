@@ -41,12 +41,28 @@ export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
 export function tickerMapAfterPoll<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
   const next = new Map<string, T>();
   let changed = false;
+  // A poll lists the pairs in the order of the last one: walked side by side with the held map,
+  // a pair in its old place is found without a look-up and keeps the held key, whose hash the
+  // map already knows. Off step, each pair is looked up.
+  const walk = held.entries();
+  let inStep = true;
   for (const row of rows) {
-    const before = held.get(row.symbol);
+    let symbol = row.symbol;
+    let before: T | undefined;
+    if (inStep) {
+      const step = walk.next();
+      if (!step.done && step.value[0] === symbol) {
+        symbol = step.value[0];
+        before = step.value[1];
+      } else {
+        inStep = false;
+      }
+    }
+    if (!inStep) before = held.get(symbol);
     if (before !== undefined && sameTickerFigures(before, row)) {
-      next.set(row.symbol, before);
+      next.set(symbol, before);
     } else {
-      next.set(row.symbol, row);
+      next.set(symbol, row);
       changed = true;
     }
   }
