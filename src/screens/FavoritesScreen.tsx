@@ -34,6 +34,8 @@ interface TickerItemRowProps {
 export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, onOpen, onStar }: TickerItemRowProps) {
   const { symbol, price, changePercent, quoteVolume } = ticker;
   const base = coinOfPair(symbol);
+  // the star's drawing stays while only the figures move
+  const star = useMemo(() => <Star size={20} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden />, [isFavorite]);
   return (
     <div className="kv-market-row" data-symbol={symbol}>
       <button
@@ -43,7 +45,7 @@ export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, o
         aria-pressed={isFavorite}
         onClick={() => onStar(symbol)}
       >
-        <Star size={20} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden />
+        {star}
       </button>
       <button type="button" className="kv-market-row__open" onClick={() => onOpen(symbol)} aria-label={`Trade ${symbol}`}>
         <CryptoIcon symbol={base} size={36} />

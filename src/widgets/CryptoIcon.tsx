@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { config, isSafeServiceUrl } from '../config';
 import kvxToken from '../assets/images/kvx_token.svg';
 import { RemoteImage, useImageLoad } from './RemoteImage';
@@ -37,9 +37,9 @@ export interface CryptoIconProps {
 
 /**
  * A coin's round logo. Logos are drawn only as images, never inlined; while one loads, or when
- * none can be had, a letter badge stands in.
+ * none can be had, a letter badge stands in. A row that draws again for a new price leaves it be.
  */
-export function CryptoIcon({ symbol, size }: CryptoIconProps) {
+export const CryptoIcon = memo(function CryptoIcon({ symbol, size }: CryptoIconProps) {
   const base = extractBaseSymbol(symbol);
   const isOwnCoin = base === OWN_COIN;
   const src = isOwnCoin ? kvxToken : coinLogoUrl(base);
@@ -57,7 +57,7 @@ export function CryptoIcon({ symbol, size }: CryptoIconProps) {
       ) : null}
     </span>
   );
-}
+});
 
 /** The letter badge that stands in for a coin's logo. */
 export function CoinBadge({ base, size }: { base: string; size: number }) {
