@@ -32,3 +32,9 @@ export const WalletFilledIcon = solid(
   ['M3 6.5A3.5 3.5 0 0 1 6.5 3H18v3H6.5a.75.75 0 0 0 0 1.5H20a1 1 0 0 1 1 1V12h-4a3 3 0 0 0 0 6h4v2a1 1 0 0 1-1 1H6.5A3.5 3.5 0 0 1 3 17.5z', 'M17 13.5h4v3h-4a1.5 1.5 0 0 1 0-3z'],
   'WalletFilledIcon',
 );
+
+/** A filled caret pointing up. */
+export const CaretUpIcon = solid(['M6 15l6-6 6 6z'], 'CaretUpIcon');
+
+/** A filled caret pointing down. */
+export const CaretDownIcon = solid(['M6 9l6 6 6-6z'], 'CaretDownIcon');

@@ -36,6 +36,8 @@ describe('AssetOverviewScreen', () => {
     const history = within(screen.getByRole('list', { name: 'Recent History' })).getAllByRole('listitem');
     expect(history.map((li) => li.textContent)).toEqual(['TRADE_PNL05-01 10:20-3.50 USDT', 'Deposit05-01 10:200.00 USDT', 'Close Position05-01 10:20+12.00 USDT']);
     expect(history[1].querySelector('.kv-overview-tx__amount')).toHaveClass('kv-overview--up');
+    // a loss today: the pill's caret points down
+    expect(screen.getByText('Today').querySelector('[data-caret]')).toHaveAttribute('data-caret', 'down');
 
     await userEvent.click(screen.getByRole('button', { name: 'Hide amounts' }));
     expect(screen.getByTestId('overview-total')).toHaveTextContent('∗∗∗∗∗∗');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History, TrendingDown, TrendingUp } from 'lucide-react';
+import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History } from 'lucide-react';
 import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/assetFigures';
 import { useStore } from '../../core/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
@@ -8,6 +8,7 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { CaretDownIcon, CaretUpIcon } from '../../widgets/SolidIcons';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { AssetDonut, DONUT_COLORS } from './AssetDonut';
@@ -30,7 +31,7 @@ function TotalCard({ overview, visible, onToggle }: { overview: AssetOverview; v
           {visible ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
         </button>
         <span className={`kv-overview-card__today ${tone}`}>
-          {up ? <TrendingUp size={14} aria-hidden /> : <TrendingDown size={14} aria-hidden />}
+          {up ? <CaretUpIcon size={16} data-caret="up" /> : <CaretDownIcon size={16} data-caret="down" />}
           Today
         </span>
       </div>
