@@ -16,6 +16,7 @@ import { SwipePages } from '../widgets/SwipePages';
 import { TopBar } from '../widgets/TopBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { useTabScrollToTop } from './useTabScrollToTop';
+import '../ui/screenFrame.css';
 import './FavoritesScreen.css';
 
 const MARKETS_TAB = 1;
@@ -154,7 +155,7 @@ export function FavoritesScreen() {
   }, [market]);
 
   return (
-    <div className="kv-markets" data-testid="markets-screen">
+    <div className="kv-screen kv-markets" data-testid="markets-screen">
       <TopBar title="Continuous Markets" />
       <label className="kv-markets__search">
         <Search size={16} aria-hidden />
