@@ -250,6 +250,10 @@ test.describe('withdraw', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Deposit in Progress' })).toBeVisible();
+      // the message stands in the middle of the page, not at its top
+      const area = (await page.getByTestId('withdraw-screen').locator('.kv-withdraw-blocked').boundingBox())!;
+      const title = (await page.getByRole('heading', { name: 'Deposit in Progress' }).boundingBox())!;
+      expect(Math.abs(title.y + title.height / 2 - (area.y + area.height / 2))).toBeLessThan(80);
       await page.screenshot({ path: test.info().outputPath(`withdraw-blocked-${theme}.png`) });
     });
   }
