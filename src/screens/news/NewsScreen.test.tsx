@@ -168,6 +168,18 @@ describe('NewsScreen', () => {
     expect(t.platform.urlLauncher.opened.map((o) => o.url)).toEqual(['https://news.example/1']);
   });
 
+  it('scrolls the list to the top when its tab is tapped again, and ignores other tabs', async () => {
+    const t = await open();
+    const el = screen.getByRole('list', { name: 'News' }).parentElement!;
+    el.scrollTop = 300;
+    t.navigation.triggerScrollToTop(1);
+    await act(flush);
+    expect(el.scrollTop).toBe(300);
+    t.navigation.triggerScrollToTop(2);
+    await act(flush);
+    expect(el.scrollTop).toBe(0);
+  });
+
   it('opened as a page it has a back arrow', async () => {
     const t = marketTestApp({ 'GET /api/v1/market/news': pagesOf(3) });
     const view = renderPage(<p>below</p>, t.app);
