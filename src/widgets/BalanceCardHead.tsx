@@ -30,10 +30,17 @@ export function BalanceCardHead({ label, visible, onToggle, onOpen, eyeSize, tot
           Analysis <ChevronRight size={12} />
         </span>
       </div>
-      <p className="kv-balance-card__total" data-testid={totalTestId}>
-        {total}
-      </p>
+      <BalanceTotal text={total} testId={totalTestId} />
     </>
+  );
+}
+
+/** A card's total in large type on one line; the card sets the space below (--kv-balance-total-gap). */
+export function BalanceTotal({ text, testId }: { text: string; testId: string }) {
+  return (
+    <p className="kv-balance-card__total" data-testid={testId}>
+      {text}
+    </p>
   );
 }
 

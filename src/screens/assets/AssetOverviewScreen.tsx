@@ -7,6 +7,7 @@ import type { Transaction } from '../../models/Transaction';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
+import { BalanceTotal } from '../../widgets/BalanceCardHead';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { CaretDownIcon, CaretUpIcon } from '../../widgets/SolidIcons';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -35,9 +36,7 @@ function TotalCard({ overview, visible, onToggle }: { overview: AssetOverview; v
           Today
         </span>
       </div>
-      <p className="kv-overview-card__total" data-testid="overview-total">
-        {visible ? groupedAmount(overview.totalValuationUsdt) : mask(6)}
-      </p>
+      <BalanceTotal text={visible ? groupedAmount(overview.totalValuationUsdt) : mask(6)} testId="overview-total" />
       {visible ? (
         <p className={`kv-overview-card__pnl ${tone}`} data-testid="overview-pnl">
           PnL: {`${up ? '+' : ''}${groupedAmount(overview.todayPnl)}`}
