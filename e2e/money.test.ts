@@ -47,6 +47,9 @@ test.describe('transfer', () => {
       await page.getByRole('button', { name: 'Transfer', exact: true }).click();
       await expect(dialog(page, 'Confirm Transfer')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`transfer-confirm-${theme}.png`) });
+      await dialog(page, 'Confirm Transfer').getByRole('button', { name: 'Confirm' }).click();
+      await expect(dialog(page, 'Success')).toContainText('Transfer Successful');
+      await page.screenshot({ path: test.info().outputPath(`transfer-result-${theme}.png`) });
     });
   }
 
@@ -141,6 +144,9 @@ test.describe('swap', () => {
       await screen.getByRole('button', { name: 'Swap Now' }).click();
       await expect(dialog(page, 'Confirm Conversion')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`swap-confirm-${theme}.png`) });
+      await dialog(page, 'Confirm Conversion').getByRole('button', { name: 'Swap' }).click();
+      await expect(dialog(page, 'Success')).toContainText('Swapped BTC to USDT.');
+      await page.screenshot({ path: test.info().outputPath(`swap-result-${theme}.png`) });
     });
   }
 
