@@ -185,7 +185,7 @@ export class MarketProvider extends ChangeNotifier {
 
   /** One page of the news of one coin, for a view that keeps its own list (the coin news page). */
   fetchCoinNews(coin: string, offset: number): Promise<Page<NewsArticle>> {
-    return this.service.getNews({ limit: NEWS_PAGE_SIZE, offset, ticker: coin });
+    return this.service.getNews({ ticker: coin, limit: NEWS_PAGE_SIZE, offset });
   }
 
   private async _fetchTopMovers(): Promise<void> {

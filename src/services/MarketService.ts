@@ -126,11 +126,9 @@ export class MarketService {
 
   /** One page of news, with the number of rows the back end sent (readable or not), which decides paging. */
   async getNews(q: NewsQuery): Promise<Page<NewsArticle>> {
-    const query = new URLSearchParams({ limit: String(q.limit), offset: String(q.offset) });
-    if (q.ticker !== undefined) query.set('ticker', q.ticker);
-    if (q.topic !== undefined) query.set('topic', q.topic);
-    if (q.sentiment !== undefined) query.set('sentiment', q.sentiment);
-    if (q.search !== undefined) query.set('search', q.search);
+    // keys go in the order the caller wrote them: the news list and the coin page each ask in their own order
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(q)) if (value !== undefined) query.set(key, String(value));
     const rows = list(await this.getJson('/market/news', query), 'news');
     return { rows: lenientList(rows, NewsArticle.fromJson, COMPONENT), received: rows.length };
   }

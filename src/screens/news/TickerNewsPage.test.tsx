@@ -25,7 +25,8 @@ async function open(news: Responder, symbol = 'ETHUSDT') {
   const view = renderPage(<Switcher initial={symbol} />, t.app);
   await act(flush);
   const queries = () => t.requests('/api/v1/market/news').map((r) => Object.fromEntries(new URL(r.url).searchParams));
-  return { ...t, ...view, queries };
+  const queryTexts = () => t.requests('/api/v1/market/news').map((r) => new URL(r.url).search);
+  return { ...t, ...view, queries, queryTexts };
 }
 
 function scrollToEnd() {
@@ -41,7 +42,7 @@ describe('TickerNewsPage', () => {
     const t = await open(() => coinPage('ETH', 3));
     expect(screen.getByRole('heading', { name: 'ETH News' })).toBeInTheDocument();
     expect(screen.getByText('Swipe back')).toBeInTheDocument();
-    expect(t.queries()).toEqual([{ limit: '20', offset: '0', ticker: 'ETH' }]);
+    expect(t.queryTexts()).toEqual(['?ticker=ETH&limit=20&offset=0']);
     expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(3);
   });
 
