@@ -148,6 +148,11 @@ test.describe('positions on screen', () => {
         }).length;
       });
       expect(spill).toBe(0);
+      const check = page.getByRole('checkbox', { name: 'Current pair' });
+      await expect(check).toHaveCSS('border-radius', '4px');
+      // the border's 1.5 is snapped to whole device pixels on this density-1 screen
+      await expect(check).toHaveCSS('border-top-style', 'solid');
+      await expect(check).toHaveCSS('width', '20px');
       await row(page).evaluate((r) => r.scrollIntoView({ block: 'start' }));
       await page.screenshot({ path: test.info().outputPath(`positions-${theme}.png`) });
       await page.getByRole('tab', { name: 'Open Orders(1)' }).click();
