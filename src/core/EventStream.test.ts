@@ -42,6 +42,41 @@ describe('EventStream', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('a delivery reaches the listeners present when it began, less any that stop meanwhile', () => {
+    const stream = new EventStream<number>('Test', 'sync');
+    const seen: string[] = [];
+    let stopB = () => undefined as void;
+    stream.listen((v) => {
+      seen.push(`a${v}`);
+      stopB();
+      if (v === 1) stream.listen((w) => seen.push(`c${w}`));
+    });
+    stopB = stream.listen((v) => seen.push(`b${v}`));
+    stream.listen((v) => {
+      seen.push(`d${v}`);
+      if (v === 2) stream.close();
+    });
+    stream.listen((v) => seen.push(`e${v}`));
+    stream.add(1);
+    stream.add(2);
+    stream.add(3);
+    expect(seen).toEqual(['a1', 'd1', 'e1', 'a2', 'd2']);
+  });
+
+  it('a value added while a batch is handed out comes after it, in order', async () => {
+    const stream = new EventStream<number>('Test');
+    const seen: number[] = [];
+    stream.listen((v) => {
+      seen.push(v);
+      if (v === 1) stream.add(3);
+    });
+    stream.add(1);
+    stream.add(2);
+    await settle();
+    expect(seen).toEqual([1, 2, 3]);
+    expect(stream.hasListeners).toBe(true);
+  });
+
   it('close drops queued values and tells every listener, later ones too', async () => {
     const stream = new EventStream<number>('Test');
     const seen: string[] = [];

@@ -8,6 +8,8 @@ export interface Stream<T> {
 interface Subscription<T> {
   onData: (value: T) => void;
   onDone?: () => void;
+  /** Cleared when it stops listening, so a delivery under way skips it. */
+  active: boolean;
 }
 
 /**
@@ -17,8 +19,10 @@ interface Subscription<T> {
  * One listener's fault never stops the others.
  */
 export class EventStream<T> implements Stream<T> {
-  private readonly subs = new Set<Subscription<T>>();
-  private readonly queue: T[] = [];
+  // Replaced, never changed, on each listen and stop: a delivery walks the list it started with
+  // and copies nothing.
+  private subs: readonly Subscription<T>[] = [];
+  private queue: T[] = [];
   private flushing = false;
   private _closed = false;
 
@@ -32,7 +36,7 @@ export class EventStream<T> implements Stream<T> {
   }
 
   get hasListeners(): boolean {
-    return this.subs.size > 0;
+    return this.subs.length > 0;
   }
 
   listen(onData: (value: T) => void, onDone?: () => void): () => void {
@@ -41,10 +45,12 @@ export class EventStream<T> implements Stream<T> {
       return () => undefined;
     }
     // one entry per subscription, so the same function may listen twice and stop once
-    const sub: Subscription<T> = { onData, onDone };
-    this.subs.add(sub);
+    const sub: Subscription<T> = { onData, onDone, active: true };
+    this.subs = [...this.subs, sub];
     return () => {
-      this.subs.delete(sub);
+      if (!sub.active) return;
+      sub.active = false;
+      this.subs = this.subs.filter((s) => s !== sub);
     };
   }
 
@@ -57,21 +63,23 @@ export class EventStream<T> implements Stream<T> {
     this.queue.push(value);
     if (this.flushing) return;
     this.flushing = true;
-    queueMicrotask(() => this.flush());
+    queueMicrotask(this.flush);
   }
 
-  private flush(): void {
+  private readonly flush = (): void => {
     this.flushing = false;
-    for (const item of this.queue.splice(0)) {
+    const items = this.queue;
+    this.queue = [];
+    for (const item of items) {
       if (this._closed) return;
       this.deliver(item);
     }
-  }
+  };
 
   private deliver(value: T): void {
-    for (const sub of [...this.subs]) {
+    for (const sub of this.subs) {
       // a listener that stopped listening meanwhile misses the value
-      if (!this.subs.has(sub)) continue;
+      if (!sub.active) continue;
       try {
         sub.onData(value);
       } catch (e) {
@@ -85,8 +93,11 @@ export class EventStream<T> implements Stream<T> {
     if (this._closed) return;
     this._closed = true;
     this.queue.length = 0;
-    const subs = [...this.subs];
-    this.subs.clear();
-    for (const s of subs) if (s.onDone) queueMicrotask(s.onDone);
+    const subs = this.subs;
+    this.subs = [];
+    for (const s of subs) {
+      s.active = false;
+      if (s.onDone) queueMicrotask(s.onDone);
+    }
   }
 }

@@ -339,26 +339,30 @@ export class KuCoinService implements MarketFeed {
     const book = readBook(data, conn.symbol);
     if (!book) return;
     this._pendingBook = book;
-    if (this._cancelFrame) return;
-    this._cancelFrame = this.frame(() => {
-      this._cancelFrame = null;
-      const pending = this._pendingBook;
-      this._pendingBook = null;
-      if (!pending) return;
-      this._bookShown = true;
-      this._orderBook.add(pending);
-    });
+    this._cancelFrame ??= this.frame(this._drawBook);
   }
 
+  /** The frame's hand-off of the latest book; made once, not a closure per book. */
+  private readonly _drawBook = (): void => {
+    this._cancelFrame = null;
+    const pending = this._pendingBook;
+    this._pendingBook = null;
+    if (!pending) return;
+    this._bookShown = true;
+    this._orderBook.add(pending);
+  };
+
+  /** The pair of a ticker: every update of a connection names the same one, so it is mapped once. */
+  private readonly _symbolOf = (feedSymbol: string): string => {
+    if (feedSymbol !== this._lastFeedSymbol) {
+      this._lastFeedSymbol = feedSymbol;
+      this._lastSymbol = unmapSymbol(feedSymbol);
+    }
+    return this._lastSymbol;
+  };
+
   private _parseTicker(data: Record<string, unknown>): void {
-    const ticker = readTicker(data, (feedSymbol) => {
-      // Every update of a connection names the same pair: map it once.
-      if (feedSymbol !== this._lastFeedSymbol) {
-        this._lastFeedSymbol = feedSymbol;
-        this._lastSymbol = unmapSymbol(feedSymbol);
-      }
-      return this._lastSymbol;
-    });
+    const ticker = readTicker(data, this._symbolOf);
     if (ticker) this._ticker.add(ticker);
   }
 

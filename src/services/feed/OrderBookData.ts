@@ -11,9 +11,10 @@ export class OrderBookEntry {
 /** A level as the feed sent it: price and quantity first, each a number or a decimal text. */
 export type LevelRow = readonly unknown[];
 
-function entriesOf(rows: readonly LevelRow[], count = rows.length): OrderBookEntry[] {
-  const out = new Array<OrderBookEntry>(Math.min(count, rows.length));
-  for (let i = 0; i < out.length; i++) out[i] = new OrderBookEntry(numberOrNaN(rows[i][0]), numberOrNaN(rows[i][1]));
+/** The entries of a side's rows; the first ones are taken from `known` instead of reading their rows again. */
+function entriesOf(rows: readonly LevelRow[], known: readonly OrderBookEntry[]): OrderBookEntry[] {
+  const out = new Array<OrderBookEntry>(rows.length);
+  for (let i = 0; i < out.length; i++) out[i] = i < known.length ? known[i] : new OrderBookEntry(numberOrNaN(rows[i][0]), numberOrNaN(rows[i][1]));
   return out;
 }
 
@@ -23,14 +24,23 @@ function quantityOf(side: readonly OrderBookEntry[]): number {
   return sum;
 }
 
+/** How many of a side's `total` levels the first `count` are. */
+function firstCount(count: number, total: number): number {
+  return count < 0 ? 0 : count < total ? count : total;
+}
+
 /** One order-book snapshot: bids highest first, asks lowest first, as the feed sends them. */
 export class OrderBookData {
   private _bids: readonly OrderBookEntry[] | null;
   private _asks: readonly OrderBookEntry[] | null;
-  // Feed snapshots keep the feed's own rows until someone reads them: a view reads a few levels,
-  // and most of a snapshot's depth is never turned into entries.
+  // Feed snapshots hold the entries of their best levels, made when every level was checked, and
+  // keep the feed's own rows for the rest of the depth, which is turned into entries only if read.
+  private _bestBids: readonly OrderBookEntry[];
+  private _bestAsks: readonly OrderBookEntry[];
   private _rowBids: readonly LevelRow[] = [];
   private _rowAsks: readonly LevelRow[] = [];
+  private _bidCount: number;
+  private _askCount: number;
   private _bidRatio = -1;
 
   /** `symbol` is the pair the snapshot belongs to (upper case), so a view never shows it for another. */
@@ -41,44 +51,63 @@ export class OrderBookData {
   ) {
     this._bids = bids;
     this._asks = asks;
+    this._bestBids = bids;
+    this._bestAsks = asks;
+    this._bidCount = bids.length;
+    this._askCount = asks.length;
   }
 
   /**
-   * A snapshot over the feed's rows, every one already checked to read, with each side's summed
-   * quantity.
+   * A snapshot over the feed's rows, every one already checked to read: the entries of each
+   * side's first rows (as many as were made, in order) and each side's summed quantity.
    */
-  static fromCheckedRows(bids: readonly LevelRow[], asks: readonly LevelRow[], bidQuantity: number, askQuantity: number, symbol = ''): OrderBookData {
-    const book = new OrderBookData([], [], symbol);
-    book._bids = null;
-    book._asks = null;
+  static fromCheckedRows(
+    bids: readonly LevelRow[],
+    asks: readonly LevelRow[],
+    bestBids: readonly OrderBookEntry[],
+    bestAsks: readonly OrderBookEntry[],
+    bidQuantity: number,
+    askQuantity: number,
+    symbol = '',
+  ): OrderBookData {
+    const book = new OrderBookData(bestBids, bestAsks, symbol);
+    book._bids = bestBids.length === bids.length ? bestBids : null;
+    book._asks = bestAsks.length === asks.length ? bestAsks : null;
     book._rowBids = bids;
     book._rowAsks = asks;
+    book._bidCount = bids.length;
+    book._askCount = asks.length;
     const total = bidQuantity + askQuantity;
     book._bidRatio = total === 0 ? 0.5 : bidQuantity / total;
     return book;
   }
 
   get bids(): readonly OrderBookEntry[] {
-    this._bids ??= entriesOf(this._rowBids);
+    this._bids ??= entriesOf(this._rowBids, this._bestBids);
     return this._bids;
   }
 
   get asks(): readonly OrderBookEntry[] {
-    this._asks ??= entriesOf(this._rowAsks);
+    this._asks ??= entriesOf(this._rowAsks, this._bestAsks);
     return this._asks;
   }
 
   /**
    * The first `count` bids, best first (fewer when the side has fewer). A view that shows a few
-   * levels reads them without building the rows of the whole depth.
+   * levels reads them without building the rows of the whole depth. The list is shared: never change it.
    */
   bestBids(count: number): readonly OrderBookEntry[] {
-    return this._bids ? this._bids.slice(0, count) : entriesOf(this._rowBids, count);
+    const n = firstCount(count, this._bidCount);
+    // The made entries themselves when they are all that is asked for: no copy on the way to a view.
+    if (n === this._bestBids.length) return this._bestBids;
+    return n < this._bestBids.length ? this._bestBids.slice(0, n) : this.bids.slice(0, n);
   }
 
-  /** The first `count` asks, best first (fewer when the side has fewer). */
+  /** The first `count` asks, best first (fewer when the side has fewer); shared as `bestBids`. */
   bestAsks(count: number): readonly OrderBookEntry[] {
-    return this._asks ? this._asks.slice(0, count) : entriesOf(this._rowAsks, count);
+    const n = firstCount(count, this._askCount);
+    if (n === this._bestAsks.length) return this._bestAsks;
+    return n < this._bestAsks.length ? this._bestAsks.slice(0, n) : this.asks.slice(0, n);
   }
 
   /** The bids' share of all quantity in the snapshot; 0.5 for an empty book. */

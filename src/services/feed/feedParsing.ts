@@ -1,6 +1,7 @@
 import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/json';
+import { BOOK_DEPTH } from '../../core/orderBookView';
 import { Candle } from '../../models/Candle';
-import { OrderBookData, type LevelRow } from './OrderBookData';
+import { OrderBookData, OrderBookEntry, type LevelRow } from './OrderBookData';
 import { TickerData } from './TickerData';
 
 /** Readers of the feed's bootstrap answer and of its three kinds of data message. */
@@ -47,9 +48,10 @@ export function readBootstrap(body: unknown): FeedServer | null {
 
 /**
  * Checks that every level of a side reads (a list whose first two values are numbers or decimal
- * texts) and sums its quantities; NaN when any level does not read.
+ * texts) and sums its quantities; NaN when any level does not read. The first `keep` levels are
+ * added to `best` as entries on the way, so their texts are never read twice.
  */
-export function checkLevels(rows: unknown): number {
+export function checkLevels(rows: unknown, best: OrderBookEntry[] = [], keep = 0): number {
   if (!Array.isArray(rows)) return Number.NaN;
   let quantity = 0;
   for (let i = 0; i < rows.length; i++) {
@@ -58,6 +60,7 @@ export function checkLevels(rows: unknown): number {
     const price = numberOrNaN(row[0]);
     const q = numberOrNaN(row[1]);
     if (price !== price || q !== q) return Number.NaN;
+    if (i < keep) best.push(new OrderBookEntry(price, q));
     quantity += q;
   }
   return quantity;
@@ -65,11 +68,14 @@ export function checkLevels(rows: unknown): number {
 
 /** An order-book message's data; null when a level does not read. */
 export function readBook(data: JsonRecord, symbol = ''): OrderBookData | null {
-  const bidQuantity = checkLevels(data.bids);
+  // Entries for the levels a book view shows; the rest of the depth stays as the feed sent it.
+  const bestBids: OrderBookEntry[] = [];
+  const bidQuantity = checkLevels(data.bids, bestBids, BOOK_DEPTH);
   if (bidQuantity !== bidQuantity) return null;
-  const askQuantity = checkLevels(data.asks);
+  const bestAsks: OrderBookEntry[] = [];
+  const askQuantity = checkLevels(data.asks, bestAsks, BOOK_DEPTH);
   if (askQuantity !== askQuantity) return null;
-  return OrderBookData.fromCheckedRows(data.bids as LevelRow[], data.asks as LevelRow[], bidQuantity, askQuantity, symbol);
+  return OrderBookData.fromCheckedRows(data.bids as LevelRow[], data.asks as LevelRow[], bestBids, bestAsks, bidQuantity, askQuantity, symbol);
 }
 
 /** A ticker message's data, its pair named by `symbolOf`; null without a pair. */

@@ -23,7 +23,8 @@ export const browserSocketFactory: WebSocketFactory = (url) => new WebSocket(url
 
 export const animationFrame: FrameScheduler = (fn) => {
   if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => fn());
+    // fn ignores the frame's time stamp, so it is handed over as it is: no wrapper per frame
+    const id = requestAnimationFrame(fn);
     return () => cancelAnimationFrame(id);
   }
   const id = setTimeout(fn, 16);
