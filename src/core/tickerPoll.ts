@@ -41,28 +41,12 @@ export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
 export function tickerMapAfterPoll<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
   const next = new Map<string, T>();
   let changed = false;
-  // A poll lists the pairs in the order of the last one: walked side by side with the held map,
-  // a pair in its old place is found without a look-up and keeps the held key, whose hash the
-  // map already knows. Off step, each pair is looked up.
-  const walk = held.entries();
-  let inStep = true;
   for (const row of rows) {
-    let symbol = row.symbol;
-    let before: T | undefined;
-    if (inStep) {
-      const step = walk.next();
-      if (!step.done && step.value[0] === symbol) {
-        symbol = step.value[0];
-        before = step.value[1];
-      } else {
-        inStep = false;
-      }
-    }
-    if (!inStep) before = held.get(symbol);
+    const before = held.get(row.symbol);
     if (before !== undefined && sameTickerFigures(before, row)) {
-      next.set(symbol, before);
+      next.set(row.symbol, before);
     } else {
-      next.set(symbol, row);
+      next.set(row.symbol, row);
       changed = true;
     }
   }

@@ -39,19 +39,6 @@ export class Ticker extends recordOf<TickerFields>() {
 
   /** The same figures with a live price. */
   withPrice(price: number): Ticker {
-    // Field by field: a live price comes many times a second, and a spread of the frozen record costs twice as much.
-    return new Ticker({
-      symbol: this.symbol,
-      price,
-      changePercent: this.changePercent,
-      high: this.high,
-      low: this.low,
-      volume: this.volume,
-      quoteVolume: this.quoteVolume,
-      fundingRate: this.fundingRate,
-      nextFundingTime: this.nextFundingTime,
-      maxLeverage: this.maxLeverage,
-      marketType: this.marketType,
-    });
+    return new Ticker({ ...this, price });
   }
 }
