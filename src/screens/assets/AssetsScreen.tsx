@@ -9,7 +9,7 @@ import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { BalanceCardFailed, BalanceCardHead } from '../../widgets/BalanceCardHead';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { QuickActions } from '../../widgets/QuickActions';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
@@ -130,12 +130,7 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   } else if (neverLoaded) {
     list = <LoadingSpinner label="Loading assets" />;
   } else if (rows.length === 0) {
-    list = (
-      <div className="kv-assets__empty">
-        <WalletIcon size={48} aria-hidden />
-        <p>No assets found</p>
-      </div>
-    );
+    list = <EmptyList className="kv-assets__empty" icon={<WalletIcon size={48} aria-hidden />} text="No assets found" />;
   } else {
     list = (
       <ul className="kv-assets__rows" aria-label={`${TABS[tab]} assets`}>
