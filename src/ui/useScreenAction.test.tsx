@@ -39,16 +39,18 @@ function setup({ loading = 'inline', failure = { kind: 'toast', fallback: 'Could
 describe('useScreenAction', () => {
   it('runs one at a time: presses while it runs are ignored, and it can run again once over', async () => {
     const { work, done, probe, answers } = setup();
-    let first!: Promise<void>;
+    let first!: Promise<boolean>;
+    let ignored!: Promise<boolean>;
     act(() => {
       first = probe.action.run('a');
-      void probe.action.run('b');
+      ignored = probe.action.run('b');
     });
+    expect(await ignored).toBe(false);
     expect(work).toHaveBeenCalledTimes(1);
     expect(screen.getByText('saving')).toBeInTheDocument();
     await act(async () => {
       answers[0].resolve(7);
-      await first;
+      expect(await first).toBe(true);
     });
     expect(done).toHaveBeenCalledWith(7, 'a');
     expect(screen.getByText('idle')).toBeInTheDocument();
@@ -106,12 +108,12 @@ describe('useScreenAction', () => {
   });
 
   it.each([
-    ['a result', (d: ReturnType<typeof deferred<number>>) => d.resolve(1)],
-    ['a failure', (d: ReturnType<typeof deferred<number>>) => d.reject(new AppError('late'))],
-  ])('applies nothing of %s that arrives after the screen has left, and closes its loading dialog', async (_label, answer) => {
+    ['a result', (d: ReturnType<typeof deferred<number>>) => d.resolve(1), true],
+    ['a failure', (d: ReturnType<typeof deferred<number>>) => d.reject(new AppError('late')), false],
+  ])('applies nothing of %s that arrives after the screen has left, closes its loading dialog and still tells the caller how it ended', async (_label, answer, succeeded) => {
     const onFailure = vi.fn();
     const { navigator, probe, answers, done } = setup({ loading: 'dialog', failure: onFailure });
-    let run!: Promise<void>;
+    let run!: Promise<boolean>;
     act(() => {
       run = probe.action.run('a');
     });
@@ -119,7 +121,7 @@ describe('useScreenAction', () => {
     act(() => void navigator.pop());
     await act(async () => {
       answer(answers[0]);
-      await run;
+      expect(await run).toBe(succeeded);
     });
     expect(done).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();

@@ -25,8 +25,11 @@ export interface ScreenActionSpec<A extends unknown[], T> {
 }
 
 export interface ScreenAction<A extends unknown[]> {
-  /** Starts the action; a call while it is still running is ignored. Settles when it is over. */
-  run(...args: A): Promise<void>;
+  /**
+   * Starts the action; a call while it is still running is ignored. Settles when it is over, the
+   * loading dialog gone, with whether `work` succeeded, even once the screen has left.
+   */
+  run(...args: A): Promise<boolean>;
   /** True from the start of a run to its end. */
   readonly running: boolean;
 }
@@ -51,7 +54,7 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
   const [running, setRunning] = useState(false);
 
   const run = useCallback(async (...args: A) => {
-    if (inFlight.current) return;
+    if (inFlight.current) return false;
     inFlight.current = true;
     const { work, loading } = latest.current;
     setRunning(true);
@@ -64,11 +67,12 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     }
     DialogUtils.hideLoading(dialog);
     inFlight.current = false;
-    if (!shown.current) return;
+    if (!shown.current) return outcome.ok;
     setRunning(false);
     const { done, failure } = latest.current;
     if (outcome.ok) done?.(outcome.value, ...args);
     else showFailure(failure, outcome.error);
+    return outcome.ok;
   }, []);
 
   return { run, running };

@@ -28,10 +28,9 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
   const wallet = useProvider(Providers.wallet);
   const confirming = useRef(false);
   const cancel = useScreenAction({
-    work: async (outcome: { cancelled: boolean }) => {
+    work: async () => {
       await trade.cancelOrder(order.id);
       await wallet.fetchWallets();
-      outcome.cancelled = true;
     },
     loading: 'dialog',
     failure: (error) => AppToast.show(`Failed to cancel: ${errorText(error)}`),
@@ -53,10 +52,8 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
     ));
     confirming.current = false;
     if (yes !== true) return;
-    const outcome = { cancelled: false };
-    await cancel.run(outcome);
     // Told from here, after the loading dialog has gone: the refresh has already taken the row away.
-    if (outcome.cancelled) AppToast.show('Order canceled successfully');
+    if (await cancel.run()) AppToast.show('Order canceled successfully');
   };
 
   const isBuy = order.side === 'BUY';
