@@ -75,11 +75,8 @@ interface TickerListProps {
 const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
   const renderRow = useCallback((t: Ticker) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />, [favorites, onOpen, onStar]);
   if (rows.length === 0) {
-    return kind === 'favorites' ? (
-      <EmptyList className="kv-markets__empty" icon={<Star size={48} aria-hidden />} text="No favorites found" />
-    ) : (
-      <EmptyList className="kv-markets__empty" icon={<Search size={48} aria-hidden />} text="No coins found" />
-    );
+    const favorites = kind === 'favorites';
+    return <EmptyList className="kv-markets__empty" icon={favorites ? <Star size={48} aria-hidden /> : <Search size={48} aria-hidden />} text={favorites ? 'No favorites found' : 'No coins found'} />;
   }
   return (
     <VirtualList
