@@ -170,6 +170,8 @@ test.describe('positions on screen', () => {
       await sheet.getByRole('switch', { name: 'Stop Loss' }).check();
       await sheet.getByRole('textbox', { name: 'Stop Loss price' }).fill('70000');
       await expect(sheet.getByText(/^Mark: /)).toHaveCSS('color', 'rgb(10, 104, 245)');
+      // the shot shows the switched-on section, not its fade
+      await expect(sheet.getByRole('region', { name: 'Stop Loss' })).toHaveCSS('opacity', '1');
       await page.screenshot({ path: test.info().outputPath(`position-tpsl-${theme}.png`) });
       await page.keyboard.press('Escape');
       await sb.post('maintenance', { on: true });
