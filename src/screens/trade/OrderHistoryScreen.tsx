@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ArrowLeft, ChevronRight, CircleCheck, List, SlidersHorizontal } from 'lucide-react';
+import { ChevronRight, CircleCheck, List, SlidersHorizontal } from 'lucide-react';
 import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/orderHistoryView';
 import type { TradeOrder } from '../../models/TradeOrder';
 import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
@@ -10,7 +10,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
-import { TopBar, TopBarButton } from '../../widgets/TopBar';
+import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import '../../ui/screenFrame.css';
 import './OrderHistoryScreen.css';
 
@@ -83,11 +83,7 @@ export function OrderHistoryScreen() {
     <main className="kv-screen kv-history" data-testid="order-history-screen">
       <TopBar
         title="Order History"
-        leading={
-          <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
-            <ArrowLeft size={22} aria-hidden />
-          </TopBarButton>
-        }
+        leading={<TopBarBackButton />}
         trailing={
           <TopBarButton label="Filter" onClick={() => void openFilter()}>
             <SlidersHorizontal size={20} aria-hidden />
