@@ -35,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'src/core/debugLog.ts'],
+    files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'src/core/mechanisms/debugLog.ts'],
     rules: { 'no-console': 'off' },
   },
 );

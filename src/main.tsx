@@ -4,7 +4,7 @@ import '@fontsource/lato/300.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import { config } from './config';
-import { debugLog } from './core/debugLog';
+import { debugLog } from './core/mechanisms/debugLog';
 import { firstPage, KovrinApp } from './KovrinApp';
 import { installBackHandling, Navigator, navigatorKey } from './navigation';
 import { installFlagEmojiFont } from './platform/FlagEmojiFont';

@@ -6,8 +6,8 @@
 import { CandlestickSeries, createChart, type UTCTimestamp } from 'lightweight-charts';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../../src/config';
-import { ChangeNotifier } from '../../src/core/ChangeNotifier';
-import { EventStream } from '../../src/core/EventStream';
+import { ChangeNotifier } from '../../src/core/mechanisms/ChangeNotifier';
+import { EventStream } from '../../src/core/mechanisms/EventStream';
 import { Candle } from '../../src/models/Candle';
 import { Navigator, NavigatorView } from '../../src/navigation';
 import { Providers } from '../../src/providers/appProviders';

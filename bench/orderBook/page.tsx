@@ -5,7 +5,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { setConfigForTests } from '../../src/config';
-import { BOOK_DEPTH, bookRows, depthShare, ratioSplit } from '../../src/core/orderBookView';
+import { BOOK_DEPTH, bookRows, depthShare, ratioSplit } from '../../src/core/trading/orderBookView';
 import { HttpResponse, type HttpClient } from '../../src/platform/HttpClient';
 import { Providers } from '../../src/providers/appProviders';
 import { MarketProvider } from '../../src/providers/MarketProvider';
@@ -18,7 +18,7 @@ import type { MarketService } from '../../src/services/MarketService';
 import { bootstrapAnswer, FakeSockets } from '../../src/test/feedTestKit';
 import { OrderBookWidget } from '../../src/screens/trade/widgets/OrderBookWidget';
 import { AppTheme, applyThemeVariables } from '../../src/theme/AppTheme';
-import { AppFormatter } from '../../src/utils/AppFormatter';
+import { AppFormatter } from '../../src/core/format/AppFormatter';
 import '../../src/theme/base.css';
 
 interface BenchWindow {

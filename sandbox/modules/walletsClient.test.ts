@@ -7,7 +7,7 @@ import { TransactionProvider } from '../../src/providers/TransactionProvider';
 import { WalletProvider } from '../../src/providers/WalletProvider';
 import { AssetService } from '../../src/services/AssetService';
 import { WalletService, type AuthRequests } from '../../src/services/WalletService';
-import { systemTimers } from '../../src/services/Timers';
+import { systemTimers } from '../../src/platform/Timers';
 
 // The app's wallet services and state objects against the real sandbox: the shapes must agree.
 let auth: AuthRequests;

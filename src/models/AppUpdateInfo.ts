@@ -1,5 +1,5 @@
-import { optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface AppUpdateInfoFields {
   hasUpdate: boolean;

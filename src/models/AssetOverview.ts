@@ -1,5 +1,5 @@
-import { lenientNumber, requiredList, requiredRecord, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { lenientNumber, requiredList, requiredRecord, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 import { Transaction } from './Transaction';
 
 export interface AssetDistributionFields {

@@ -1,5 +1,5 @@
-import { lenientNumber, optionalText, requiredInt, requiredText, requiredWallClock, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { lenientNumber, optionalText, requiredInt, requiredText, requiredWallClock, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface AssetRequestFields {
   id: number;

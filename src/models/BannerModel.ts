@@ -1,5 +1,5 @@
-import { optionalInt, optionalText, requiredInt, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { optionalInt, optionalText, requiredInt, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface BannerModelFields {
   id: number;

@@ -1,5 +1,5 @@
-import { JsonReadError, requiredNumber } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { JsonReadError, requiredNumber } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 function six(row: unknown): unknown[] {
   if (!Array.isArray(row) || row.length < 6) throw new JsonReadError('candle row needs six values');

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../core/json';
+import type { JsonRecord } from '../core/mechanisms/json';
 
 /** An address already issued to the user, kept as the back end's object. */
 export type DepositAddress = JsonRecord;

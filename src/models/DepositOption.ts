@@ -1,5 +1,5 @@
-import { optionalText, requiredList, requiredText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { optionalText, requiredList, requiredText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface NetworkInfoFields {
   network: string;

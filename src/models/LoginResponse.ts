@@ -1,4 +1,4 @@
-import { recordOf } from '../core/recordOf';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface LoginResponseFields {
   /** Sign-in complete and tokens saved. */

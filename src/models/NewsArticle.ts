@@ -1,5 +1,5 @@
-import { optionalText, requiredInt, requiredText, requiredTime, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { optionalText, requiredInt, requiredText, requiredTime, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface NewsArticleFields {
   /** A point in time (a text without a zone is read as UTC); shown in the device's zone. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lenientList } from '../core/json';
+import { lenientList } from '../core/mechanisms/json';
 import { Position, type PositionFields } from './Position';
 
 const base: PositionFields = {

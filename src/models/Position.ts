@@ -1,6 +1,6 @@
-import { lenientNumber, requiredInt, requiredText, upperText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
-import { estimatedLiqPrice } from '../core/tradingMath';
+import { lenientNumber, requiredInt, requiredText, upperText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
+import { estimatedLiqPrice } from '../core/trading/tradingMath';
 
 export interface PositionFields {
   id: number;

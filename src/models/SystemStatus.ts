@@ -1,5 +1,5 @@
-import { lenientNumber, optionalFlag, optionalText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { lenientNumber, optionalFlag, optionalText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface SystemStatusFields {
   maintenanceMode: boolean;

@@ -1,5 +1,5 @@
-import { lenientNumber, lenientTime, optionalInt, optionalText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { lenientNumber, lenientTime, optionalInt, optionalText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface TickerFields {
   symbol: string;

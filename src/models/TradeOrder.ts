@@ -9,8 +9,8 @@ import {
   requiredWallClock,
   upperText,
   type JsonRecord,
-} from '../core/json';
-import { recordOf } from '../core/recordOf';
+} from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 export interface TradeOrderFields {
   id: number;

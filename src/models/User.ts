@@ -1,5 +1,5 @@
-import { JsonReadError, lenientNumber, optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { JsonReadError, lenientNumber, optionalFlag, optionalInt, optionalText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 function idText(v: unknown): string {
   if (v === undefined || v === null) return 'null';

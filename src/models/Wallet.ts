@@ -1,5 +1,5 @@
-import { lenientNumber, requiredText, type JsonRecord } from '../core/json';
-import { recordOf } from '../core/recordOf';
+import { lenientNumber, requiredText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
 /** The two accounts of a user, as the back end names them. */
 export type WalletType = 'FUND' | 'FUTURES';

@@ -1,4 +1,4 @@
-import { lenientNumber, lenientText, type JsonRecord } from '../core/json';
+import { lenientNumber, lenientText, type JsonRecord } from '../core/mechanisms/json';
 
 /** One coin and network that can be withdrawn, kept as the back end's object. */
 export type WithdrawOption = JsonRecord;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
 import { appOverlays } from './overlays';
 
 /** How a page comes in: the normal page transition, a fade, or none at all. */

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useStore } from '../core/useStore';
+import { useStore } from '../utils/useStore';
 import type { Navigator, RouteEntry } from './Navigator';
 import { navigatorKey as appNavigatorKey } from './navigatorKey';
 import { NavigatorContext, RouteContext } from './useRouteEntry';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'loading';
 

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { useStore } from '../core/useStore';
+import { useStore } from '../utils/useStore';
 import type { OverlayController, OverlayEntry } from './OverlayController';
 import { appOverlays } from './overlays';
 import './overlays.css';

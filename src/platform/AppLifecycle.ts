@@ -1,4 +1,4 @@
-import { EventStream } from '../core/EventStream';
+import { EventStream } from '../core/mechanisms/EventStream';
 
 export type LifecycleState = 'resumed' | 'paused';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
+import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/mechanisms/AppError';
 import { BrowserConnectivity } from './Connectivity';
 import { FakeHttpClient } from '../test/fakePlatform';
 import { HttpResponse } from './HttpClient';

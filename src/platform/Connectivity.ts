@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 import type { HttpClient } from './HttpClient';
 
 /** Answers whether the exchange can be reached at all (the start-up's internet check). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../core/AppError';
+import { NetworkError } from '../core/mechanisms/AppError';
 import { FetchHttpClient } from './HttpClient';
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
-import { NETWORK_ERROR_TEXT, NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
-import { tryParseJson } from '../core/json';
+import { NETWORK_ERROR_TEXT, NetworkError, TIMEOUT_ERROR_TEXT } from '../core/mechanisms/AppError';
+import { tryParseJson } from '../core/mechanisms/json';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 
 /** Plain key-value preferences (not for secrets). */
 export interface Preferences {

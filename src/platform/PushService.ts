@@ -1,7 +1,7 @@
 import { config, type AppConfig, type FirebaseSettings } from '../config';
-import { debugLog } from '../core/debugLog';
-import { EventStream } from '../core/EventStream';
-import { isRecord } from '../core/json';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { EventStream } from '../core/mechanisms/EventStream';
+import { isRecord } from '../core/mechanisms/json';
 import type * as MessagingSdk from 'firebase/messaging';
 
 export interface PushNotificationPart {

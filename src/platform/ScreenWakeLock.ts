@@ -1,4 +1,4 @@
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 
 /** Keeps the screen on while enabled. */
 export interface ScreenWakeLock {

@@ -1,4 +1,4 @@
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 
 /** Encrypted key-value store for the session tokens. */
 export interface SecureStore {

@@ -1,5 +1,5 @@
 import { isSafeServiceUrl } from '../config';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 
 export type LaunchMode = 'inApp' | 'external';
 

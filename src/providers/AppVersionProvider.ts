@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { AppVersionService } from '../services/AppVersionService';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLines } from '../core/debugLog';
+import { debugLines } from '../core/mechanisms/debugLog';
 import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { AssetService } from '../services/AssetService';

@@ -1,9 +1,9 @@
-import { toAppError, type AppError } from '../core/AppError';
-import { BusyCounter } from '../core/BusyCounter';
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
-import { LoadStatus } from '../core/LoadStatus';
+import { toAppError, type AppError } from '../core/mechanisms/AppError';
+import { BusyCounter } from '../core/mechanisms/BusyCounter';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
+import { LoadStatus } from '../core/mechanisms/LoadStatus';
 import type { AssetRequest } from '../models/AssetRequest';
 import type { DepositOption } from '../models/DepositOption';
 import type { WithdrawOption } from '../models/WithdrawOption';

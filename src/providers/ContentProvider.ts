@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import type { HttpClient } from '../platform/HttpClient';
 
 /** The exchange's public notices. Not per-user, so a sign-out leaves them in place. */

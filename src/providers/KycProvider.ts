@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import type { AuthService } from '../services/AuthService';
 
 /**

@@ -1,11 +1,11 @@
-import { toAppError } from '../core/AppError';
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
-import { LoadStatus } from '../core/LoadStatus';
-import { PagedList, type Page } from '../core/PagedList';
-import { tickerMapAfterPoll } from '../core/tickerPoll';
-import { applyLivePrice, mergeLiveCandle } from '../core/liveMarket';
+import { toAppError } from '../core/mechanisms/AppError';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
+import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import { PagedList, type Page } from '../core/mechanisms/PagedList';
+import { tickerMapAfterPoll } from '../core/market/tickerPoll';
+import { applyLivePrice, mergeLiveCandle } from '../core/market/liveMarket';
 import type { BannerModel } from '../models/BannerModel';
 import type { Candle } from '../models/Candle';
 import type { NewsArticle } from '../models/NewsArticle';
@@ -13,7 +13,7 @@ import type { Ticker } from '../models/Ticker';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
 import type { MarketService, NewsQuery } from '../services/MarketService';
-import { systemTimers, type Timers } from '../services/Timers';
+import { systemTimers, type Timers } from '../platform/Timers';
 
 const COMPONENT = 'MarketProvider';
 export const MARKET_POLL_MS = 3000;

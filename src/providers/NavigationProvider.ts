@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { EventStream, type Stream } from '../core/EventStream';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { EventStream, type Stream } from '../core/mechanisms/EventStream';
 
 /** The selected tab of the shell, and the stream on which a re-tapped tab asks its page to scroll up. */
 export class NavigationProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 
 /** A typed key of one app-wide state object. */
 export interface ProviderToken<T> {

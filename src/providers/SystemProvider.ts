@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
 import type { SystemStatus } from '../models/SystemStatus';
 import type { AppLifecycle } from '../platform/AppLifecycle';
 import type { SystemService } from '../services/SystemService';

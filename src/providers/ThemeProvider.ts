@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import type { ThemeMode } from '../theme/ThemeMode';
 
 export type ThemeLabel = 'System' | 'Light' | 'Dark';

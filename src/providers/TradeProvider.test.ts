@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkError } from '../core/AppError';
+import { NetworkError } from '../core/mechanisms/AppError';
 import { HttpResponse } from '../platform/HttpClient';
 import { TradeService, type TradeAuth } from '../services/TradeService';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
-import { LoadStatus } from '../core/LoadStatus';
-import { PagedList, type Page } from '../core/PagedList';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import { PagedList, type Page } from '../core/mechanisms/PagedList';
 import type { Transaction } from '../models/Transaction';
-import type { Timers } from '../services/Timers';
+import type { Timers } from '../platform/Timers';
 import { TRANSACTIONS_PAGE_SIZE, type WalletService } from '../services/WalletService';
 
 const COMPONENT = 'TransactionProvider';

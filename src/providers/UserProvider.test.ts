@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
+import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/mechanisms/AppError';
 import { LinkType } from '../models/LinkType';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { FakeHttpClient, type FakeHttpHandler } from '../test/fakePlatform';

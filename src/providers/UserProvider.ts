@@ -1,10 +1,10 @@
-import { AppError, NetworkError } from '../core/AppError';
-import { BusyCounter } from '../core/BusyCounter';
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
-import { requiredRecord } from '../core/json';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
-import { LoadStatus } from '../core/LoadStatus';
+import { AppError, NetworkError } from '../core/mechanisms/AppError';
+import { BusyCounter } from '../core/mechanisms/BusyCounter';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { requiredRecord } from '../core/mechanisms/json';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
+import { LoadStatus } from '../core/mechanisms/LoadStatus';
 import { linkTypeWire, type LinkType } from '../models/LinkType';
 import { User } from '../models/User';
 import type { AuthService } from '../services/AuthService';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppError } from '../core/AppError';
+import { AppError } from '../core/mechanisms/AppError';
 import type { HttpResponse } from '../platform/HttpClient';
 import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';

@@ -1,9 +1,9 @@
-import { toAppError, userMessage } from '../core/AppError';
-import { BusyCounter } from '../core/BusyCounter';
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
-import { LatestAnswerGuard } from '../core/LatestAnswerGuard';
-import { LoadStatus } from '../core/LoadStatus';
+import { toAppError, userMessage } from '../core/mechanisms/AppError';
+import { BusyCounter } from '../core/mechanisms/BusyCounter';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
+import { LoadStatus } from '../core/mechanisms/LoadStatus';
 import type { AssetOverview } from '../models/AssetOverview';
 import type { Wallet, WalletType } from '../models/Wallet';
 import type { WalletService } from '../services/WalletService';

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import type { AppServices } from './AppServices';
 import { ProviderRegistry, providerToken } from './ProviderRegistry';
 import { AppVersionProvider } from './AppVersionProvider';
@@ -22,7 +22,7 @@ import { AssetService } from '../services/AssetService';
 import { MarketService } from '../services/MarketService';
 import type { SessionEvents } from '../services/SessionEvents';
 import { SystemService } from '../services/SystemService';
-import { systemTimers } from '../services/Timers';
+import { systemTimers } from '../platform/Timers';
 import { WalletService } from '../services/WalletService';
 import { TradeService } from '../services/TradeService';
 

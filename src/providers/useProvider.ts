@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ProviderRegistry, ProviderToken } from './ProviderRegistry';
-import type { ChangeNotifier } from '../core/ChangeNotifier';
-import { useStore } from '../core/useStore';
+import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { useStore } from '../utils/useStore';
 
 export const RegistryContext = createContext<ProviderRegistry | null>(null);
 

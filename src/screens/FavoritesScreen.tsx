@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
-import { changeText, isUp, listPriceText } from '../core/marketFigures';
-import { coinOfPair, favoriteRows, marketRows } from '../core/marketRows';
-import { useStore } from '../core/useStore';
+import { changeText, isUp, listPriceText } from '../core/market/marketFigures';
+import { coinOfPair, favoriteRows, marketRows } from '../core/market/marketRows';
+import { useStore } from '../utils/useStore';
 import type { Ticker } from '../models/Ticker';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';

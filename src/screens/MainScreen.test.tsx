@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { installBackHandling } from '../navigation';
 import { Providers } from '../providers/appProviders';
 import type { MarketProvider } from '../providers/MarketProvider';

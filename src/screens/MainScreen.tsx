@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Compass, House, LogOut, Newspaper } from 'lucide-react';
-import { useStore } from '../core/useStore';
+import { useStore } from '../utils/useStore';
 import { useBackHandler } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppError, NetworkError } from '../core/AppError';
+import { AppError, NetworkError } from '../core/mechanisms/AppError';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { FakeHttpClient } from '../test/fakePlatform';
 import { loginUserName, type AuthService } from './AuthService';

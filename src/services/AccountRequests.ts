@@ -1,6 +1,6 @@
-import { AppError, NETWORK_ERROR_TEXT, NetworkError, detailText, errorFromResponse, userMessage } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { isRecord } from '../core/json';
+import { AppError, NETWORK_ERROR_TEXT, NetworkError, detailText, errorFromResponse, userMessage } from '../core/mechanisms/AppError';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { isRecord } from '../core/mechanisms/json';
 import { LoginResponse } from '../models/LoginResponse';
 import type { HttpResponse } from '../platform/HttpClient';
 import type { ApiClient } from './ApiClient';

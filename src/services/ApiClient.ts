@@ -1,4 +1,4 @@
-import { AppError } from '../core/AppError';
+import { AppError } from '../core/mechanisms/AppError';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/HttpClient';
 import type { PackageInfo } from '../platform/PackageInfo';

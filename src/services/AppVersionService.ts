@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import { requiredRecord } from '../core/json';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { requiredRecord } from '../core/mechanisms/json';
 import { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { HttpClient } from '../platform/HttpClient';
 import type { PackageInfo } from '../platform/PackageInfo';

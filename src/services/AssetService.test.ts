@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from '../core/AppError';
+import { NetworkError } from '../core/mechanisms/AppError';
 import { AssetService, type WithdrawalRequestInput } from './AssetService';
 import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 

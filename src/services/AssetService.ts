@@ -1,9 +1,9 @@
-import { AppError, errorFromResponse } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { requiredRecord, isRecord, lenientList } from '../core/json';
+import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { requiredRecord, isRecord, lenientList } from '../core/mechanisms/json';
 import { AssetRequest } from '../models/AssetRequest';
 import { DepositOption } from '../models/DepositOption';
-import { cleanPastedText } from '../core/cleanPastedText';
+import { cleanPastedText } from '../core/format/cleanPastedText';
 import type { AuthRequests } from './WalletService';
 
 const COMPONENT = 'AssetService';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/AppError';
+import { NetworkError, TIMEOUT_ERROR_TEXT } from '../core/mechanisms/AppError';
 import { HttpResponse, type HttpRequest } from '../platform/HttpClient';
 import { FakeDeviceInfo, FakePackageInfo, FakePageChannels, FakePushService, FakeSecureStore, type FakeHttpHandler } from '../test/fakePlatform';
 import { FakeHttpClient } from '../test/fakePlatform';

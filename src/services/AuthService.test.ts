@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../core/AppError';
+import { NetworkError } from '../core/mechanisms/AppError';
 import { HttpResponse, type HttpClient, type HttpRequest } from '../platform/HttpClient';
 import type { SecureStore } from '../platform/SecureStore';
 import type { PushMessage, PushService } from '../platform/PushService';

@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import { isRecord } from '../core/json';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { isRecord } from '../core/mechanisms/json';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';

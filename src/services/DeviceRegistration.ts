@@ -1,4 +1,4 @@
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { PackageInfo } from '../platform/PackageInfo';
 import type { PushService } from '../platform/PushService';

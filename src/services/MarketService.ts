@@ -1,8 +1,8 @@
 import { config } from '../config';
-import { AppError, errorFromResponse } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { JsonReadError, isRecord, lenientList } from '../core/json';
-import type { Page } from '../core/PagedList';
+import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { JsonReadError, isRecord, lenientList } from '../core/mechanisms/json';
+import type { Page } from '../core/mechanisms/PagedList';
 import { BannerModel } from '../models/BannerModel';
 import { Candle } from '../models/Candle';
 import { NewsArticle } from '../models/NewsArticle';

@@ -1,4 +1,4 @@
-import { EventStream } from '../core/EventStream';
+import { EventStream } from '../core/mechanisms/EventStream';
 
 /** Why the session ended: the user signed out (or deleted the account), or it expired. */
 export type SessionEndReason = 'logout' | 'expired';

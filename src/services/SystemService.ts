@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import { requiredRecord, lenientList } from '../core/json';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { requiredRecord, lenientList } from '../core/mechanisms/json';
 import { FeeTier } from '../models/FeeTier';
 import { SystemStatus } from '../models/SystemStatus';
 import type { HttpClient } from '../platform/HttpClient';

@@ -1,6 +1,6 @@
-import { AppError, NETWORK_ERROR_TEXT, NetworkError, errorFromResponse } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { isRecord } from '../core/json';
+import { AppError, NETWORK_ERROR_TEXT, NetworkError, errorFromResponse } from '../core/mechanisms/AppError';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { isRecord } from '../core/mechanisms/json';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
 import type { PageLocks } from '../platform/PageLocks';
 import { SESSION_LOCK, type SessionTokens } from './SessionTokens';

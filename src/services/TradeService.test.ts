@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError, NetworkError } from '../core/AppError';
+import { AppError, NetworkError } from '../core/mechanisms/AppError';
 import { HttpResponse } from '../platform/HttpClient';
 import { TradeService, type OpenPositionRequest, type TradeAuth } from './TradeService';
 

@@ -1,5 +1,5 @@
-import { AppError, errorFromResponse } from '../core/AppError';
-import { isRecord, lenientList, type JsonRecord } from '../core/json';
+import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
+import { isRecord, lenientList, type JsonRecord } from '../core/mechanisms/json';
 import { Position } from '../models/Position';
 import { TradeOrder } from '../models/TradeOrder';
 import type { HttpResponse } from '../platform/HttpClient';

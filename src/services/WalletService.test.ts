@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError, NetworkError } from '../core/AppError';
+import { AppError, NetworkError } from '../core/mechanisms/AppError';
 import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
 import { WalletService } from './WalletService';
 

@@ -1,8 +1,8 @@
-import { AppError, errorFromResponse } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/json';
-import type { Page } from '../core/PagedList';
-import { localDateText } from '../core/localDateText';
+import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/mechanisms/json';
+import type { Page } from '../core/mechanisms/PagedList';
+import { localDateText } from '../core/format/localDateText';
 import { AssetOverview } from '../models/AssetOverview';
 import type { DepositAddress } from '../models/DepositAddress';
 import { Transaction } from '../models/Transaction';

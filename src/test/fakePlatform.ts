@@ -3,8 +3,8 @@
  * controls so tests can play the device's part.
  */
 import { isSafeServiceUrl } from '../config';
-import { NETWORK_ERROR_TEXT, NetworkError } from '../core/AppError';
-import { EventStream } from '../core/EventStream';
+import { NETWORK_ERROR_TEXT, NetworkError } from '../core/mechanisms/AppError';
+import { EventStream } from '../core/mechanisms/EventStream';
 import type { AppLifecycle, LifecycleState } from '../platform/AppLifecycle';
 import type { Clipboard } from '../platform/Clipboard';
 import type { Connectivity } from '../platform/Connectivity';

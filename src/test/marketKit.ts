@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { EventStream } from '../core/EventStream';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { EventStream } from '../core/mechanisms/EventStream';
 import type { Candle } from '../models/Candle';
 import type { HttpRequest, HttpResponse } from '../platform/HttpClient';
 import { Providers } from '../providers/appProviders';
@@ -17,7 +17,7 @@ import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
 import { AssetService } from '../services/AssetService';
 import { MarketService } from '../services/MarketService';
-import type { Timers } from '../services/Timers';
+import type { Timers } from '../platform/Timers';
 import { TradeService } from '../services/TradeService';
 import { WalletService } from '../services/WalletService';
 import { loadConfig } from '../config';

@@ -10,7 +10,7 @@ import { ThemeProvider } from '../providers/ThemeProvider';
 import type { MarketFeed } from '../services/feed/KuCoinService';
 import type { TickerData } from '../services/feed/TickerData';
 import type { MarketService } from '../services/MarketService';
-import { EventStream } from '../core/EventStream';
+import { EventStream } from '../core/mechanisms/EventStream';
 import { createTestApp, renderPage, type TestApp } from './appHarness';
 
 class SilentFeed implements MarketFeed {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { normalisePair } from '../core/marketRows';
+import { normalisePair } from '../core/market/marketRows';
 import { AppToast } from './AppToast';
 import { ErrorFilledIcon } from '../widgets/SolidIcons';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
-import { AppError } from '../core/AppError';
+import { AppError } from '../core/mechanisms/AppError';
 import { closeAllOverlays } from '../navigation';
 import { renderPage } from '../test/appHarness';
 import { deferred, flush } from '../test/wait';

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
-import { userMessage } from '../core/AppError';
+import { userMessage } from '../core/mechanisms/AppError';
 import { AppToast } from './AppToast';
 import { DialogUtils } from './DialogUtils';
 

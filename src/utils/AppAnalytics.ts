@@ -1,4 +1,4 @@
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 
 export type EventParams = Record<string, string | number | boolean>;
 

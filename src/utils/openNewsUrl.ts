@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import { isHttpsUrl } from '../core/newsTags';
+import { debugLog } from '../core/mechanisms/debugLog';
+import { isHttpsUrl } from '../core/market/newsTags';
 import type { UrlLauncher } from '../platform/UrlLauncher';
 
 /**

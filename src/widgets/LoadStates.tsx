@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { userMessage } from '../core/AppError';
+import { userMessage } from '../core/mechanisms/AppError';
 import './LoadStates.css';
 
 /**

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import type { NewsArticle } from '../models/NewsArticle';
-import { newsAgeText } from '../core/newsAge';
-import { sentimentTag, topicTags } from '../core/newsTags';
+import { newsAgeText } from '../core/market/newsAge';
+import { sentimentTag, topicTags } from '../core/market/newsTags';
 import { NewsPicture } from './NewsPicture';
 import './news.css';
 

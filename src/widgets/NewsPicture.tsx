@@ -1,5 +1,5 @@
 import { FileText, Newspaper } from 'lucide-react';
-import { isHttpsUrl } from '../core/newsTags';
+import { isHttpsUrl } from '../core/market/newsTags';
 import { RemoteImage, useImageLoad } from './RemoteImage';
 import './news.css';
 

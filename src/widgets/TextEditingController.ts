@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 
 /** The text of an input, owned by the screen that reads and clears it; every set notifies. */
 export class TextEditingController extends ChangeNotifier {

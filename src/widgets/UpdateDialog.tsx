@@ -1,5 +1,5 @@
 import { Rocket } from 'lucide-react';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../core/mechanisms/debugLog';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import { OverlayDescription, OverlayTitle, showDialog } from '../navigation';
 import type { UrlLauncher } from '../platform/UrlLauncher';

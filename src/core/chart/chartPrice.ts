@@ -1,4 +1,4 @@
-import { priceDecimals } from '../priceDecimals';
+import { priceDecimals } from '../format/priceDecimals';
 
 /**
  * Decimals of every price the chart writes (axis, bands, HUD) for a pair trading near

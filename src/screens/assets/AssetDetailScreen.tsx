@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { History } from 'lucide-react';
-import { coinPrice } from '../../core/assetFigures';
-import { isUp } from '../../core/marketFigures';
+import { coinPrice } from '../../core/wallet/assetFigures';
+import { isUp } from '../../core/market/marketFigures';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import '../../ui/screenFrame.css';

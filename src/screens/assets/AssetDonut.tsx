@@ -1,7 +1,7 @@
 import { useMemo, useState, type PointerEvent } from 'react';
 import { ChartLine, Wallet as WalletIcon } from 'lucide-react';
 import { arc, pie, type PieArcDatum } from 'd3-shape';
-import type { DonutSection } from '../../core/assetFigures';
+import type { DonutSection } from '../../core/wallet/assetFigures';
 
 const SIZE = 200;
 const CENTER = SIZE / 2;

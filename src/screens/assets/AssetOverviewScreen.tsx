@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History } from 'lucide-react';
-import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/assetFigures';
-import { useStore } from '../../core/useStore';
+import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/wallet/assetFigures';
+import { useStore } from '../../utils/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Transaction } from '../../models/Transaction';
 import { Providers } from '../../providers/appProviders';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { History, Wallet as WalletIcon } from 'lucide-react';
-import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/assetFigures';
-import { useStore } from '../../core/useStore';
+import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/wallet/assetFigures';
+import { useStore } from '../../utils/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Wallet } from '../../models/Wallet';
 import { Providers } from '../../providers/appProviders';

@@ -10,8 +10,8 @@ import {
   swapFeeRate,
   swapFromAssets,
   swapToAssets,
-} from '../../core/walletMath';
-import { useStore } from '../../core/useStore';
+} from '../../core/wallet/walletMath';
+import { useStore } from '../../utils/useStore';
 import { OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
@@ -19,7 +19,7 @@ import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { AppToast } from '../../ui/AppToast';
 import { DialogUtils } from '../../ui/DialogUtils';
 import { useScreenAction } from '../../ui/useScreenAction';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDropdown } from '../../widgets/CustomDropdown';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Copy, Info, Wallet as WalletIcon } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
-import { userMessage } from '../../core/AppError';
-import { cleanGenerationError, depositShareContent, depositWarning } from '../../core/depositCoins';
+import { userMessage } from '../../core/mechanisms/AppError';
+import { cleanGenerationError, depositShareContent, depositWarning } from '../../core/wallet/depositCoins';
 import { DepositAddress } from '../../models/DepositAddress';
 import { showDialog, showToast } from '../../navigation';
 import { useServices } from '../../providers/AppServices';

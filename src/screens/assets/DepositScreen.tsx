@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { DEPOSIT_COINS } from '../../core/depositCoins';
+import { DEPOSIT_COINS } from '../../core/wallet/depositCoins';
 import { usePages } from '../../ui/pages';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';

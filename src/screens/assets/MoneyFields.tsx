@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { filterAmountText } from '../../core/walletMath';
-import type { LoadStatus } from '../../core/LoadStatus';
-import { useStore } from '../../core/useStore';
+import { filterAmountText } from '../../core/wallet/walletMath';
+import type { LoadStatus } from '../../core/mechanisms/LoadStatus';
+import { useStore } from '../../utils/useStore';
 import { Providers } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import '../../widgets/buttons.css';
 import './money.css';
 

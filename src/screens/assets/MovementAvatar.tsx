@@ -1,4 +1,4 @@
-import type { MovementIcon } from '../../core/assetFigures';
+import type { MovementIcon } from '../../core/wallet/assetFigures';
 import { MOVEMENT_ICONS } from './movementIcons';
 import './MovementAvatar.css';
 

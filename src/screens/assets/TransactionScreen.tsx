@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CalendarDays, Check, ChevronDown, Coins, FunnelX, LayoutGrid, Search, X } from 'lucide-react';
-import { coinOfSearch, dayText, HISTORY_TYPES, historyCoins, historyMovement, movementAmountText, wallClockText } from '../../core/assetFigures';
-import { useStore } from '../../core/useStore';
+import { coinOfSearch, dayText, HISTORY_TYPES, historyCoins, historyMovement, movementAmountText, wallClockText } from '../../core/wallet/assetFigures';
+import { useStore } from '../../utils/useStore';
 import type { Transaction } from '../../models/Transaction';
 import { OverlayTitle, showBottomSheet } from '../../navigation';
 import { Providers } from '../../providers/appProviders';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet as WalletIcon, X } from 'lucide-react';
-import { AppFormatter } from '../../utils/AppFormatter';
-import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/walletMath';
-import { useStore } from '../../core/useStore';
+import { AppFormatter } from '../../core/format/AppFormatter';
+import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/wallet/walletMath';
+import { useStore } from '../../utils/useStore';
 import type { WalletType } from '../../models/Wallet';
 import { OverlayDescription, OverlayTitle, showBottomSheet, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { ArrowDown, ArrowLeftRight, ArrowUp, ChartLine, Gift, Info, Lock, LockOpen } from 'lucide-react';
-import type { MovementIcon, MovementTone } from '../../core/assetFigures';
+import type { MovementIcon, MovementTone } from '../../core/wallet/assetFigures';
 
 /** The icon of each kind of movement. */
 export const MOVEMENT_ICONS: Record<MovementIcon, ComponentType<{ size?: number; 'aria-hidden'?: boolean }>> = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useCountdown } from '../../ui/useCountdown';
 import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
-import { userMessage } from '../../core/AppError';
+import { userMessage } from '../../core/mechanisms/AppError';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { isOpenableBuildLink } from '../../utils/buildLinks';

@@ -1,4 +1,4 @@
-import { balanceTexts, type HomeBalance } from '../../core/homeBalance';
+import { balanceTexts, type HomeBalance } from '../../core/wallet/homeBalance';
 import { BalanceCardFailed, BalanceCardHead } from '../../widgets/BalanceCardHead';
 
 export interface HomeBalanceCardProps {

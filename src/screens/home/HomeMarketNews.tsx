@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { newsAgeText } from '../../core/newsAge';
+import { newsAgeText } from '../../core/market/newsAge';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { NewsPicture } from '../../widgets/NewsPicture';
 import '../../widgets/buttons.css';

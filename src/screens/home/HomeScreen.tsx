@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircleUserRound } from 'lucide-react';
-import { homeBalance } from '../../core/homeBalance';
-import { useStore } from '../../core/useStore';
+import { homeBalance } from '../../core/wallet/homeBalance';
+import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';

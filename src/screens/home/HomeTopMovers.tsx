@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { changeText, isUp, listPriceText } from '../../core/marketFigures';
-import { coinOfPair } from '../../core/marketRows';
-import { useStore } from '../../core/useStore';
+import { changeText, isUp, listPriceText } from '../../core/market/marketFigures';
+import { coinOfPair } from '../../core/market/marketRows';
+import { useStore } from '../../utils/useStore';
 import type { Ticker } from '../../models/Ticker';
 import type { MarketProvider } from '../../providers/MarketProvider';
 import { CryptoIcon } from '../../widgets/CryptoIcon';

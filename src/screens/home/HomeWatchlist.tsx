@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { TrendingDown, TrendingUp } from 'lucide-react';
-import { changeText, isUp, listPriceText } from '../../core/marketFigures';
-import { useStore } from '../../core/useStore';
+import { changeText, isUp, listPriceText } from '../../core/market/marketFigures';
+import { useStore } from '../../utils/useStore';
 import type { Ticker } from '../../models/Ticker';
 import type { MarketProvider } from '../../providers/MarketProvider';
 import { CoinBadge, coinLogoUrl } from '../../widgets/CryptoIcon';

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { ChevronDown, Search, SearchX } from 'lucide-react';
-import { useStore } from '../../core/useStore';
+import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';

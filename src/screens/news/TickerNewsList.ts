@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { LoadStatus } from '../../core/LoadStatus';
-import { PagedList, type Page } from '../../core/PagedList';
+import { ChangeNotifier } from '../../core/mechanisms/ChangeNotifier';
+import type { LoadStatus } from '../../core/mechanisms/LoadStatus';
+import { PagedList, type Page } from '../../core/mechanisms/PagedList';
 import type { NewsArticle } from '../../models/NewsArticle';
-import { systemTimers, type Timers } from '../../services/Timers';
+import { systemTimers, type Timers } from '../../platform/Timers';
 
 export const COIN_NEWS_PAGE_SIZE = 20;
 /** After a failed further page, the next one waits this long. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Newspaper } from 'lucide-react';
-import { coinOfPair } from '../../core/marketRows';
-import { useStore } from '../../core/useStore';
+import { coinOfPair } from '../../core/market/marketRows';
+import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';

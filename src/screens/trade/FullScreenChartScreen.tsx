@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '../../core/mechanisms/debugLog';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { webChartPage } from '../../utils/buildLinks';

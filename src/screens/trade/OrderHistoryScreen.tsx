@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronRight, CircleCheck, List, SlidersHorizontal } from 'lucide-react';
-import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/orderHistoryView';
+import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/trading/orderHistoryView';
 import type { TradeOrder } from '../../models/TradeOrder';
 import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import { CustomButton } from '../../widgets/CustomButton';
 import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
-import type { EventStream } from '../../core/EventStream';
+import type { EventStream } from '../../core/mechanisms/EventStream';
 import { closeAllOverlays } from '../../navigation';
 import { OrderBookData, OrderBookEntry } from '../../services/feed/OrderBookData';
 import { renderPage } from '../../test/appHarness';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
-import { bigNumberText } from '../../core/marketFigures';
-import { fixedText } from '../../core/positionFigures';
+import { bigNumberText } from '../../core/market/marketFigures';
+import { fixedText } from '../../core/trading/positionFigures';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { KuCoinService } from '../../services/feed/KuCoinService';
 import { browserSocketFactory } from '../../services/feed/feedSocket';
 import { useScreenObject } from '../../ui/useScreenObject';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import { NoticeBar } from './widgets/NoticeBar';
 import { OrderBookWidget } from './widgets/OrderBookWidget';
 import { PositionListWidget } from './widgets/PositionListWidget';

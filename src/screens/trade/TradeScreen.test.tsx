@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { EventStream } from '../../core/EventStream';
+import type { EventStream } from '../../core/mechanisms/EventStream';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
 import { KuCoinService } from '../../services/feed/KuCoinService';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircleCheck } from 'lucide-react';
 import Big from 'big.js';
-import { userMessage } from '../../core/AppError';
-import { closeOrderCheck, openOrderCheck } from '../../core/orderChecks';
+import { userMessage } from '../../core/mechanisms/AppError';
+import { closeOrderCheck, openOrderCheck } from '../../core/trading/orderChecks';
 import {
   amountsCleared,
   bookTapped,
@@ -19,10 +19,10 @@ import {
   type FormContext,
   type FormField,
   type OrderForm,
-} from '../../core/orderForm';
-import { noTarget, orderTargetPrices, type OrderTarget } from '../../core/orderTargets';
-import { clampLeverage } from '../../core/tradingMath';
-import type { JsonRecord } from '../../core/json';
+} from '../../core/trading/orderForm';
+import { noTarget, orderTargetPrices, type OrderTarget } from '../../core/trading/orderTargets';
+import { clampLeverage } from '../../core/trading/tradingMath';
+import type { JsonRecord } from '../../core/mechanisms/json';
 import { Position } from '../../models/Position';
 import { showBottomSheet, showDialog } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
@@ -38,7 +38,7 @@ import { AppToast } from '../../ui/AppToast';
 import { usePages } from '../../ui/pages';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { useScreenObject } from '../../ui/useScreenObject';
-import { AppFormatter } from '../../utils/AppFormatter';
+import { AppFormatter } from '../../core/format/AppFormatter';
 import { FeedbackDialog, FeedbackType } from '../../widgets/FeedbackDialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SwipePages } from '../../widgets/SwipePages';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests } from '../../config';
-import { NetworkError } from '../../core/AppError';
+import { NetworkError } from '../../core/mechanisms/AppError';
 import { Candle } from '../../models/Candle';
 import { FakeHttpClient, type FakeHttpHandler } from '../../test/fakePlatform';
 import { HttpResponse, type HttpRequest } from '../../platform/HttpClient';

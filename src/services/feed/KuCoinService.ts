@@ -1,10 +1,10 @@
 import { config } from '../../config';
-import { debugLog } from '../../core/debugLog';
-import { isRecord } from '../../core/json';
+import { debugLog } from '../../core/mechanisms/debugLog';
+import { isRecord } from '../../core/mechanisms/json';
 import type { Candle } from '../../models/Candle';
 import type { HttpClient } from '../../platform/HttpClient';
-import { EventStream, type Stream } from '../../core/EventStream';
-import { systemTimers, type Timers } from '../Timers';
+import { EventStream, type Stream } from '../../core/mechanisms/EventStream';
+import { systemTimers, type Timers } from '../../platform/Timers';
 import { readBook, readBootstrap, readCandle, readTicker, silenceLimit, type FeedServer } from './feedParsing';
 import { animationFrame, safeClose, SOCKET_OPEN, type FrameScheduler, type WebSocketFactory, type WebSocketLike } from './feedSocket';
 import { feedTopics, feedUrl, rewriteEndpoint, unmapSymbol } from './feedSymbols';

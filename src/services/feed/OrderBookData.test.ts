@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOK_DEPTH, bookRows } from '../../core/orderBookView';
+import { BOOK_DEPTH, bookRows } from '../../core/trading/orderBookView';
 import { OrderBookData, OrderBookEntry } from './OrderBookData';
 
 const entries = (rows: number[][]) => rows.map(([p, q]) => new OrderBookEntry(p, q));

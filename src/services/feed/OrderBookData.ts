@@ -1,4 +1,4 @@
-import { numberOrNaN } from '../../core/json';
+import { numberOrNaN } from '../../core/mechanisms/json';
 
 /** One price level. */
 export class OrderBookEntry {

@@ -1,5 +1,5 @@
-import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/json';
-import { BOOK_DEPTH } from '../../core/orderBookView';
+import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/mechanisms/json';
+import { BOOK_DEPTH } from '../../core/trading/orderBookView';
 import { Candle } from '../../models/Candle';
 import { OrderBookData, OrderBookEntry, type LevelRow } from './OrderBookData';
 import { TickerData } from './TickerData';

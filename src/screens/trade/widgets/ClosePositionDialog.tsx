@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Zap } from 'lucide-react';
-import { fieldNumber, plainNumberText, priceFieldText } from '../../../core/orderForm';
-import { closeAmountText } from '../../../core/positionFigures';
+import { fieldNumber, plainNumberText, priceFieldText } from '../../../core/trading/orderForm';
+import { closeAmountText } from '../../../core/trading/positionFigures';
 import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
 import { CustomButton } from '../../../widgets/CustomButton';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { hudLine } from '../../../core/chart/hudLine';
-import { useStore } from '../../../core/useStore';
+import { useStore } from '../../../utils/useStore';
 import type { HudCandle } from './HudCandle';
 
 /** Open, high, low, close and change of the HUD's candle; an empty line without one. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { ChangeNotifier } from '../../../core/mechanisms/ChangeNotifier';
 import type { Viewport } from '../../../core/chart/chartViewport';
 import type { PlotBand } from '../../../core/chart/plotBands';
 import type { PriceRange } from '../../../core/chart/priceRange';
@@ -15,7 +15,7 @@ import type { TradeProvider } from '../../../providers/TradeProvider';
 import type { MarketFeed } from '../../../services/feed/KuCoinService';
 import type { TickerData } from '../../../services/feed/TickerData';
 import type { MarketService } from '../../../services/MarketService';
-import { EventStream } from '../../../core/EventStream';
+import { EventStream } from '../../../core/mechanisms/EventStream';
 import { createTestApp, renderPage } from '../../../test/appHarness';
 // the full-screen chart loads when first opened; loaded here, it comes at once
 import '../FullScreenChartScreen';

@@ -7,7 +7,7 @@ import { hudAfterUpdate, hudAtTrackball } from '../../../core/chart/hudCandle';
 import { buildPlotBands } from '../../../core/chart/plotBands';
 import { movePriceRange, scalePriceRange, type PriceRange } from '../../../core/chart/priceRange';
 import { drawableCandles } from '../../../core/chart/timeLabel';
-import { useStore } from '../../../core/useStore';
+import { useStore } from '../../../utils/useStore';
 import type { Candle } from '../../../models/Candle';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';

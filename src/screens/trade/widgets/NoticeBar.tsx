@@ -1,6 +1,6 @@
 import { Megaphone, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { debugLog } from '../../../core/debugLog';
+import { debugLog } from '../../../core/mechanisms/debugLog';
 import type { BannerModel } from '../../../models/BannerModel';
 import type { UrlLauncher } from '../../../platform/UrlLauncher';
 import { Providers } from '../../../providers/appProviders';

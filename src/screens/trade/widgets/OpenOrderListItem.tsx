@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
-import { userMessage } from '../../../core/AppError';
-import { fixedText, formatOrderTime } from '../../../core/positionFigures';
+import { userMessage } from '../../../core/mechanisms/AppError';
+import { fixedText, formatOrderTime } from '../../../core/trading/positionFigures';
 import type { TradeOrder } from '../../../models/TradeOrder';
 import { showDialog } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
@@ -8,7 +8,7 @@ import { useProvider } from '../../../providers/useProvider';
 import { AppToast } from '../../../ui/AppToast';
 import { useScreenAction } from '../../../ui/useScreenAction';
 import { AppColors, cssColor } from '../../../theme/AppTheme';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { CustomDialog } from '../../../widgets/CustomDialog';
 import './positions.css';

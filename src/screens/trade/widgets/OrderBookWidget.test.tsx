@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderBookData, OrderBookEntry } from '../../../services/feed/OrderBookData';
-import { EventStream } from '../../../core/EventStream';
+import { EventStream } from '../../../core/mechanisms/EventStream';
 import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketViews';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { OrderBookWidget } from './OrderBookWidget';
 
 const side = (prices: number[], qty: (i: number) => number = (i) => i + 1) => prices.map((p, i) => new OrderBookEntry(p, qty(i)));

@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_COUNTDOWN, ratioSplit, type BookLevel } from '../../../core/orderBookView';
+import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_COUNTDOWN, ratioSplit, type BookLevel } from '../../../core/trading/orderBookView';
 import { Providers } from '../../../providers/appProviders';
 import { useProviderValue } from '../../../providers/useProvider';
 import type { OrderBookData } from '../../../services/feed/OrderBookData';
 import { animationFrame } from '../../../services/feed/feedSocket';
-import type { Stream } from '../../../core/EventStream';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import type { Stream } from '../../../core/mechanisms/EventStream';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 

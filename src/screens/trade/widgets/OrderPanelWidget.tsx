@@ -1,6 +1,6 @@
 import { memo, useState, type CSSProperties } from 'react';
 import { ChevronDown, CirclePlus } from 'lucide-react';
-import type { FormField } from '../../../core/orderForm';
+import type { FormField } from '../../../core/trading/orderForm';
 import { useServices } from '../../../providers/AppServices';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { TradeTextField } from './TradeTextField';

@@ -1,8 +1,8 @@
 import { Check, Copy, X } from 'lucide-react';
-import { parseDecimal } from '../../../core/json';
+import { parseDecimal } from '../../../core/mechanisms/json';
 import { OverlayDescription, OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
 import './tradeDialogs.css';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { plainNumberText } from '../../../core/orderForm';
-import { convertedTargetText, TARGET_LABEL, type TpslInputMode } from '../../../core/orderTargets';
-import { positionTargetCheck, type PositionTargetCheck } from '../../../core/positionTargets';
-import type { TpSlKind } from '../../../core/tradingMath';
+import { plainNumberText } from '../../../core/trading/orderForm';
+import { convertedTargetText, TARGET_LABEL, type TpslInputMode } from '../../../core/trading/orderTargets';
+import { positionTargetCheck, type PositionTargetCheck } from '../../../core/trading/positionTargets';
+import type { TpSlKind } from '../../../core/trading/tradingMath';
 import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { TpSlTargetSection, type TpSlTargetState } from './TpSlTargetSection';
 import './tradeSheets.css';

@@ -1,14 +1,14 @@
 import { Search, Star } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { changeText, isUp } from '../../../core/marketFigures';
-import { coinOfPair, favoriteRows, marketRows } from '../../../core/marketRows';
-import { openingOffset } from '../../../core/openingOffset';
+import { changeText, isUp } from '../../../core/market/marketFigures';
+import { coinOfPair, favoriteRows, marketRows } from '../../../core/market/marketRows';
+import { openingOffset } from '../../../core/mechanisms/openingOffset';
 import type { Ticker } from '../../../models/Ticker';
 import type { Preferences } from '../../../platform/Preferences';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { turnoverText } from '../../../utils/turnoverText';
 import { CryptoIcon } from '../../../widgets/CryptoIcon';
 import { VirtualList } from '../../../widgets/VirtualList';

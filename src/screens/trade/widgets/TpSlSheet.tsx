@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { convertedTargetText, initialTargetText, roiText, targetEstimate, TARGET_LABEL, type OrderTarget, type TargetEstimate, type TpslInputMode } from '../../../core/orderTargets';
-import type { TpSlKind } from '../../../core/tradingMath';
-import { fieldNumber } from '../../../core/orderForm';
+import { convertedTargetText, initialTargetText, roiText, targetEstimate, TARGET_LABEL, type OrderTarget, type TargetEstimate, type TpslInputMode } from '../../../core/trading/orderTargets';
+import type { TpSlKind } from '../../../core/trading/tradingMath';
+import { fieldNumber } from '../../../core/trading/orderForm';
 import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { TpSlTargetSection, type TpSlTargetState } from './TpSlTargetSection';
 import './tradeSheets.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { numberInputText } from '../../../core/orderForm';
-import type { TpslInputMode } from '../../../core/orderTargets';
+import { numberInputText } from '../../../core/trading/orderForm';
+import type { TpslInputMode } from '../../../core/trading/orderTargets';
 import './tradeSheets.css';
 
 /** One target of a TP/SL sheet as its panel keeps it: its switch, how its field is read and the text typed. */

@@ -1,12 +1,12 @@
 import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
-import { changeText, isUp } from '../../../core/marketFigures';
-import { coinOfPair } from '../../../core/marketRows';
-import { useStore } from '../../../core/useStore';
+import { changeText, isUp } from '../../../core/market/marketFigures';
+import { coinOfPair } from '../../../core/market/marketRows';
+import { useStore } from '../../../utils/useStore';
 import { useNavigator, useRouteEntry } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
-import { AppFormatter } from '../../../utils/AppFormatter';
+import { AppFormatter } from '../../../core/format/AppFormatter';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { numberInputText } from '../../../core/orderForm';
+import { numberInputText } from '../../../core/trading/orderForm';
 import './OrderPanelWidget.css';
 
 export interface TradeTextFieldProps {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { closeAllOverlays, showBottomSheet } from '../../../navigation';
 import { renderPage } from '../../../test/appHarness';
-import type { OrderTarget } from '../../../core/orderTargets';
+import type { OrderTarget } from '../../../core/trading/orderTargets';
 import { LeverageSheet } from './LeverageSheet';
 import { MarginModeSheet } from './MarginModeSheet';
 import { OrderTypeSheet } from './OrderTypeSheet';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { useStore } from './useStore';
 
 class Prices extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { priceDecimals } from './priceDecimals';
+import { priceDecimals } from '../format/priceDecimals';
 
 /** Texts of the market lists' figures, which use fixed decimals rather than the price bands. */
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ticker } from '../models/Ticker';
+import { Ticker } from '../../models/Ticker';
 import { applyLivePrice } from './liveMarket';
 import { tickerMapAfterPoll } from './tickerPoll';
 

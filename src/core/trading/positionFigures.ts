@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { parseDecimal } from './json';
+import { parseDecimal } from '../mechanisms/json';
 import { estimatedLiqPrice, roePercent, unrealizedPnl } from './tradingMath';
 
 export interface PositionFigureInput {

@@ -1,6 +1,6 @@
 import Big from 'big.js';
-import { parseDecimal } from './json';
-import { priceDecimals } from './priceDecimals';
+import { parseDecimal } from '../mechanisms/json';
+import { priceDecimals } from '../format/priceDecimals';
 import { costFieldText, costForBalanceShare, quantityFieldText } from './tradingMath';
 
 /**

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { priceDecimals } from '../core/priceDecimals';
+import { priceDecimals } from './priceDecimals';
 
 type DecimalInput = number | string | Big;
 

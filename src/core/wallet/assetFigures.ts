@@ -1,5 +1,5 @@
 import { homeBalance } from './homeBalance';
-import { coinOfPair, marketRows, type MarketRowTicker } from './marketRows';
+import { coinOfPair, marketRows, type MarketRowTicker } from '../market/marketRows';
 
 /** Texts of the assets tab, the asset overview, the asset detail and the wallet history. */
 

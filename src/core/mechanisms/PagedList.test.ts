@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from './AppError';
 import { PagedList, type Page } from './PagedList';
-import { settle } from '../test/wait';
+import { settle } from '../../test/wait';
 
 const PAUSE = 5000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from './EventStream';
-import { settle } from '../test/wait';
+import { settle } from '../../test/wait';
 
 describe('EventStream', () => {
   it.each([
