@@ -1,4 +1,5 @@
 import { toAppError } from './AppError';
+import type { LoadState } from './Load';
 import { LatestAnswerGuard } from './LatestAnswerGuard';
 import { LoadStatus } from './LoadStatus';
 
@@ -34,11 +35,18 @@ export class PagedList<T> {
   private readonly guard = new LatestAnswerGuard();
   private inFlight: number | null = null;
   private retryAt = 0;
+  private snapshot: LoadState<readonly T[]> = Object.freeze({ status: LoadStatus.idle, data: [] as readonly T[] });
 
   constructor(private readonly options: PagedListOptions) {}
 
   get isLoading(): boolean {
     return this.inFlight !== null;
+  }
+
+  /** The rows and their status as one value, read as a `Load`'s state is (the load view takes it). */
+  get state(): LoadState<readonly T[]> {
+    if (this.snapshot.status !== this.loadStatus || this.snapshot.data !== this.items) this.snapshot = Object.freeze({ status: this.loadStatus, data: this.items });
+    return this.snapshot;
   }
 
   /** Empty, at offset 0; a page on the way is dropped. */
