@@ -6,7 +6,6 @@ import {
   emptyOrderForm,
   fieldNumber,
   leverageChanged,
-  numberInputText,
   pairChanged,
   plainNumberText,
   priceFieldText,
@@ -22,18 +21,6 @@ const market = (over: Partial<OrderForm> = {}): OrderForm => ({ ...emptyOrderFor
 const ctx = (over: Partial<FormContext> = {}): FormContext => ({ lastAsk: 50000, workingLeverage: 10, focused: null, ...over });
 
 describe('field texts', () => {
-  it.each([
-    ['12.5.3', '12.5'],
-    ['-3', ''],
-    ['abc', ''],
-    ['1e5', '1'],
-    ['.5', '.5'],
-    ['007', '007'],
-    ['', ''],
-  ])('typing %j keeps %j', (raw, kept) => {
-    expect(numberInputText(raw)).toBe(kept);
-  });
-
   it.each([
     ['', 0],
     ['.', 0],
@@ -74,7 +61,8 @@ describe('typing drives the other field', () => {
     ['quantity → cost', limit('60000'), 'quantity', '0.1', { workingLeverage: 20 }, { quantityText: '0.1', costText: '300.00', totalDrives: false }],
     ['cost → quantity', limit('60000'), 'cost', '1500', { workingLeverage: 20 }, { costText: '1500', quantityText: '0.500000', totalDrives: true }],
     ['Close tab works with the short leverage', limit('60000'), 'quantity', '0.1', { workingLeverage: 5 }, { costText: '1200.00' }],
-    ['a filtered text is what counts', limit('60000'), 'quantity', '0.1.5', { workingLeverage: 20 }, { quantityText: '0.1', costText: '300.00' }],
+    ['a decimal comma is the point', limit('60000'), 'quantity', '0,1', { workingLeverage: 20 }, { quantityText: '0.1', costText: '300.00' }],
+    ['a text that is no plain decimal leaves the field as it was', limit('60000', { quantityText: '0.1' }), 'quantity', '0.1.5', { workingLeverage: 20 }, { quantityText: '0.1' }],
     ['a zero result empties the other field', limit('60000', { costText: '5.00' }), 'quantity', '0', {}, { costText: '' }],
     ['a market order before the first book changes nothing else', market({ costText: '7' }), 'quantity', '0.1', { lastAsk: null }, { quantityText: '0.1', costText: '7', totalDrives: false }],
     ['an empty limit price changes nothing else', limit('', { costText: '7' }), 'quantity', '0.1', {}, { costText: '7' }],

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { decimalInputText } from '../format/decimalInput';
 import { parseDecimal } from '../mechanisms/json';
 import { priceDecimals } from '../format/priceDecimals';
 import { costFieldText, costForBalanceShare, quantityFieldText } from './tradingMath';
@@ -33,11 +34,6 @@ export interface FormContext {
 }
 
 export const emptyOrderForm: OrderForm = { isMarket: true, priceText: '', quantityText: '', costText: '', totalDrives: true, sliderValue: 0 };
-
-/** The leading run of digits with at most one decimal point: "12.5.3" gives "12.5", "-3" gives "". */
-export function numberInputText(text: string): string {
-  return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
-}
 
 /** A field read as a number: 0 when empty or no number. */
 export function fieldNumber(text: string): number {
@@ -90,9 +86,9 @@ function recomputedCostFirst(form: OrderForm, ctx: FormContext): OrderForm {
   return form;
 }
 
-/** The user typed into a field (the text passes the number filter first). */
+/** The user typed into a field (an edit that is no plain decimal leaves the field as it was). */
 export function typed(form: OrderForm, field: FormField, rawText: string, ctx: FormContext): OrderForm {
-  const text = numberInputText(rawText);
+  const text = decimalInputText(rawText, field === 'quantity' ? form.quantityText : field === 'cost' ? form.costText : form.priceText);
   const at = { ...ctx, focused: field };
   if (field === 'quantity') return withCostFromQuantity({ ...form, quantityText: text, totalDrives: false }, at);
   if (field === 'cost') return withQuantityFromCost({ ...form, costText: text, totalDrives: true }, at);

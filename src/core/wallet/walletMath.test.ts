@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountText,
-  filterAmountText,
   parseAmount,
   swapCoinPrice,
   swapEstimate,
@@ -17,20 +16,6 @@ import {
 const w = (walletType: string, assetSymbol: string, balance = 1): BalanceRow => ({ walletType, assetSymbol, balance });
 
 describe('amount field', () => {
-  it.each([
-    ['1.2.3', '1.2'],
-    ['12abc', '12'],
-    ['.5', '.5'],
-    ['1.', '1.'],
-    ['-5', ''],
-    [' 5', ''],
-    ['1e5', '1'],
-    ['٣', ''],
-    ['', ''],
-  ])('filter keeps of %j only %j', (typed, kept) => {
-    expect(filterAmountText(typed)).toBe(kept);
-  });
-
   it.each([
     ['25', 25],
     ['0.5', 0.5],

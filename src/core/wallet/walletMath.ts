@@ -18,13 +18,7 @@ export interface BalanceRow {
   readonly balance: number;
 }
 
-const AMOUNT_PREFIX = /^\d*\.?\d*/;
 const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
-
-/** The longest beginning of `text` made of digits, at most one point, digits: "1.2.3" keeps "1.2". */
-export function filterAmountText(text: string): string {
-  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
-}
 
 /** The amount a field holds: digits with at most one point ("1.", ".5"); anything else is 0. */
 export function parseAmount(text: string): number {

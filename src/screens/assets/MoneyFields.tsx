@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { filterAmountText } from '../../core/wallet/walletMath';
+import { decimalInputText } from '../../core/format/decimalInput';
 import type { LoadStatus } from '../../core/mechanisms/LoadStatus';
 import { useStore } from '../../utils/useStore';
 import { Providers } from '../../providers/appProviders';
@@ -41,7 +41,7 @@ export function AmountField({ value, onChange, suffix, footer, label = 'Amount' 
           placeholder="0.00"
           aria-label={label}
           value={value}
-          onChange={(e) => onChange(filterAmountText(e.target.value))}
+          onChange={(e) => onChange(decimalInputText(e.target.value, value))}
         />
         <span className="kv-money-amount__suffix">{suffix}</span>
       </div>

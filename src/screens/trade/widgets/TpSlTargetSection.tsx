@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { numberInputText } from '../../../core/trading/orderForm';
+import { decimalInputText } from '../../../core/format/decimalInput';
 import type { TpslInputMode } from '../../../core/trading/orderTargets';
 import './tradeSheets.css';
 
@@ -62,7 +62,7 @@ export function TpSlTargetSection({ title, state, hasError, placeholder, inputCl
                 inputMode="decimal"
                 placeholder={placeholder}
                 value={state.text}
-                onChange={(ev) => onTextChange(numberInputText(ev.target.value))}
+                onChange={(ev) => onTextChange(decimalInputText(ev.target.value, state.text))}
               />
               {state.mode === 'roi' ? <span className="kv-tpsl__suffix">%</span> : null}
             </label>

@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { numberInputText } from '../../../core/trading/orderForm';
+import { decimalInputText } from '../../../core/format/decimalInput';
 import './OrderPanelWidget.css';
 
 export interface TradeTextFieldProps {
   hint: string;
   suffix?: ReactNode;
   value: string;
-  /** The text after the number filter: the leading digits with at most one decimal point. */
+  /** The field's next text: a plain decimal (see `decimalInputText`). */
   onChange: (text: string) => void;
   onFocusChange?: (focused: boolean) => void;
 }
@@ -22,7 +22,7 @@ export const TradeTextField = memo(function TradeTextField({ hint, suffix, value
         inputMode="decimal"
         autoComplete="off"
         value={value}
-        onChange={(e) => onChange(numberInputText(e.target.value))}
+        onChange={(e) => onChange(decimalInputText(e.target.value, value))}
         onFocus={() => onFocusChange?.(true)}
         onBlur={() => onFocusChange?.(false)}
       />
