@@ -42,8 +42,23 @@ export const pageTable: PageTable = {
   withdraw: lazyPage(() => import('./screens/assets/WithdrawScreen').then((m) => m.WithdrawScreen), { preload: true }),
   transfer: lazyPage(() => import('./screens/assets/TransferScreen').then((m) => m.TransferScreen), { preload: true }),
   convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),
+
+  // the account area: settings menu and its pages
   settings: page(() => <PlaceholderScreen title="Settings" />),
+
+  // security centre
+  security: page(() => <PlaceholderScreen title="Security" />),
   pinSetup: page(() => <PlaceholderScreen title="Security PIN" />),
+
+  // identity verification
+  kycStatus: page(() => <PlaceholderScreen title="Identity Verification (KYC)" />),
+
+  // support tickets
+  supportList: page(() => <PlaceholderScreen title="Support Center" />),
+
+  // partner centre
+  referralHome: page(() => <PlaceholderScreen title="Partner Center" />),
+
   tickerNews: lazyPage(() => import('./screens/news/TickerNewsPage').then((m) => m.TickerNewsPage)),
   fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),
 };

@@ -34,8 +34,23 @@ export interface PageArgs {
   withdraw: undefined;
   transfer: undefined;
   convert: undefined;
+
+  // the account area: settings menu and its pages
   settings: undefined;
+
+  // security centre
+  security: undefined;
   pinSetup: undefined;
+
+  // identity verification
+  kycStatus: undefined;
+
+  // support tickets
+  supportList: undefined;
+
+  // partner centre
+  referralHome: undefined;
+
   /** The news of one coin, shown inside the trade screen. */
   tickerNews: { symbol: string };
   /** The exchange's web chart of a pair, over the whole screen. */
