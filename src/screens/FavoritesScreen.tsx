@@ -2,11 +2,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
 import { changeText, isUp, listPriceText } from '../core/market/marketFigures';
 import { coinOfPair, favoriteRows, marketRows } from '../core/market/marketRows';
-import { useStore } from '../utils/useStore';
 import type { Ticker } from '../models/Ticker';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
-import { useProvider } from '../providers/useProvider';
+import { useProvider, useProviderValue } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
 import { turnoverText } from '../utils/turnoverText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
@@ -111,9 +110,9 @@ interface MarketPagesProps {
 function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }: MarketPagesProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const tickers = useStore(market, (m) => m.tickers);
-  const favorites = useStore(market, (m) => m.favorites);
-  const status = useStore(market, (m) => m.tickersLoadStatus);
+  const tickers = useProviderValue(Providers.market, (m) => m.tickers);
+  const favorites = useProviderValue(Providers.market, (m) => m.favorites);
+  const status = useProviderValue(Providers.market, (m) => m.tickersLoadStatus);
   const rows = useSteadyRows(useMemo(() => marketRows(tickers, search), [tickers, search]));
   const favoriteList = useSteadyRows(useMemo(() => favoriteRows(rows, favorites), [rows, favorites]));
 

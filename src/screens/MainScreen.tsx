@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Compass, House, LogOut, Newspaper } from 'lucide-react';
-import { useStore } from '../utils/useStore';
 import { useBackHandler } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
@@ -45,7 +44,7 @@ export function MainAppShell({ onExit }: MainAppShellProps) {
   // held while the third tab is shown
   const wakeLock = platform.wakeLock;
   const navigation = useProvider(Providers.navigation);
-  const currentIndex = useStore(navigation, (n) => n.currentIndex);
+  const currentIndex = useProviderValue(Providers.navigation, (n) => n.currentIndex);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const themeMode = useProviderValue(Providers.theme, (t) => t.themeMode);
   const brightness = useResolvedTheme(themeMode);

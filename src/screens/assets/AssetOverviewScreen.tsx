@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History } from 'lucide-react';
 import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/wallet/assetFigures';
-import { useStore } from '../../utils/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Transaction } from '../../models/Transaction';
 import { Providers } from '../../providers/appProviders';
@@ -100,9 +99,9 @@ function RecentRow({ tx, index }: { tx: Transaction; index: number }) {
 export function AssetOverviewScreen() {
   const pages = usePages();
   const wallet = useProvider(Providers.wallet);
-  const overview = useStore(wallet, (w) => w.overview);
-  const status = useStore(wallet, (w) => w.walletsLoadStatus);
-  const isLoading = useStore(wallet, (w) => w.isLoading);
+  const overview = useProviderValue(Providers.wallet, (w) => w.overview);
+  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
+  const isLoading = useProviderValue(Providers.wallet, (w) => w.isLoading);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const [visible, setVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { History, Wallet as WalletIcon } from 'lucide-react';
 import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/wallet/assetFigures';
-import { useStore } from '../../utils/useStore';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Wallet } from '../../models/Wallet';
 import { Providers } from '../../providers/appProviders';
@@ -97,10 +96,10 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   const wallet = useProvider(Providers.wallet);
   const market = useProvider(Providers.market);
   const transactions = useProvider(Providers.transaction);
-  const wallets = useStore(wallet, (w) => w.wallets);
-  const overview = useStore(wallet, (w) => w.overview);
-  const status = useStore(wallet, (w) => w.walletsLoadStatus);
-  const isLoading = useStore(wallet, (w) => w.isLoading);
+  const wallets = useProviderValue(Providers.wallet, (w) => w.wallets);
+  const overview = useProviderValue(Providers.wallet, (w) => w.overview);
+  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
+  const isLoading = useProviderValue(Providers.wallet, (w) => w.isLoading);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const [visible, setVisible] = useState(true);
   const [tab, setTab] = useState(0);

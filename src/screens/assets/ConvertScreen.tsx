@@ -11,7 +11,6 @@ import {
   swapFromAssets,
   swapToAssets,
 } from '../../core/wallet/walletMath';
-import { useStore } from '../../utils/useStore';
 import { OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
@@ -74,8 +73,8 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
   const wallet = useProvider(Providers.wallet);
   const market = useProvider(Providers.market);
   const requests = useProvider(Providers.assetRequest);
-  const wallets = useStore(wallet, (w) => w.wallets);
-  const depositOptions = useStore(requests, (r) => r.depositOptions);
+  const wallets = useProviderValue(Providers.wallet, (w) => w.wallets);
+  const depositOptions = useProviderValue(Providers.assetRequest, (r) => r.depositOptions);
   const { platform } = useServices();
   const navigator = useNavigator();
   const { id } = useRouteEntry();

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { decimalInputText } from '../../core/format/decimalInput';
 import type { LoadStatus } from '../../core/mechanisms/LoadStatus';
-import { useStore } from '../../utils/useStore';
 import { Providers } from '../../providers/appProviders';
-import { useProvider } from '../../providers/useProvider';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { AppFormatter } from '../../core/format/AppFormatter';
 import '../../widgets/buttons.css';
 import './money.css';
@@ -122,8 +121,8 @@ export interface AvailableAmountFieldProps {
  */
 export function AvailableAmountField({ value, onChange, symbol, balance, onShare }: AvailableAmountFieldProps) {
   const wallet = useProvider(Providers.wallet);
-  const held = useStore(wallet, (w) => w.wallets.length > 0);
-  const status = useStore(wallet, (w) => w.walletsLoadStatus);
+  const held = useProviderValue(Providers.wallet, (w) => w.wallets.length > 0);
+  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
   return (
     <>
       <h2 className="kv-money-title">Amount</h2>

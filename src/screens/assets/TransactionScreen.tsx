@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CalendarDays, Check, ChevronDown, Coins, FunnelX, LayoutGrid, Search, X } from 'lucide-react';
 import { coinOfSearch, dayText, HISTORY_TYPES, historyCoins, historyMovement, movementAmountText, wallClockText } from '../../core/wallet/assetFigures';
-import { useStore } from '../../utils/useStore';
 import type { Transaction } from '../../models/Transaction';
 import { OverlayTitle, showBottomSheet } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
@@ -150,13 +149,13 @@ function AssetListSheetBody({ coins, selected, choose }: { coins: readonly strin
 export function TransactionScreen() {
   const history = useProvider(Providers.transaction);
   const market = useProvider(Providers.market);
-  const rows = useStore(history, (h) => h.transactions);
-  const status = useStore(history, (h) => h.loadStatus);
-  const hasMore = useStore(history, (h) => h.hasMore);
-  const searchQuery = useStore(history, (h) => h.searchQuery);
-  const typeFilter = useStore(history, (h) => h.typeFilter);
-  const startDate = useStore(history, (h) => h.startDate);
-  const endDate = useStore(history, (h) => h.endDate);
+  const rows = useProviderValue(Providers.transaction, (h) => h.transactions);
+  const status = useProviderValue(Providers.transaction, (h) => h.loadStatus);
+  const hasMore = useProviderValue(Providers.transaction, (h) => h.hasMore);
+  const searchQuery = useProviderValue(Providers.transaction, (h) => h.searchQuery);
+  const typeFilter = useProviderValue(Providers.transaction, (h) => h.typeFilter);
+  const startDate = useProviderValue(Providers.transaction, (h) => h.startDate);
+  const endDate = useProviderValue(Providers.transaction, (h) => h.endDate);
   const [searchInput, setSearchInput] = useState(history.searchQuery);
   const [selectedCoin, setSelectedCoin] = useState(() => coinOfSearch(history.searchQuery));
   const scroller = useRef<HTMLDivElement | null>(null);

@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet as WalletIcon, X } from 'lucide-react';
 import { AppFormatter } from '../../core/format/AppFormatter';
 import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/wallet/walletMath';
-import { useStore } from '../../utils/useStore';
 import type { WalletType } from '../../models/Wallet';
 import { OverlayDescription, OverlayTitle, showBottomSheet, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
-import { useProvider } from '../../providers/useProvider';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { CustomButton } from '../../widgets/CustomButton';
@@ -115,7 +114,7 @@ function showResult(success: boolean, message: string): void {
 export function TransferScreen() {
   const wallet = useProvider(Providers.wallet);
   // the balance and the coin list follow every change of the wallets
-  useStore(wallet, (w) => w.wallets);
+  useProviderValue(Providers.wallet, (w) => w.wallets);
   const { platform } = useServices();
   const navigator = useNavigator();
   const { id } = useRouteEntry();

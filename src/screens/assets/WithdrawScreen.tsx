@@ -2,13 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Ban, Check, ClipboardPaste, Copy, Hourglass } from 'lucide-react';
 import { userMessage } from '../../core/mechanisms/AppError';
 import { amountText, CHIP_DECIMALS, parseAmount, withdrawReceiveText } from '../../core/wallet/walletMath';
-import { useStore } from '../../utils/useStore';
 import type { AssetRequest } from '../../models/AssetRequest';
 import { WithdrawOption } from '../../models/WithdrawOption';
 import { OverlayTitle, showBottomSheet, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
-import { useProvider, useRegistry } from '../../providers/useProvider';
+import { useProvider, useProviderValue, useRegistry } from '../../providers/useProvider';
 import type { WithdrawalRequestInput } from '../../services/AssetService';
 import { AppToast } from '../../ui/AppToast';
 import { DialogUtils } from '../../ui/DialogUtils';
@@ -85,9 +84,9 @@ export function WithdrawInputForm({ submit }: WithdrawInputFormProps) {
   const registry = useRegistry();
   const requests = useProvider(Providers.assetRequest);
   const wallet = useProvider(Providers.wallet);
-  const options = useStore(requests, (r) => r.withdrawOptions);
-  const optionsStatus = useStore(requests, (r) => r.withdrawOptionsLoadStatus);
-  useStore(wallet, (w) => w.wallets);
+  const options = useProviderValue(Providers.assetRequest, (r) => r.withdrawOptions);
+  const optionsStatus = useProviderValue(Providers.assetRequest, (r) => r.withdrawOptionsLoadStatus);
+  useProviderValue(Providers.wallet, (w) => w.wallets);
   const { platform } = useServices();
   const pages = usePages();
   const [option, setOption] = useState<WithdrawOption | null>(null);
@@ -331,8 +330,8 @@ export function RequestBlockedView({ title, message, onBack }: { title: string; 
 export function WithdrawScreen() {
   const requests = useProvider(Providers.assetRequest);
   const wallet = useProvider(Providers.wallet);
-  const isLoading = useStore(requests, (r) => r.isLoading);
-  const activeRequest = useStore(requests, (r) => r.activeRequest);
+  const isLoading = useProviderValue(Providers.assetRequest, (r) => r.isLoading);
+  const activeRequest = useProviderValue(Providers.assetRequest, (r) => r.activeRequest);
   const navigator = useNavigator();
   const { id } = useRouteEntry();
   // the first answer decides the body, so nothing is drawn before it

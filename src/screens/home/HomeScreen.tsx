@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircleUserRound } from 'lucide-react';
 import { homeBalance } from '../../core/wallet/homeBalance';
-import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
@@ -33,12 +32,11 @@ export type HomePage = 'assetOverview' | 'deposit' | 'withdraw' | 'transfer' | '
 export function HomeScreen() {
   const { platform } = useServices();
   const pages = usePages();
-  const market = useProvider(Providers.market);
   const wallet = useProvider(Providers.wallet);
-  const overview = useStore(wallet, (w) => w.overview);
-  const walletFailed = useStore(wallet, (w) => w.walletsLoadStatus.kind === 'failed' && w.overview === null);
+  const overview = useProviderValue(Providers.wallet, (w) => w.overview);
+  const walletFailed = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus.kind === 'failed' && w.overview === null);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
-  const homeNews = useStore(market, (m) => m.homeNews);
+  const homeNews = useProviderValue(Providers.market, (m) => m.homeNews);
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
   const [isBalanceVisible, setBalanceVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -76,8 +74,8 @@ export function HomeScreen() {
             onRetry={() => void wallet.fetchWallets()}
           />
           {isMaintenance ? <div className="kv-home__gap" /> : <QuickActions iconSize={24} onOpen={open} />}
-          <HomeWatchlist market={market} onOpen={navigateToTrade} />
-          <HomeTopMovers market={market} onOpen={navigateToTrade} />
+          <HomeWatchlist onOpen={navigateToTrade} />
+          <HomeTopMovers onOpen={navigateToTrade} />
           <HomeMarketNews news={homeNews} now={now} onMore={() => open('news')} onTap={openArticle} />
         </div>
       </PullToRefresh>

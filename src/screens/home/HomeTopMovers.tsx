@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import { changeText, isUp, listPriceText } from '../../core/market/marketFigures';
 import { coinOfPair } from '../../core/market/marketRows';
-import { useStore } from '../../utils/useStore';
 import type { Ticker } from '../../models/Ticker';
-import type { MarketProvider } from '../../providers/MarketProvider';
+import { Providers } from '../../providers/appProviders';
+import { useProviderValue } from '../../providers/useProvider';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { SwipePages } from '../../widgets/SwipePages';
@@ -49,9 +49,9 @@ function MoversList({ movers, onOpen }: { movers: readonly Ticker[]; onOpen: (sy
 }
 
 /** The day's top gainers and losers, on two tabs that can be swiped. */
-export function HomeTopMovers({ market, onOpen }: { market: MarketProvider; onOpen: (symbol: string) => void }) {
-  const gainers = useStore(market, (m) => m.gainers);
-  const losers = useStore(market, (m) => m.losers);
+export function HomeTopMovers({ onOpen }: { onOpen: (symbol: string) => void }) {
+  const gainers = useProviderValue(Providers.market, (m) => m.gainers);
+  const losers = useProviderValue(Providers.market, (m) => m.losers);
   const [tab, setTab] = useState(0);
   return (
     <section className="kv-home-section" aria-labelledby="kv-home-movers">

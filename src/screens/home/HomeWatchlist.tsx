@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { TrendingDown, TrendingUp } from 'lucide-react';
 import { changeText, isUp, listPriceText } from '../../core/market/marketFigures';
-import { useStore } from '../../utils/useStore';
 import type { Ticker } from '../../models/Ticker';
-import type { MarketProvider } from '../../providers/MarketProvider';
+import { Providers } from '../../providers/appProviders';
+import { useProviderValue } from '../../providers/useProvider';
 import { CoinBadge, coinLogoUrl } from '../../widgets/CryptoIcon';
 import { RemoteImage, useImageLoad } from '../../widgets/RemoteImage';
 
@@ -55,9 +55,9 @@ const WatchlistCard = memo(function WatchlistCard({ ticker, onOpen }: { ticker: 
   );
 });
 
-function WatchSlot({ market, symbol, onOpen }: { market: MarketProvider; symbol: string; onOpen: (symbol: string) => void }) {
+function WatchSlot({ symbol, onOpen }: { symbol: string; onOpen: (symbol: string) => void }) {
   // each card follows its own pair only
-  const ticker = useStore(market, (m) => m.tickers.get(symbol));
+  const ticker = useProviderValue(Providers.market, (m) => m.tickers.get(symbol));
   if (!ticker) {
     return (
       <span className="kv-watch-card kv-watch-card--loading" role="status" aria-label={`Loading ${symbol}`}>
@@ -69,7 +69,7 @@ function WatchSlot({ market, symbol, onOpen }: { market: MarketProvider; symbol:
 }
 
 /** Five recommended pairs with live prices. */
-export function HomeWatchlist({ market, onOpen }: { market: MarketProvider; onOpen: (symbol: string) => void }) {
+export function HomeWatchlist({ onOpen }: { onOpen: (symbol: string) => void }) {
   return (
     <section className="kv-home-section" aria-labelledby="kv-home-watchlist">
       <h2 className="kv-home-section__title" id="kv-home-watchlist">
@@ -77,7 +77,7 @@ export function HomeWatchlist({ market, onOpen }: { market: MarketProvider; onOp
       </h2>
       <div className="kv-watchlist">
         {WATCHLIST.map((symbol) => (
-          <WatchSlot key={symbol} market={market} symbol={symbol} onOpen={onOpen} />
+          <WatchSlot key={symbol} symbol={symbol} onOpen={onOpen} />
         ))}
       </div>
     </section>

@@ -1,10 +1,9 @@
 import { useCallback, useRef } from 'react';
 import { ChevronDown, Search, SearchX } from 'lucide-react';
-import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
-import { useProvider } from '../../providers/useProvider';
+import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { openNewsUrl } from '../../utils/openNewsUrl';
 import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
@@ -47,10 +46,10 @@ export interface NewsScreenProps {
 export function NewsScreen({ asPage = false }: NewsScreenProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const news = useStore(market, (m) => m.news);
-  const isLoadingMore = useStore(market, (m) => m.isLoadingMoreNews);
-  const status = useStore(market, (m) => m.newsLoadStatus);
-  const filters = useStore(market, (m) => ({ ticker: m.newsTicker, topic: m.newsTopic, sentiment: m.newsSentiment, search: m.newsSearchQuery }));
+  const news = useProviderValue(Providers.market, (m) => m.news);
+  const isLoadingMore = useProviderValue(Providers.market, (m) => m.isLoadingMoreNews);
+  const status = useProviderValue(Providers.market, (m) => m.newsLoadStatus);
+  const filters = useProviderValue(Providers.market, (m) => ({ ticker: m.newsTicker, topic: m.newsTopic, sentiment: m.newsSentiment, search: m.newsSearchQuery }));
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
   useTabScrollToTop(NEWS_TAB, scroller);

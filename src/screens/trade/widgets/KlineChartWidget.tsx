@@ -7,7 +7,6 @@ import { hudAfterUpdate, hudAtTrackball } from '../../../core/chart/hudCandle';
 import { buildPlotBands } from '../../../core/chart/plotBands';
 import { movePriceRange, scalePriceRange, type PriceRange } from '../../../core/chart/priceRange';
 import { drawableCandles } from '../../../core/chart/timeLabel';
-import { useStore } from '../../../utils/useStore';
 import type { Candle } from '../../../models/Candle';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
@@ -84,13 +83,12 @@ function doubleTapper(onDouble: () => void) {
  */
 export function KlineChartWidget({ symbol }: { symbol: string }) {
   const market = useProvider(Providers.market);
-  const trade = useProvider(Providers.trade);
   const { platform } = useServices();
   const haptics = platform.haptics;
   const pages = usePages();
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
-  const { interval, isChartLoading, hasCandles } = useStore(market, (m) => ({ interval: m.chartInterval, isChartLoading: m.isChartLoading, hasCandles: m.candles.length > 0 }));
-  const positions = useStore(trade, (t) => t.positions);
+  const { interval, isChartLoading, hasCandles } = useProviderValue(Providers.market, (m) => ({ interval: m.chartInterval, isChartLoading: m.isChartLoading, hasCandles: m.candles.length > 0 }));
+  const positions = useProviderValue(Providers.trade, (t) => t.positions);
 
   const [isLoadingData, setLoadingData] = useState(true);
   const [isViewportReady, setViewportReady] = useState(false);
