@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { Accounts } from './accounts';
@@ -8,34 +7,7 @@ import { mulberry32 } from './rng';
 import { Router, json, type Reply, type RequestContext } from './router';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { allModules } from './modules';
-
-/** One piece of the stand-in exchange: its routes, test controls, state and timers. */
-export interface SandboxModule {
-  readonly name: string;
-  /** Called at start and on every reset: (re)build the module's state. */
-  reset(): void;
-  routes(router: Router): void;
-  /** Routes under /__sandbox/ (registered on the same router with that prefix). */
-  controls?(router: Router): void;
-  /** WebSocket upgrades for paths starting with `upgradePath`. */
-  upgradePath?: string;
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  start?(): void;
-  stop?(): void | Promise<void>;
-}
-
-export type ModuleFactory = (sb: Sandbox) => SandboxModule;
-
-export interface LoggedRequest {
-  seq: number;
-  time: number;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
-}
+import type { LoggedRequest, ModuleFactory, SandboxHost, SandboxModule } from './SandboxModule';
 
 interface FailRule {
   method?: string;
@@ -130,7 +102,7 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export class Sandbox {
+export class Sandbox implements SandboxHost {
   readonly settings: SandboxSettings;
   readonly accounts: Accounts;
   /** Seeded random numbers; reset with the state. */

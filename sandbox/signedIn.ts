@@ -1,6 +1,6 @@
 import type { SandboxUser } from './accounts';
 import { detail, type Reply, type RequestContext } from './router';
-import type { Sandbox } from './Sandbox';
+import type { SandboxHost } from './SandboxModule';
 
 /** A request the exchange turns down; handlers throw it and answer its `{detail}`. */
 export class SandboxRefusal extends Error {
@@ -14,7 +14,7 @@ export class SandboxRefusal extends Error {
 }
 
 /** Signs the request in, runs the handler, and turns a refusal into its `{detail}` answer. */
-export function signedIn(sb: Sandbox, handler: (user: SandboxUser, ctx: RequestContext) => Reply) {
+export function signedIn(sb: SandboxHost, handler: (user: SandboxUser, ctx: RequestContext) => Reply) {
   return (ctx: RequestContext): Reply => {
     const user = sb.accounts.userOf(ctx);
     if (!user) return detail(401, 'Could not validate credentials');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Sandbox, type ModuleFactory } from './Sandbox';
+import { Sandbox } from './Sandbox';
+import type { ModuleFactory } from './SandboxModule';
 
 /**
  * Process-level tests: one sandbox on a free loopback port for the file, prices standing

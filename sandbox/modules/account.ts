@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { userJson, type SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 
 /** A code the sandbox "sent". Nothing leaves the process: tests read these through a control. */
 export interface SentCode {
@@ -65,7 +65,7 @@ function sameTarget(a: VerifiedTarget, channel: 'email' | 'phone', target: strin
  * Sign-in (password and second factor), sign-up with verification codes, password reset and the
  * security calls of a signed-in user. Every code is `sb.settings.code`.
  */
-export function accountModule(sb: Sandbox): AccountModule {
+export function accountModule(sb: SandboxHost): AccountModule {
   let verified = new Map<string, VerifiedTarget>();
 
   const mod: AccountModule = {

@@ -1,5 +1,5 @@
 import type { Router } from '../router';
-import type { ModuleFactory, Sandbox } from '../Sandbox';
+import type { ModuleFactory, SandboxHost } from '../SandboxModule';
 import type { MarketModule } from './market';
 
 function escapeHtml(text: string): string {
@@ -35,7 +35,7 @@ export function chartPageHtml(symbol: string, lastPrice: number | null): string 
 }
 
 /** The web site's "/chart/?symbol=" page, so the full-screen chart has something to show. */
-export const chartPageModule: ModuleFactory = (sb: Sandbox) => ({
+export const chartPageModule: ModuleFactory = (sb: SandboxHost) => ({
   name: 'chartPage',
   reset() {},
   routes(r: Router) {

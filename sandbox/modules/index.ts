@@ -1,4 +1,4 @@
-import type { ModuleFactory } from '../Sandbox';
+import type { ModuleFactory } from '../SandboxModule';
 import { accountModule } from './account';
 import { chartPageModule } from './chartPage';
 import { marketModule } from './market';

@@ -2,7 +2,7 @@ import type Big from 'big.js';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 import { MarketFeed } from './marketFeed';
 import { MarketNews } from './marketNews';
 import { MarketRoutes } from './marketRoutes';
@@ -43,7 +43,7 @@ export interface MarketModule extends SandboxModule {
 }
 
 /** USDT perpetual markets with moving prices, their REST resources, the news and the live feed. */
-export function marketModule(sb: Sandbox): MarketModule {
+export function marketModule(sb: SandboxHost): MarketModule {
   const sim = new MarketSimulation(sb);
   const feed = new MarketFeed(sb, sim);
   const rest = new MarketRoutes(sb, sim);

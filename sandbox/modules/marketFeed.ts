@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import Big from 'big.js';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { bodyObject, detail, json, type Router } from '../router';
-import type { Sandbox } from '../Sandbox';
+import type { SandboxHost } from '../SandboxModule';
 import { FEED_INTERVALS, feedInterval, ticksText, type MarketSimulation, type MarketState } from './marketSimulation';
 
 const BOOK_PUSH_MS = 250;
@@ -72,7 +72,7 @@ export class MarketFeed {
   private ping = { pingInterval: PING_INTERVAL_MS, pingTimeout: PING_TIMEOUT_MS };
 
   constructor(
-    private readonly sb: Sandbox,
+    private readonly sb: SandboxHost,
     private readonly sim: MarketSimulation,
   ) {
     sim.onChange((m) => this.publishTicker(m));

@@ -1,6 +1,6 @@
 import { mulberry32, seedFromText } from '../rng';
 import { detail, intParam, json, type Router } from '../router';
-import type { Sandbox } from '../Sandbox';
+import type { SandboxHost } from '../SandboxModule';
 import { MARKET_DEFS, wallClockUtc } from './marketSimulation';
 
 interface SandboxArticle {
@@ -73,7 +73,7 @@ function buildNews(now: number, rng: () => number): SandboxArticle[] {
 export class MarketNews {
   private news: SandboxArticle[] = [];
 
-  constructor(private readonly sb: Sandbox) {}
+  constructor(private readonly sb: SandboxHost) {}
 
   reset(): void {
     this.news = buildNews(this.sb.now(), mulberry32(this.sb.settings.seed ^ seedFromText('market-news')));

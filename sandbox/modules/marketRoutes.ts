@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { bodyObject, detail, intParam, json, type Router } from '../router';
-import type { Sandbox } from '../Sandbox';
+import type { SandboxHost } from '../SandboxModule';
 import { feedInterval, MAX_HISTORY, ticksNumber, ticksText, wallClockUtc, type MarketSimulation, type MarketState } from './marketSimulation';
 
 function nextFundingTime(now: number): number {
@@ -13,7 +13,7 @@ export class MarketRoutes {
   private favorites = new Map<number, string[]>();
 
   constructor(
-    private readonly sb: Sandbox,
+    private readonly sb: SandboxHost,
     private readonly sim: MarketSimulation,
   ) {}
 

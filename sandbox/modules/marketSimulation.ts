@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { mulberry32, seedFromText } from '../rng';
 import { own } from '../own';
-import type { Sandbox } from '../Sandbox';
+import type { SandboxHost } from '../SandboxModule';
 
 // ---- market definitions ----
 
@@ -177,7 +177,7 @@ export class MarketSimulation {
   private priceTimer: ReturnType<typeof setInterval> | null = null;
   private started = false;
 
-  constructor(private readonly sb: Sandbox) {}
+  constructor(private readonly sb: SandboxHost) {}
 
   private now(): number {
     return this.sb.now();

@@ -1,6 +1,6 @@
 import { userJson } from '../accounts';
 import { detail, json, type Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 
 export interface DeviceRecord {
   userId: number;
@@ -17,7 +17,7 @@ export interface SessionModule extends SandboxModule {
 }
 
 /** The signed-in user's record, token renewal, sign-out and push-device registration. */
-export function sessionModule(sb: Sandbox): SessionModule {
+export function sessionModule(sb: SandboxHost): SessionModule {
   const mod: SessionModule = {
     name: 'session',
     devices: [],

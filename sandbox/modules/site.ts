@@ -1,6 +1,6 @@
 import { own } from '../own';
 import type { Reply, Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 
 /** Where the stand-ins for the maker's web pages live; a build without a web site of its own links here. */
 export const SITE_PATH = '/__sandbox/site';
@@ -26,7 +26,7 @@ function page(title: string, text: string): Reply {
 }
 
 /** Small stand-ins for the maker's terms, privacy, store and other pages the app opens. */
-export function siteModule(_sb: Sandbox): SandboxModule {
+export function siteModule(_sb: SandboxHost): SandboxModule {
   return {
     name: 'site',
     reset() {},

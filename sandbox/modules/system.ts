@@ -1,5 +1,5 @@
 import { detail, json, type Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -23,7 +23,7 @@ const FEE_TIERS = [
 ];
 
 /** Exchange status with a maintenance switch, the app version check and the fee tiers. */
-export function systemModule(_sb: Sandbox): SystemModule {
+export function systemModule(_sb: SandboxHost): SystemModule {
   const mod: SystemModule = {
     name: 'system',
     maintenance: false,

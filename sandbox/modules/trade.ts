@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { SandboxRefusal, signedIn as signedInFor } from '../signedIn';
 import type { SandboxUser } from '../accounts';
 import { json, type Reply, type RequestContext, type Router } from '../router';
-import type { ModuleFactory, Sandbox, SandboxModule } from '../Sandbox';
+import type { ModuleFactory, SandboxHost, SandboxModule } from '../SandboxModule';
 import { sandboxTradeDeps, type TradeDeps, type TradeQuote } from './tradeDeps';
 
 /** Fee rates: a fill that takes liquidity pays the taker rate, a resting order that is hit the maker rate. */
@@ -117,8 +117,8 @@ function positiveOrNull(value: unknown, what: string): Big | null {
 const iso = (t: number) => new Date(t).toISOString();
 
 /** Factory of the trading module over the given markets and wallets. */
-export function tradeModuleWith(depsOf: (sb: Sandbox) => TradeDeps): ModuleFactory {
-  return (sb: Sandbox): TradeModule => {
+export function tradeModuleWith(depsOf: (sb: SandboxHost) => TradeDeps): ModuleFactory {
+  return (sb: SandboxHost): TradeModule => {
     let deps: TradeDeps | null = null;
     let unsubscribe: (() => void) | null = null;
     let nextOrderId = 1;

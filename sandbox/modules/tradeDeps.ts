@@ -1,5 +1,5 @@
 import type Big from 'big.js';
-import type { Sandbox } from '../Sandbox';
+import type { SandboxHost } from '../SandboxModule';
 import type { MarketModule } from './market';
 import type { HOUSE_ID, Purse, WalletsModule } from './wallets';
 
@@ -35,7 +35,7 @@ export interface TradeDeps {
 const WALLETS_HOUSE: typeof HOUSE_ID = 0;
 
 /** The engine's view of this sandbox's market and wallet modules. */
-export function sandboxTradeDeps(sb: Sandbox): TradeDeps {
+export function sandboxTradeDeps(sb: SandboxHost): TradeDeps {
   const market = sb.module<MarketModule>('market');
   const purse = sb.module<WalletsModule>('wallets').purse('FUTURES', 'USDT');
   return {

@@ -2,7 +2,8 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { withDemoWallets } from '../withDemoWallets';
-import { Sandbox, type ModuleFactory } from '../Sandbox';
+import { Sandbox } from '../Sandbox';
+import type { ModuleFactory } from '../SandboxModule';
 import { sessionModule } from './session';
 import { HOUSE_ID, walletsModule, type WalletsModule } from './wallets';
 

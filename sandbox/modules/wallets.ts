@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
 import { own } from '../own';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 
 /** The two accounts of a user. */
 export type Account = 'FUND' | 'FUTURES';
@@ -213,7 +213,7 @@ const iso = (t: number): string => new Date(t).toISOString();
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The price of a coin's USDT pair from the market module, when one is loaded and lists it. */
-function marketPrice(sb: Sandbox, coin: string): Big | null {
+function marketPrice(sb: SandboxHost, coin: string): Big | null {
   if (!sb.modules.has('market')) return null;
   const market = sb.modules.get('market') as unknown as {
     market?: (symbol: string) => { lastPrice?: unknown } | null | undefined;
@@ -231,7 +231,7 @@ function marketPrice(sb: Sandbox, coin: string): Big | null {
 }
 
 /** Wallets, the ledger, deposit addresses, withdrawal requests, transfers and swaps. */
-export function walletsModule(sb: Sandbox): WalletsModule {
+export function walletsModule(sb: SandboxHost): WalletsModule {
   let holdings = new Map<string, Holding>();
   let ledger: LedgerRow[] = [];
   let requests: AssetRequestRecord[] = [];

@@ -92,6 +92,23 @@ function importVisitors(visit) {
   };
 }
 
+// The sandbox's server (Sandbox.ts) loads the modules; the modules see it only through the
+// types of SandboxModule.ts. Type-only imports count here too.
+const SANDBOX_SERVER = 'sandbox/Sandbox.ts';
+
+function sandboxLayers(context, file, from) {
+  return importVisitors((node, spec) => {
+    const target = resolve(file, spec);
+    if (!target) return;
+    const to = relative(target);
+    const report = (message) => context.report({ node, message });
+    if (to.startsWith('src/')) return report(`sandbox/ never imports the app (${to})`);
+    if (to === SANDBOX_SERVER && from.startsWith('sandbox/modules/')) {
+      report(`sandbox modules never import the server (${to}); take the host through the types of sandbox/SandboxModule.ts`);
+    }
+  });
+}
+
 const layers = {
   meta: {
     type: 'problem',
@@ -103,7 +120,8 @@ const layers = {
     const from = relative(file);
     if (TEST.test(from)) return {};
     const fromLayer = layerOf(from);
-    if (fromLayer === null || fromLayer === 'sandbox') return {};
+    if (fromLayer === null) return {};
+    if (fromLayer === 'sandbox') return sandboxLayers(context, file, from);
     return {
       Program(node) {
         if (fromLayer === 'unknown') context.report({ node, message: `${from} is in no layer; put it in one of src/${Object.keys(ALLOWED).join(', src/')}` });
@@ -149,13 +167,13 @@ function tsTypeOnly(statement) {
   return false;
 }
 
-/** The specifiers a file loads at run time: its value imports, re-exports and dynamic imports. */
-function runtimeSpecifiers(text, file) {
+/** The specifiers a file loads at run time (its value imports, re-exports and dynamic imports), with `withTypes` its type-only ones too. */
+function runtimeSpecifiers(text, file, withTypes) {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const specs = [];
   for (const statement of source.statements) {
     if ((ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
-      if (!tsTypeOnly(statement)) specs.push(statement.moduleSpecifier.text);
+      if (withTypes || !tsTypeOnly(statement)) specs.push(statement.moduleSpecifier.text);
     }
   }
   const visit = (node) => {
@@ -168,28 +186,29 @@ function runtimeSpecifiers(text, file) {
   return specs;
 }
 
-/** The modules a file loads at run time, read from disk and kept while the file is unchanged. */
+/** The modules a file loads at run time (with `withTypes`, or names types from), read from disk and kept while the file is unchanged. */
 const depsCache = new Map();
-function depsOf(file) {
+function depsOf(file, withTypes) {
   let mtime;
   try {
     mtime = statSync(file).mtimeMs;
   } catch {
     return [];
   }
-  const held = depsCache.get(file);
+  const key = `${withTypes ? 'types:' : ''}${file}`;
+  const held = depsCache.get(key);
   if (held && held.mtime === mtime) return held.deps;
   const deps = [];
-  for (const spec of runtimeSpecifiers(readFileSync(file, 'utf8'), file)) {
+  for (const spec of runtimeSpecifiers(readFileSync(file, 'utf8'), file, withTypes)) {
     const target = resolve(file, spec);
     if (target && SOURCE.test(target) && !TEST.test(target)) deps.push(target);
   }
-  depsCache.set(file, { mtime, deps });
+  depsCache.set(key, { mtime, deps });
   return deps;
 }
 
 /** A path of imports from `start` back to `goal`, or null. */
-function pathBack(start, goal) {
+function pathBack(start, goal, withTypes) {
   const seen = new Set();
   const trail = [];
   const walk = (file) => {
@@ -197,7 +216,7 @@ function pathBack(start, goal) {
     if (seen.has(file)) return false;
     seen.add(file);
     trail.push(file);
-    for (const dep of depsOf(file)) if (walk(dep)) return true;
+    for (const dep of depsOf(file, withTypes)) if (walk(dep)) return true;
     trail.pop();
     return false;
   };
@@ -207,18 +226,20 @@ function pathBack(start, goal) {
 const noCycles = {
   meta: {
     type: 'problem',
-    // type-only imports are gone once compiled, so they cannot make a cycle at run time
+    // type-only imports are gone once compiled, so they cannot make a cycle at run time; in
+    // sandbox/ they count all the same, so its server and its modules stay apart
     docs: { description: 'No module loads itself through others' },
     schema: [],
   },
   create(context) {
     const file = context.filename;
     if (TEST.test(file) || !SOURCE.test(file)) return {};
+    const withTypes = relative(file).startsWith('sandbox/');
     return importVisitors((node, spec, { typeOnly: types }) => {
-      if (types) return;
+      if (types && !withTypes) return;
       const target = resolve(file, spec);
       if (!target || !SOURCE.test(target) || TEST.test(target)) return;
-      const cycle = pathBack(target, file);
+      const cycle = pathBack(target, file, withTypes);
       if (cycle) context.report({ node, message: `Import cycle: ${[file, ...cycle].map(relative).join(' -> ')}` });
     });
   },

@@ -46,6 +46,8 @@ describe('layers', () => {
     ['src/main.tsx', "import { applyE2eHooks } from './test/e2eHooks';", 'app code never imports the test kits'],
     ['src/main.tsx', "const kit = () => import('./test/appHarness');", 'app code never imports the test kits'],
     ['src/lib/helper.ts', "import { AppError } from '../core/AppError';", 'is in no layer'],
+    ['sandbox/modules/orders.ts', "import type { Sandbox } from '../Sandbox';", 'sandbox modules never import the server'],
+    ['sandbox/orderBook.ts', "import type { AppError } from '../src/core/mechanisms/AppError';", 'sandbox/ never imports the app'],
   ])('%s: %s', async (file, code, message) => {
     const found = await problems(file, code);
     expect(found).toHaveLength(1);
@@ -62,6 +64,9 @@ describe('layers', () => {
     ['src/main.tsx', "const hooks = () => import('./test/e2eHooks');\nconst preview = () => import('./test/e2eTradeViewsPreview');"],
     ['src/screens/auth/LoginScreen.test.tsx', "import { SignUpScreen } from './SignUpScreen';\nimport { renderPage } from '../../test/appHarness';"],
     ['src/providers/Orders.ts', "import { Big } from 'big.js';"],
+    ['sandbox/modules/orders.ts', "import type { SandboxHost } from '../SandboxModule';\nimport { signedIn } from '../signedIn';"],
+    ['sandbox/withOrders.ts', "import { Sandbox } from './Sandbox';"],
+    ['sandbox/modules/orders.test.ts', "import { Sandbox } from '../Sandbox';\nimport { HttpResponse } from '../../src/platform/HttpClient';"],
   ])('%s may: %s', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
@@ -90,6 +95,10 @@ describe('no-cycles', () => {
     write('b.ts', b);
     const found = await problems(path.join(dir, 'a.ts'), "import { b } from './b';\nexport const a = 1;\nexport type A = typeof b;", outside);
     expect(found).toEqual(cycle ? [expect.stringMatching(/^Import cycle: .*a\.ts -> .*b\.ts -> .*a\.ts$/)] : []);
+  });
+
+  it('counts type-only imports in sandbox/', async () => {
+    expect(await problems('sandbox/rng.ts', "import type { Sandbox } from './Sandbox';\nexport type R = Sandbox;")).toEqual([expect.stringMatching(/^Import cycle: sandbox\/rng\.ts -> sandbox\/Sandbox\.ts -> sandbox\/rng\.ts$/)]);
   });
 
   it('follows a longer way round', async () => {
