@@ -10,7 +10,8 @@ export interface SandboxUser {
   nickname: string | null;
   status: string;
   role: string;
-  referralCode: string;
+  /** Null for an account that has no code of its own yet. */
+  referralCode: string | null;
   referrerCode: string | null;
   pin: string | null;
   emailVerified: boolean;

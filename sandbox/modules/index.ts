@@ -2,6 +2,7 @@ import type { ModuleFactory } from '../SandboxModule';
 import { accountModule } from './account';
 import { chartPageModule } from './chartPage';
 import { marketModule } from './market';
+import { referralModule } from './referral';
 import { sessionModule } from './session';
 import { siteModule } from './site';
 import { systemModule } from './system';
@@ -9,4 +10,4 @@ import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, chartPageModule, siteModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, referralModule, chartPageModule, siteModule];

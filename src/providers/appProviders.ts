@@ -20,6 +20,7 @@ import { KuCoinService } from '../services/feed/KuCoinService';
 import { browserSocketFactory } from '../services/feed/feedSocket';
 import { AssetService } from '../services/AssetService';
 import { MarketService } from '../services/MarketService';
+import { ReferralService } from '../services/ReferralService';
 import type { SessionEvents } from '../services/SessionEvents';
 import { SystemService } from '../services/SystemService';
 import { systemTimers } from '../platform/Timers';
@@ -47,6 +48,14 @@ export const Providers = {
   market: providerToken<MarketProvider>('MarketProvider'),
 } as const;
 
+/**
+ * Services that screens call directly, with no state object in between: one instance each,
+ * built in the wiring and created on first read.
+ */
+export const SharedServices = {
+  referral: providerToken<ReferralService>('ReferralService'),
+} as const;
+
 /** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
 export function clearedOnSessionEnd<T extends ChangeNotifier & { clearAccountData(): void }>(events: SessionEvents, provider: T): T {
   provider.addDisposer(events.onSessionEnded(() => provider.clearAccountData()));
@@ -64,6 +73,7 @@ function createStateServices(services: AppServices) {
     market: new MarketService({ http, auth: services.auth, baseUrl: apiBase }),
     system: new SystemService(http, apiBase),
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
+    referral: () => new ReferralService(services.auth),
     apiBase,
   };
 }
@@ -95,6 +105,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     market.startStreaming();
     return perUser(market);
   });
+  registry.declare(SharedServices.referral, () => s.referral());
   return registry;
 }
 
