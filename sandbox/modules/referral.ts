@@ -1,6 +1,6 @@
 import type { SandboxUser } from '../accounts';
 import { detail, json, type RequestContext, type Router } from '../router';
-import type { Sandbox, SandboxModule } from '../Sandbox';
+import type { SandboxHost, SandboxModule } from '../SandboxModule';
 import { SandboxRefusal, signedIn } from '../signedIn';
 
 /** Seeded: an account with neither a referrer nor a code of its own, so a referrer can be entered. */
@@ -23,7 +23,7 @@ function codeOf(ctx: RequestContext): string | null {
 }
 
 /** True when `user` is up the referrer chain of `from` (or is `from`), so linking them would close a loop. */
-function inChainOf(sb: Sandbox, from: SandboxUser, user: SandboxUser): boolean {
+function inChainOf(sb: SandboxHost, from: SandboxUser, user: SandboxUser): boolean {
   const seen = new Set<number>();
   let at: SandboxUser | undefined = from;
   while (at && !seen.has(at.id)) {
@@ -36,7 +36,7 @@ function inChainOf(sb: Sandbox, from: SandboxUser, user: SandboxUser): boolean {
 }
 
 /** The referral programme: linking a user to the owner of a referral code. */
-export function referralModule(sb: Sandbox): ReferralModule {
+export function referralModule(sb: SandboxHost): ReferralModule {
   const mod: ReferralModule = {
     name: 'referral',
     otherNetwork: new Set(),
