@@ -13,7 +13,9 @@ import {
   requiredInt,
   requiredNumber,
   requiredText,
+  requiredDecimalText,
   requiredTime,
+  requiredTimeStamp,
   requiredWallClock,
 } from './json';
 
@@ -157,5 +159,34 @@ describe('lenientList', () => {
   });
   it('gives an empty list for a value that is not a list', () => {
     expect(lenientList({ n: 1 }, (r) => r, 'Test')).toEqual([]);
+  });
+});
+
+describe('time stamps and decimal texts', () => {
+  it.each([
+    ['2024-03-05T14:07:09Z', Date.UTC(2024, 2, 5, 14, 7, 9), true, 0],
+    ['2024-03-05T14:07:09.123456+02:00', Date.UTC(2024, 2, 5, 12, 7, 9, 123), true, 456],
+    ['2024-03-05T14:07:09.1234', Date.UTC(2024, 2, 5, 14, 7, 9, 123), false, 400],
+    ['2024-03-05 14:07:09.5', Date.UTC(2024, 2, 5, 14, 7, 9, 500), false, 0],
+  ])('reads %s with its zone mark and microseconds', (text, utc, zoned, micros) => {
+    const s = requiredTimeStamp(text, 'joined_at');
+    expect([s.time.getTime(), s.zoned, s.micros]).toEqual([utc, zoned, micros]);
+  });
+
+  it('refuses a stamp that is no time', () => {
+    expect(() => requiredTimeStamp(null, 'joined_at')).toThrow('joined_at');
+  });
+
+  it.each([
+    [1.005, '1.005'],
+    ['0.125', '0.125'],
+    ['-3', '-3'],
+    [1e21, '1e+21'],
+    [null, '0'],
+    [undefined, '0'],
+  ])('reads %j as the decimal text %j', (v, e) => expect(requiredDecimalText(v, 'amount')).toBe(e));
+
+  it.each([['abc'], [''], ['1,5'], [true], [{}], ['0x10']])('refuses %j as a decimal', (v) => {
+    expect(() => requiredDecimalText(v, 'total_traded_vol')).toThrow('total_traded_vol');
   });
 });

@@ -183,8 +183,8 @@ export function tryParseJson(text: string): unknown {
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** The fields of a time text as a UTC stamp, and the offset in minutes it names (null without a zone). */
-function readTimeText(value: unknown): { fieldsUtc: number; offsetMin: number | null } | null {
+/** The fields of a time text as a UTC stamp, the offset in minutes it names (null without a zone), and the microseconds past its milliseconds. */
+function readTimeText(value: unknown): { fieldsUtc: number; offsetMin: number | null; micros: number } | null {
   if (typeof value !== 'string') return null;
   const m = TIME.exec(value.trim());
   if (!m) return null;
@@ -194,13 +194,14 @@ function readTimeText(value: unknown): { fieldsUtc: number; offsetMin: number | 
   const fieldsUtc = Date.UTC(...nums, frac ? Number(frac.padEnd(3, '0').slice(0, 3)) : 0);
   // 30 February rolls over into March: not a date
   if (new Date(fieldsUtc).getUTCDate() !== nums[2]) return null;
-  if (zone === undefined) return { fieldsUtc, offsetMin: null };
+  const micros = frac.length > 3 ? Number(frac.padEnd(6, '0').slice(3, 6)) : 0;
+  if (zone === undefined) return { fieldsUtc, offsetMin: null, micros };
   let offsetMin = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const digits = zone.slice(1).replace(':', '');
     offsetMin = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
   }
-  return { fieldsUtc, offsetMin };
+  return { fieldsUtc, offsetMin, micros };
 }
 
 /** A point in time: a text with "Z" or an offset is read in that zone, one without either as UTC; null when it does not read. */
@@ -223,4 +224,33 @@ export function requiredTime(value: unknown, key: string): Date {
 export function requiredWallClock(value: unknown, key: string): Date {
   // the same stamp as the point in time: only the way it is shown differs
   return requiredTime(value, key);
+}
+
+/** A time as the back end wrote it, for a view that shows the stamp itself: whether it named a zone, and its microseconds. */
+export interface TimeStamp {
+  /** Wall-clock fields in the UTC getters, as `requiredWallClock` gives them. */
+  readonly time: Date;
+  /** The text carried "Z" or an offset (the time is then in UTC). */
+  readonly zoned: boolean;
+  /** Microseconds past the milliseconds of `time`, 0 to 999. */
+  readonly micros: number;
+}
+
+export function requiredTimeStamp(value: unknown, key: string): TimeStamp {
+  const t = readTimeText(value);
+  if (t === null) throw new JsonReadError(`${key} is not a date-time`);
+  return { time: new Date(t.fieldsUtc - (t.offsetMin ?? 0) * 60_000), zoned: t.offsetMin !== null, micros: t.micros };
+}
+
+const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * The text of an exact decimal: a JSON number as its shortest text, a string that is a decimal as
+ * written; missing or null gives `missing`. Anything else (a text that is no decimal, a flag) fails.
+ */
+export function requiredDecimalText(value: unknown, key: string, missing = '0'): string {
+  if (absent(value)) return missing;
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!DECIMAL.test(text)) throw new JsonReadError(`${key} is not a decimal`);
+  return text;
 }

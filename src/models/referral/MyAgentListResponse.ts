@@ -1,0 +1,15 @@
+import { optionalInt, requiredList, type JsonRecord } from '../../core/mechanisms/json';
+import { recordOf } from '../../core/mechanisms/recordOf';
+import { MyAgentItem } from './MyAgentItem';
+
+export interface MyAgentListResponseFields {
+  items: readonly MyAgentItem[];
+}
+
+/** The partner's agents (the first page only). */
+export class MyAgentListResponse extends recordOf<MyAgentListResponseFields>() {
+  static fromJson(json: JsonRecord): MyAgentListResponse {
+    optionalInt(json.total, 'total');
+    return new MyAgentListResponse({ items: json.items == null ? [] : requiredList(json.items, 'items', MyAgentItem.fromJson, 'ReferralService') });
+  }
+}
