@@ -110,6 +110,9 @@ test.describe('transfer', () => {
       await expect(failed).toContainText(message);
       await failed.getByRole('button', { name: 'OK' }).click();
     }
+    // a decimal comma is the point; a text that is no plain decimal is refused whole
+    await field.fill('1,2');
+    await expect(field).toHaveValue('1.2');
     await field.fill('1.2.3');
     await expect(field).toHaveValue('1.2');
     expect(sb.requests('/api/v1/wallets/transfer')).toHaveLength(0);

@@ -7,6 +7,7 @@ import { config } from './config';
 import { debugLog } from './core/mechanisms/debugLog';
 import { firstPage, KovrinApp } from './KovrinApp';
 import { installBackHandling, Navigator, navigatorKey } from './navigation';
+import { preloadOverlayLayer } from './navigation/OverlayHost';
 import { installFlagEmojiFont } from './platform/FlagEmojiFont';
 import { createBrowserPlatform } from './platform/Platform';
 import { declareAppProviders } from './providers/appProviders';
@@ -71,6 +72,7 @@ export async function main(): Promise<void> {
   );
 
   await afterFirstPaint();
+  void preloadOverlayLayer().catch(() => undefined);
   installFlagEmojiFont();
   preloadPages(pageTable);
   if (analytics && cfg.firebase) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { toast } from 'sonner';
+import { whenToastsShow } from './toastLibrary';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -14,9 +14,14 @@ export const DEFAULT_TOAST_MS = 2000;
 
 /** A short floating message. A new toast replaces the one showing instead of queueing behind it. */
 export function showToast(message: string, { kind = 'info', durationMs = DEFAULT_TOAST_MS, icon }: ToastOptions = {}): void {
-  toast.dismiss();
   const options = { duration: durationMs, className: `kv-toast kv-toast--${kind}`, ...(icon !== undefined ? { icon } : {}) };
-  if (kind === 'success') toast.success(message, options);
-  else if (kind === 'error') toast.error(message, options);
-  else toast.info(message, options);
+  void whenToastsShow().then(
+    ({ toast }) => {
+      toast.dismiss();
+      if (kind === 'success') toast.success(message, options);
+      else if (kind === 'error') toast.error(message, options);
+      else toast.info(message, options);
+    },
+    () => undefined,
+  );
 }
