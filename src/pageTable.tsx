@@ -48,7 +48,7 @@ export const pageTable: PageTable = {
 
   // security centre
   security: page(() => <PlaceholderScreen title="Security" />),
-  pinSetup: page(() => <PlaceholderScreen title="Security PIN" />),
+  pinSetup: lazyPage(() => import('./screens/settings/security/PinSetupScreen').then((m) => m.PinSetupScreen)),
 
   // identity verification
   kycStatus: page(() => <PlaceholderScreen title="Identity Verification (KYC)" />),

@@ -165,7 +165,6 @@ describe('flag operations', () => {
   const ops: [string, (a: AuthService) => Promise<boolean>][] = [
     ['send2FACode', (a) => a.send2FACode('pre-1')],
     ['requestPasswordReset', (a) => a.requestPasswordReset('me@x.io')],
-    ['verifyPassword', (a) => a.verifyPassword('pw')],
     ['changePassword', (a) => a.changePassword('old', 'new')],
   ];
 
@@ -174,6 +173,16 @@ describe('flag operations', () => {
     expect(await op(withAnswer(jsonAnswer(400, { detail: 'no' })).auth)).toBe(false);
     expect(await op(withAnswer(new HttpResponse(201, '{}')).auth)).toBe(false);
     expect(await op(testAuth(FakeHttpClient.offline(), { access: 'a1' }).auth)).toBe(false);
+  });
+
+  it('verifyPassword: true on 200, false on a refusal; a lost answer or a server fault rejects with its own text', async () => {
+    const check = (t: { auth: AuthService }) => t.auth.verifyPassword('pw');
+    expect(await check(withAnswer(ok()))).toBe(true);
+    expect(await check(withAnswer(jsonAnswer(400, { detail: 'Incorrect password' })))).toBe(false);
+    expect(await check(withAnswer(new HttpResponse(201, '{}')))).toBe(false);
+    await expect(check(testAuth(FakeHttpClient.offline(), { access: 'a1' }))).rejects.toBeInstanceOf(NetworkError);
+    await expect(check(withAnswer(jsonAnswer(503, { detail: 'Down for upkeep' })))).rejects.toThrow('Down for upkeep');
+    await expect(check(withAnswer(new HttpResponse(500, 'oops')))).rejects.toThrow('Could not check the password. Please try again.');
   });
 
   it('verifyPassword gives false and shows the expiry dialog when the session cannot be renewed', async () => {

@@ -154,12 +154,20 @@ export class AccountRequests {
     return true;
   }
 
+  /**
+   * True when the back end accepts the password, false when it refuses it (or the session is
+   * gone). A lost answer or a server fault rejects instead: it says nothing about the password.
+   */
   async verifyPassword(password: string): Promise<boolean> {
+    let res: HttpResponse;
     try {
-      return (await this.api.authenticated('POST', '/api/v1/auth/verify-password', JSON.stringify({ password }))).status === 200;
-    } catch {
+      res = await this.api.authenticated('POST', '/api/v1/auth/verify-password', JSON.stringify({ password }));
+    } catch (e) {
+      if (e instanceof NetworkError) throw e;
       return false;
     }
+    if (res.status >= 500) throw errorFromResponse(res, VERIFY_PASSWORD_FAILED_TEXT);
+    return res.status === 200;
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
@@ -189,6 +197,7 @@ export class AccountRequests {
 }
 
 export const LOGIN_FAILED_TEXT = 'Login failed';
+export const VERIFY_PASSWORD_FAILED_TEXT = 'Could not check the password. Please try again.';
 
 export type CredentialType = 'EMAIL' | 'PHONE';
 

@@ -70,4 +70,15 @@ describe('PinCodeInput', () => {
     expect(done).not.toHaveBeenCalled();
     expect(controller.hasListeners).toBe(false);
   });
+
+  it('offers received codes to fill it unless told not to, as for a new PIN', () => {
+    const { field } = setup();
+    expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+    const controller = new TextEditingController();
+    render(<PinCodeInput controller={controller} label="New PIN" autoComplete="off" />);
+    const pin = screen.getByLabelText('New PIN');
+    expect(pin).toHaveAttribute('autocomplete', 'off');
+    expect(pin).toHaveAttribute('spellcheck', 'false');
+    expect(pin).toHaveAttribute('autocapitalize', 'off');
+  });
 });

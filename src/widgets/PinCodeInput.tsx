@@ -9,6 +9,11 @@ export interface PinCodeInputProps {
   onCompleted?: (code: string) => void;
   /** Accessible name of the hidden field. */
   label?: string;
+  /**
+   * What the browser may fill in: a code it received ("one-time-code"), or nothing ("off") for a
+   * PIN the user makes up, which no saved code or password may fill.
+   */
+  autoComplete?: 'one-time-code' | 'off';
 }
 
 /** Only the digits of `raw`, at most `length` of them. */
@@ -17,7 +22,7 @@ export function pinDigits(raw: string, length: number): string {
 }
 
 /** A code entry drawn as boxes with a dot per digit; the digits themselves are never shown. */
-export function PinCodeInput({ controller, length = 6, onCompleted, label = 'Verification code' }: PinCodeInputProps) {
+export function PinCodeInput({ controller, length = 6, onCompleted, label = 'Verification code', autoComplete = 'one-time-code' }: PinCodeInputProps) {
   const text = useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.text,
@@ -58,7 +63,9 @@ export function PinCodeInput({ controller, length = 6, onCompleted, label = 'Ver
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
-        autoComplete="one-time-code"
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
         aria-label={label}
         value={text}
         onChange={onChange}
