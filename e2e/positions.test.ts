@@ -13,11 +13,11 @@ async function api(sb: SandboxControls, session: Session, method: string, path: 
   return res.json();
 }
 
-/** A still BTC market at `price` and a market long of `quantity` opened through the API. */
-async function longAt(sb: SandboxControls, session: Session, price: number, quantity = 0.01): Promise<PositionJson> {
+/** A still BTC market at `price` and a market long (or short) of `quantity` opened through the API. */
+async function longAt(sb: SandboxControls, session: Session, price: number, quantity = 0.01, side: 'BUY' | 'SELL' = 'BUY'): Promise<PositionJson> {
   await sb.post('market/pause', { symbol: 'BTCUSDT' });
   await sb.post('market/price', { symbol: 'BTCUSDT', price });
-  await api(sb, session, 'POST', '/api/v1/trade/open', { symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity, leverage: 10, price: 0, margin_mode: 'ISOLATED' });
+  await api(sb, session, 'POST', '/api/v1/trade/open', { symbol: 'BTCUSDT', side, type: 'MARKET', quantity, leverage: 10, price: 0, margin_mode: 'ISOLATED' });
   return ((await api(sb, session, 'GET', '/api/v1/trade/positions')) as PositionJson[])[0];
 }
 
@@ -75,6 +75,21 @@ test.describe('positions', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Order canceled successfully')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Open Orders(0)' })).toBeVisible();
+  });
+
+  test("a short's PnL is a loss when the price rises and a gain when it falls", async ({ page, sb }) => {
+    const session = await sb.session();
+    const pos = await longAt(sb, session, 60000, 0.01, 'SELL');
+    await openTrade(page, session);
+    await expect(row(page)).toContainText('Short');
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 61000 });
+    await expect(row(page).getByTestId('position-mark')).toHaveText('61,000.00', { timeout: 10_000 });
+    await expect(row(page).getByTestId('position-pnl')).toHaveText(fixed2((pos.entry_price - 61000) * pos.amount));
+    await expect(row(page).getByTestId('position-pnl')).toHaveText(/^-/);
+    await expect(row(page).getByTestId('position-roe')).toHaveText(/^\(-/);
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 59000 });
+    await expect(row(page).getByTestId('position-mark')).toHaveText('59,000.00', { timeout: 10_000 });
+    await expect(row(page).getByTestId('position-pnl')).toHaveText(`+${fixed2((pos.entry_price - 59000) * pos.amount)}`);
   });
 
   test('a TP set on the row shows and is triggered by the market', async ({ page, sb }) => {

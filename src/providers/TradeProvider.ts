@@ -1,13 +1,12 @@
-import { toAppError, type AppError } from '../core/mechanisms/AppError';
+import type { AppError } from '../core/mechanisms/AppError';
 import { BusyCounter } from '../core/mechanisms/BusyCounter';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
-import { debugLog } from '../core/mechanisms/debugLog';
-import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
-import { LoadStatus } from '../core/mechanisms/LoadStatus';
-import type { JsonRecord } from '../core/mechanisms/json';
+import { Load } from '../core/mechanisms/Load';
 import { orderMargin } from '../core/trading/tradingMath';
+import type { OrderAnswer } from '../models/OrderAnswer';
 import type { Position } from '../models/Position';
 import type { TradeOrder } from '../models/TradeOrder';
+import type { BookFeed } from '../services/feed/KuCoinService';
 import type { MarginMode, TradeService } from '../services/TradeService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
@@ -33,21 +32,22 @@ const COMPONENT = 'TradeProvider';
  */
 export class TradeProvider extends ChangeNotifier {
   currentSymbol = 'BTCUSDT';
-  positions: Position[] = [];
-  openOrders: TradeOrder[] = [];
-  orderHistory: TradeOrder[] = [];
   historyStatus: string = 'ALL';
   historyDays = 7;
-  /** The last positions/open-orders load; a failed one keeps the lists held. */
-  tradeDataLoadStatus: LoadStatus = LoadStatus.idle;
-  /** The last history load; a failed one keeps the list held. */
-  historyLoadStatus: LoadStatus = LoadStatus.idle;
 
   private readonly busy = new BusyCounter(() => this.notifyListeners());
-  private readonly tradeDataLoads = new LatestAnswerGuard();
-  private readonly historyLoads = new LatestAnswerGuard();
+  /** Positions and open orders load together; a failed one keeps its list held. */
+  readonly positionsLoad = new Load<Position[]>({ initial: [], onChange: () => this.notifyListeners(), failureText: 'Failed to load trade data', busy: this.busy, component: COMPONENT });
+  readonly openOrdersLoad = new Load<TradeOrder[]>({ initial: [], onChange: () => this.notifyListeners(), failureText: 'Failed to load trade data', busy: this.busy, component: COMPONENT });
+  /** The order history of the chosen filter; a failed load keeps the list held. */
+  readonly history = new Load<TradeOrder[]>({ initial: [], onChange: () => this.notifyListeners(), failureText: 'Failed to load order history', busy: this.busy, component: COMPONENT });
 
-  constructor(private readonly service: TradeService) {
+  constructor(
+    private readonly service: TradeService,
+    private readonly feeds: () => BookFeed = () => {
+      throw new Error('No feed factory wired');
+    },
+  ) {
     super();
   }
 
@@ -56,24 +56,37 @@ export class TradeProvider extends ChangeNotifier {
     return this.busy.isLoading;
   }
 
+  get positions(): Position[] {
+    return this.positionsLoad.data;
+  }
+
+  get openOrders(): TradeOrder[] {
+    return this.openOrdersLoad.data;
+  }
+
+  get orderHistory(): TradeOrder[] {
+    return this.history.data;
+  }
+
+  /** The failure of the last positions or open-orders load, null when both answered. */
   get tradeDataError(): AppError | null {
-    return LoadStatus.errorOf(this.tradeDataLoadStatus);
+    return this.positionsLoad.error ?? this.openOrdersLoad.error;
   }
 
   get historyError(): AppError | null {
-    return LoadStatus.errorOf(this.historyLoadStatus);
+    return this.history.error;
+  }
+
+  /** A live book feed of its own for a trade screen, built by the wiring's factory; the screen disposes it. */
+  createBookFeed(): BookFeed {
+    return this.feeds();
   }
 
   /** Forgets the signed-out user's positions, orders and history; loads on the way are dropped. */
   clearAccountData(): void {
-    this.tradeDataLoads.invalidate();
-    this.historyLoads.invalidate();
-    this.positions = [];
-    this.openOrders = [];
-    this.orderHistory = [];
-    this.tradeDataLoadStatus = LoadStatus.idle;
-    this.historyLoadStatus = LoadStatus.idle;
-    this.notifyListeners();
+    this.positionsLoad.reset();
+    this.openOrdersLoad.reset();
+    this.history.reset();
   }
 
   setSymbol(symbol: string): void {
@@ -83,35 +96,11 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   async fetchTradeData(): Promise<void> {
-    const ticket = this.tradeDataLoads.begin();
-    this.tradeDataLoadStatus = LoadStatus.loading;
-    await this.busy.track(async () => {
-      const [positions, orders] = await Promise.allSettled([this.service.getPositions(), this.service.getOpenOrders()]);
-      // A newer load started meanwhile: its answer is the one that counts.
-      if (!this.tradeDataLoads.isCurrent(ticket)) return;
-      if (positions.status === 'fulfilled') this.positions = positions.value;
-      if (orders.status === 'fulfilled') this.openOrders = orders.value;
-      const failed = positions.status === 'rejected' ? positions.reason : orders.status === 'rejected' ? orders.reason : null;
-      this.tradeDataLoadStatus = failed === null ? LoadStatus.loaded : LoadStatus.failed(toAppError(failed, 'Failed to load trade data'));
-      if (failed !== null) debugLog('warn', COMPONENT, 'Trade data load failed; keeping the lists held', this.tradeDataError?.message);
-    });
+    await Promise.all([this.positionsLoad.run(() => this.service.getPositions()), this.openOrdersLoad.run(() => this.service.getOpenOrders())]);
   }
 
   async fetchOrderHistory(): Promise<void> {
-    const ticket = this.historyLoads.begin();
-    this.historyLoadStatus = LoadStatus.loading;
-    await this.busy.track(async () => {
-      try {
-        const list = await this.service.getOrderHistory(this.historyDays, this.historyStatus);
-        if (!this.historyLoads.isCurrent(ticket)) return;
-        this.orderHistory = list;
-        this.historyLoadStatus = LoadStatus.loaded;
-      } catch (e) {
-        if (!this.historyLoads.isCurrent(ticket)) return;
-        this.historyLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load order history'));
-        debugLog('warn', COMPONENT, 'History load failed; keeping the list held', e);
-      }
-    });
+    await this.history.run(() => this.service.getOrderHistory(this.historyDays, this.historyStatus));
   }
 
   setHistoryFilter(status: string, days: number): void {
@@ -120,7 +109,7 @@ export class TradeProvider extends ChangeNotifier {
     void this.fetchOrderHistory();
   }
 
-  openPosition(a: OpenPositionArgs): Promise<JsonRecord> {
+  openPosition(a: OpenPositionArgs): Promise<OrderAnswer> {
     return this.busy.track(async () => {
       const answer = await this.service.openPosition({
         symbol: a.symbol,
@@ -139,7 +128,7 @@ export class TradeProvider extends ChangeNotifier {
   }
 
   /** Closes all or part of a position; the caller refreshes afterwards. */
-  closePosition(positionId: number, quantity: number, price: number | null = null, type = 'MARKET'): Promise<JsonRecord> {
+  closePosition(positionId: number, quantity: number, price: number | null = null, type = 'MARKET'): Promise<OrderAnswer> {
     return this.busy.track(async () => {
       const position = this.positions.find((p) => p.id === positionId);
       const answer = await this.service.closePosition(positionId, quantity, type, price);

@@ -74,6 +74,8 @@ function createStateServices(services: AppServices) {
     system: new SystemService(http, apiBase),
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
     referral: () => new ReferralService(services.auth),
+    /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
+    createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }),
     apiBase,
   };
 }
@@ -86,7 +88,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.user, () => perUser(new UserProvider(services.auth)));
   registry.declare(Providers.assetRequest, (r) => perUser(new AssetRequestProvider(s.asset, s.wallet, r.read(Providers.wallet))));
   registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
-  registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade)));
+  registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade, s.createFeed)));
   registry.declare(Providers.transaction, () => perUser(new TransactionProvider(s.wallet, systemTimers)));
   registry.declare(Providers.navigation, () => new NavigationProvider());
   registry.declare(Providers.kyc, () => perUser(new KycProvider(services.auth)));
@@ -100,8 +102,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     return system;
   });
   registry.declare(Providers.market, () => {
-    const http = services.platform.http;
-    const market = new MarketProvider({ service: s.market, createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }) });
+    const market = new MarketProvider({ service: s.market, createFeed: s.createFeed });
     market.startStreaming();
     return perUser(market);
   });

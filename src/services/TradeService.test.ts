@@ -142,9 +142,21 @@ describe('TradeService answers', () => {
     await expect(service.openPosition(open)).rejects.toMatchObject({ message: 'Read this', detail: raw, status: 400 });
   });
 
-  it('open and close answer with the decoded object', async () => {
+  it('open and close answer with the order answer read', async () => {
     const { service } = fakeAuth(() => res(200, { status: 'FILLED', public_id: 'P1', price: '60000.5' }));
-    await expect(service.openPosition(open)).resolves.toEqual({ status: 'FILLED', public_id: 'P1', price: '60000.5' });
-    await expect(service.closePosition(1, 1)).resolves.toMatchObject({ public_id: 'P1' });
+    await expect(service.openPosition(open)).resolves.toMatchObject({ status: 'FILLED', publicId: 'P1', priceText: '60000.5', price: 60000.5 });
+    await expect(service.closePosition(1, 1)).resolves.toMatchObject({ publicId: 'P1' });
+  });
+
+  it('sends tiny and huge amounts as plain decimals, never in exponent form', async () => {
+    const { service, sent } = fakeAuth(() => res(200, {}));
+    await service.openPosition({ ...open, quantity: 1e-7, stopLossPrice: 0.0000012 });
+    await service.closePosition(3, 1e-7);
+    await service.updatePositionTpSl(9, 1e21, 5e-8);
+    expect(sent.map((s) => s.body)).toEqual([
+      '{"symbol":"BTCUSDT","side":"BUY","type":"LIMIT","quantity":0.0000001,"leverage":20,"price":60000,"margin_mode":"CROSS","stop_loss_price":0.0000012}',
+      '{"position_id":3,"quantity":0.0000001,"type":"MARKET","price":null}',
+      '{"position_id":9,"take_profit_price":1000000000000000000000,"stop_loss_price":0.00000005}',
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
+import { plainJson } from '../core/format/plainJson';
 import { isRecord, lenientList, type JsonRecord } from '../core/mechanisms/json';
+import { OrderAnswer } from '../models/OrderAnswer';
 import { Position } from '../models/Position';
 import { TradeOrder } from '../models/TradeOrder';
 import type { HttpResponse } from '../platform/HttpClient';
@@ -54,7 +56,7 @@ export class TradeService {
     return this.readList(`${BASE}/history?${q.toString()}`, TradeOrder.fromJson, 'Failed to load order history');
   }
 
-  async openPosition(req: OpenPositionRequest): Promise<JsonRecord> {
+  async openPosition(req: OpenPositionRequest): Promise<OrderAnswer> {
     const body: Record<string, unknown> = {
       symbol: req.symbol,
       side: req.side,
@@ -66,13 +68,13 @@ export class TradeService {
     };
     if (req.takeProfitPrice !== undefined && req.takeProfitPrice !== null) body.take_profit_price = req.takeProfitPrice;
     if (req.stopLossPrice !== undefined && req.stopLossPrice !== null) body.stop_loss_price = req.stopLossPrice;
-    const res = await this.auth.authenticatedPost(`${BASE}/open`, { body: JSON.stringify(body) });
+    const res = await this.auth.authenticatedPost(`${BASE}/open`, { body: plainJson(body) });
     return this.answerObject(res, 'Open position failed');
   }
 
-  async closePosition(positionId: number, quantity: number, type = 'MARKET', price: number | null = null): Promise<JsonRecord> {
+  async closePosition(positionId: number, quantity: number, type = 'MARKET', price: number | null = null): Promise<OrderAnswer> {
     const body = { position_id: requireId(positionId, 'position id'), quantity, type, price };
-    const res = await this.auth.authenticatedPost(`${BASE}/close`, { body: JSON.stringify(body) });
+    const res = await this.auth.authenticatedPost(`${BASE}/close`, { body: plainJson(body) });
     return this.answerObject(res, 'Close position failed');
   }
 
@@ -85,7 +87,7 @@ export class TradeService {
 
   async updatePositionTpSl(positionId: number, takeProfitPrice: number | null, stopLossPrice: number | null): Promise<true> {
     const body = { position_id: requireId(positionId, 'position id'), take_profit_price: takeProfitPrice, stop_loss_price: stopLossPrice };
-    const res = await this.auth.authenticatedPost(`${BASE}/tpsl`, { body: JSON.stringify(body) });
+    const res = await this.auth.authenticatedPost(`${BASE}/tpsl`, { body: plainJson(body) });
     if (res.status !== 200) throw errorFromResponse(res, 'Failed to update TP/SL');
     return true;
   }
@@ -99,10 +101,10 @@ export class TradeService {
   }
 
   /** Open and close answers are read before the status: a 200 that is no JSON object is a failure too. */
-  private answerObject(res: HttpResponse, fallback: string): JsonRecord {
+  private answerObject(res: HttpResponse, fallback: string): OrderAnswer {
     const value = res.json();
     if (res.status !== 200) throw errorFromResponse(res, fallback);
     if (!isRecord(value)) throw new AppError(fallback, { status: res.status });
-    return value;
+    return OrderAnswer.fromJson(value);
   }
 }

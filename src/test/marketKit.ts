@@ -13,7 +13,8 @@ import { TradeProvider } from '../providers/TradeProvider';
 import { UserProvider } from '../providers/UserProvider';
 import { WalletProvider } from '../providers/WalletProvider';
 import { jsonAnswer, routes, TEST_BASE_URL, testAuth } from './authTestKit';
-import type { MarketFeed } from '../services/feed/KuCoinService';
+import { KuCoinService, type MarketFeed } from '../services/feed/KuCoinService';
+import { browserSocketFactory } from '../services/feed/feedSocket';
 import type { TickerData } from '../services/feed/TickerData';
 import { AssetService } from '../services/AssetService';
 import { MarketService } from '../services/MarketService';
@@ -95,7 +96,7 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
   const kit = testAuth(routes(full), { access: 'a1', refresh: 'r1' });
   const timers = new ManualTimers();
   const market = new MarketProvider({ service: new MarketService({ http: kit.platform.http, auth: kit.auth, baseUrl: () => TEST_BASE_URL }), createFeed: () => new SilentFeed(), timers });
-  const trade = new TradeProvider(new TradeService(kit.auth));
+  const trade = new TradeProvider(new TradeService(kit.auth), () => new KuCoinService({ http: kit.platform.http, socketFactory: browserSocketFactory }));
   const walletService = new WalletService(kit.auth);
   const wallet = new WalletProvider(walletService);
   const assetRequest = new AssetRequestProvider(new AssetService(kit.auth), walletService, wallet);

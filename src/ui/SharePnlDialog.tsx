@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
-import { fixedText } from '../core/trading/positionFigures';
+import { fixedText } from '../core/format/fixedText';
 import { showDialog } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { CustomButton } from '../widgets/CustomButton';

@@ -1,4 +1,4 @@
-import { fixedText } from './positionFigures';
+import { fixedText } from '../format/fixedText';
 
 /** The history tabs and the status each one asks for. */
 export const HISTORY_TABS = [

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { fixedText } from '../format/fixedText';
 import { parseDecimal } from '../mechanisms/json';
 import { estimatedLiqPrice, roePercent, unrealizedPnl } from './tradingMath';
 
@@ -30,12 +31,6 @@ export interface PositionFigures {
   marginText: string;
   /** 0 when there is no estimate. */
   liqPrice: number;
-}
-
-/** Fixed-point text rounded to the nearest, halves away from zero. */
-export function fixedText(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(decimals);
-  return new Big(value).round(decimals, Big.roundHalfUp).toFixed(decimals);
 }
 
 /** The live figures of one position row. */

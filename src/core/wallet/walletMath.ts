@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { fixedText } from '../format/fixedText';
 
 /**
  * The figures of the money screens (transfer, swap, withdrawal): the amount field's filter and
@@ -99,11 +100,6 @@ export function swapEstimate({ amount, fromPrice, toPrice, feeRate }: { amount: 
   const value = dec(amount).times(pFrom);
   const fee = value.times(dec(feeRate));
   return { fee, receive: value.minus(fee).div(pTo), rate: pFrom.div(pTo), priced: true };
-}
-
-/** Fixed decimals to the nearest value (halves away from zero); no separators. */
-export function fixedText(value: Big, decimals: number): string {
-  return value.round(decimals, Big.roundHalfUp).toFixed(decimals);
 }
 
 /** The texts of the swap's estimate card and confirmation. */

@@ -7,7 +7,8 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { AppFormatter } from '../../core/format/AppFormatter';
 import { CustomButton } from '../../widgets/CustomButton';
-import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
@@ -19,9 +20,7 @@ export function OrderHistoryScreen() {
   const trade = useProvider(Providers.trade);
   const navigator = useNavigator();
   const { id } = useRouteEntry();
-  const orders = useProviderValue(Providers.trade, (t) => t.orderHistory);
-  const isLoading = useProviderValue(Providers.trade, (t) => t.isLoading);
-  const error = useProviderValue(Providers.trade, (t) => t.historyError);
+  const history = useProviderValue(Providers.trade, (t) => t.history.state);
   const [tab, setTab] = useState(0);
   const [days, setDays] = useState<number>(DEFAULT_HISTORY_DAYS);
   const scroller = useRef<HTMLDivElement>(null);
@@ -46,38 +45,42 @@ export function OrderHistoryScreen() {
     apply(tab, chosen);
   };
 
-  let body;
-  if (isLoading) body = <LoadingSpinner label="Loading order history" />;
-  else if (error && orders.length === 0) body = <LoadFailed title="Could not load the history" error={error} fallback="Failed to load order history" onRetry={() => apply(tab, days)} />;
-  else if (orders.length === 0)
-    body = (
-      <EmptyList
-        className="kv-history__empty"
-        icon={
-          <span className="kv-history__empty-icon" aria-hidden>
-            <List size={32} />
-          </span>
-        }
-        text="No records found"
-      />
-    );
-  else
-    body = (
-      <PullToRefresh
-        scrollerRef={scroller}
-        onRefresh={() => {
-          apply(tab, days);
-          return Promise.resolve();
-        }}
-        className="kv-history__refresh"
-      >
-        <div className="kv-history__list" ref={scroller} data-testid="order-history-list">
-          {orders.map((o, i) => (
-            <OrderHistoryCard key={o.id} order={o} index={i} />
-          ))}
-        </div>
-      </PullToRefresh>
-    );
+  const body = (
+    <LoadView
+      load={history}
+      loadingLabel="Loading order history"
+      spinnerWhileLoading
+      failed={{ title: 'Could not load the history', fallback: 'Failed to load order history', onRetry: () => apply(tab, days) }}
+      empty={
+        <EmptyList
+          className="kv-history__empty"
+          icon={
+            <span className="kv-history__empty-icon" aria-hidden>
+              <List size={32} />
+            </span>
+          }
+          text="No records found"
+        />
+      }
+    >
+      {(orders) => (
+        <PullToRefresh
+          scrollerRef={scroller}
+          onRefresh={() => {
+            apply(tab, days);
+            return Promise.resolve();
+          }}
+          className="kv-history__refresh"
+        >
+          <div className="kv-history__list" ref={scroller} data-testid="order-history-list">
+            {orders.map((o, i) => (
+              <OrderHistoryCard key={o.id} order={o} index={i} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
 
   return (
     <main className="kv-screen kv-history" data-testid="order-history-screen">

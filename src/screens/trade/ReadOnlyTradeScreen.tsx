@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
 import { bigNumberText } from '../../core/market/marketFigures';
-import { fixedText } from '../../core/trading/positionFigures';
-import { useServices } from '../../providers/AppServices';
+import { fixedText } from '../../core/format/fixedText';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
-import { KuCoinService } from '../../services/feed/KuCoinService';
-import { browserSocketFactory } from '../../services/feed/feedSocket';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { AppFormatter } from '../../core/format/AppFormatter';
 import { NoticeBar } from './widgets/NoticeBar';
@@ -16,6 +13,7 @@ import { ScreenDrawer, useScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TradeAppBar } from './widgets/TradeAppBar';
 import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
+import '../../ui/screenFrame.css';
 import './TradeScreen.css';
 import './ReadOnlyTradeScreen.css';
 
@@ -96,14 +94,13 @@ function EdgeSwipeBody({ className, children }: { className: string; children: R
 
 /** The trade screen during maintenance: the market and the account's positions, without order entry. */
 export function ReadOnlyTradeScreen() {
-  const { platform } = useServices();
   const trade = useProvider(Providers.trade);
   const wallet = useProvider(Providers.wallet);
   const market = useProvider(Providers.market);
   const [symbol, setSymbol] = useState(() => trade.currentSymbol);
   const [showChart, setShowChart] = useState(true);
   const feed = useScreenObject(
-    () => new KuCoinService({ http: platform.http, socketFactory: browserSocketFactory }),
+    () => trade.createBookFeed(),
     (f) => f.dispose(),
   );
   const symbolRef = useRef(symbol);
@@ -137,10 +134,10 @@ export function ReadOnlyTradeScreen() {
 
   const base = symbol.replaceAll('USDT', '');
   return (
-    <main className="kv-readonly-trade" data-testid="read-only-trade-screen">
+    <main className="kv-screen kv-readonly-trade" data-testid="read-only-trade-screen">
       <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
         <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
-        <EdgeSwipeBody className="kv-readonly-trade__scroll">
+        <EdgeSwipeBody className="kv-screen__scroll kv-readonly-trade__scroll">
           <NoticeBar />
           <TradeChartArea symbol={symbol} shown={showChart} />
           <h2 className="kv-readonly-trade__title">Order Book</h2>

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircleCheck } from 'lucide-react';
-import Big from 'big.js';
 import { userMessage } from '../../core/mechanisms/AppError';
 import { closeOrderCheck, openOrderCheck } from '../../core/trading/orderChecks';
 import {
@@ -21,16 +20,14 @@ import {
   type OrderForm,
 } from '../../core/trading/orderForm';
 import { noTarget, orderTargetPrices, type OrderTarget } from '../../core/trading/orderTargets';
-import { clampLeverage } from '../../core/trading/tradingMath';
-import type { JsonRecord } from '../../core/mechanisms/json';
-import { Position } from '../../models/Position';
+import { clampLeverage, estimatedLiqPrice } from '../../core/trading/tradingMath';
+import { fixedText } from '../../core/format/fixedText';
+import type { OrderAnswer } from '../../models/OrderAnswer';
 import { showBottomSheet, showDialog } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import type { OrderBookData } from '../../services/feed/OrderBookData';
-import { KuCoinService } from '../../services/feed/KuCoinService';
-import { browserSocketFactory } from '../../services/feed/feedSocket';
 import type { OpenPositionArgs } from '../../providers/TradeProvider';
 import { WALLET_LOAD_FAILED_TEXT } from '../../providers/WalletProvider';
 import type { MarginMode } from '../../services/TradeService';
@@ -56,6 +53,7 @@ import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TpSlSheet } from './widgets/TpSlSheet';
 import { TradeAppBar } from './widgets/TradeAppBar';
 import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
+import '../../ui/screenFrame.css';
 import './TradeScreen.css';
 
 const DEFAULT_LEVERAGE = 10;
@@ -69,22 +67,6 @@ const modeKey = (symbol: string) => `margin_mode_${symbol}`;
 /** The base asset of a USDT pair: "BTCUSDT" gives "BTC". */
 function baseAssetOf(symbol: string): string {
   return symbol.replace('USDT', '');
-}
-
-/** A figure with 2 decimals, halves away from zero. */
-function fixed2(value: number): string {
-  return new Big(Number.isFinite(value) ? value : 0).round(2, Big.roundHalfUp).toFixed(2);
-}
-
-function answerText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return new Big(value).toFixed();
-  return undefined;
-}
-
-function answerNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? fieldNumber(value) : 0;
-  return Number.isFinite(n) ? n : 0;
 }
 
 interface PairSettings {
@@ -113,7 +95,7 @@ export function TradeScreen() {
   // Until a wallet load has answered, 0 would be a balance nobody has.
   const balanceKnown = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus.kind === 'loaded' || w.wallets.length > 0);
   const feed = useScreenObject(
-    () => new KuCoinService({ http: platform.http, socketFactory: browserSocketFactory }),
+    () => trade.createBookFeed(),
     (f) => f.dispose(),
   );
 
@@ -317,7 +299,7 @@ export function TradeScreen() {
   const failureTitle = useRef('Order Failed');
   const failureFallback = useRef('Open position failed');
   const place = useScreenAction({
-    work: async (order: PlacedOrder): Promise<JsonRecord> => {
+    work: async (order: PlacedOrder): Promise<OrderAnswer> => {
       const answer = order.kind === 'open' ? await trade.openPosition(order.args) : await trade.closePosition(order.positionId, order.quantity);
       await refreshData();
       return answer;
@@ -327,15 +309,14 @@ export function TradeScreen() {
       update(amountsCleared);
       const amount = `${plainNumberText(order.kind === 'open' ? order.args.quantity : order.quantity)} ${order.base}`;
       if (order.kind === 'open') {
-        const id = answerText(answer.public_id) ?? answerText(answer.order_id);
         showResult({
           isSuccess: true,
-          title: answer.status === 'FILLED' ? 'Order Filled' : 'Order Placed',
-          orderId: id,
+          title: answer.isFilled ? 'Order Filled' : 'Order Placed',
+          orderId: answer.publicId ?? undefined,
           symbol: order.symbol,
           side: order.args.isLong ? 'Open Long' : 'Open Short',
           orderType: order.args.isMarket ? 'Market' : 'Limit',
-          avgPrice: answerText(answer.price),
+          avgPrice: answer.priceText ?? undefined,
           amount,
           leverage: order.args.leverage.toFixed(0),
         });
@@ -343,14 +324,14 @@ export function TradeScreen() {
         showResult({
           isSuccess: true,
           title: 'Position Closed',
-          orderId: answerText(answer.public_id),
+          orderId: answer.publicId ?? undefined,
           symbol: order.symbol,
           side: order.isLong ? 'Close Long' : 'Close Short',
           orderType: 'Market',
-          avgPrice: fixed2(answerNumber(answer.price)),
+          avgPrice: fixedText(answer.price, 2),
           amount,
-          realizedPnl: fixed2(answerNumber(answer.pnl)),
-          netPayout: fixed2(answerNumber(answer.payout)),
+          realizedPnl: fixedText(answer.pnl, 2),
+          netPayout: fixedText(answer.payout, 2),
           leverage: Math.trunc(order.leverage).toFixed(0),
         });
       }
@@ -422,19 +403,7 @@ export function TradeScreen() {
     if (!targets.ok) return AppToast.show(targets.message);
 
     const isCross = settings.marginMode === 'Cross';
-    const liq = new Position({
-      id: 0,
-      symbol: pair,
-      positionSide: isLong ? 'LONG' : 'SHORT',
-      amount: quantity,
-      entryPrice: at,
-      leverage,
-      marginMode: settings.marginMode.toUpperCase(),
-      isolatedMargin: isCross ? wallet.availableFuturesBalance : check.margin,
-      markPrice: at,
-      takeProfitPrice: null,
-      stopLossPrice: null,
-    }).calculateEstimatedLiqPrice();
+    const liq = estimatedLiqPrice({ isLong, entryPrice: at, amount: quantity, margin: isCross ? wallet.availableFuturesBalance : check.margin });
     const rows: ConfirmRow[] = [
       { label: 'Symbol', value: pair },
       { label: 'Side', value: sideLabel, color: sideColor },
@@ -444,10 +413,10 @@ export function TradeScreen() {
       { label: 'Leverage', value: `${leverage}x` },
       { label: 'Margin Mode', value: settings.marginMode },
     ];
-    if (liq > 0) rows.push({ label: 'Est. Liq. Price', value: `${fixed2(liq)} USDT`, bold: true, color: 'var(--kv-warning)' });
+    if (liq > 0) rows.push({ label: 'Est. Liq. Price', value: `${fixedText(liq, 2)} USDT`, bold: true, color: 'var(--kv-warning)' });
     if (targets.takeProfit !== null) rows.push({ label: 'Take Profit', value: `${plainNumberText(targets.takeProfit)} USDT` });
     if (targets.stopLoss !== null) rows.push({ label: 'Stop Loss', value: `${plainNumberText(targets.stopLoss)} USDT` });
-    const confirmed = await confirm('Confirm Open', rows, [{ label: 'Est. Margin', value: `${fixed2(check.margin)} USDT`, bold: true }]);
+    const confirmed = await confirm('Confirm Open', rows, [{ label: 'Est. Margin', value: `${fixedText(check.margin, 2)} USDT`, bold: true }]);
     if (confirmed === true) {
       failureTitle.current = 'Order Failed';
       failureFallback.current = 'Open position failed';
@@ -535,7 +504,7 @@ export function TradeScreen() {
     <>
       {isMaintenance ? pages.view('readOnlyTrade') : null}
       {/* Kept alive behind the read-only view, feed included, until the screen is left. */}
-      <div className="kv-trade" data-testid="trade-screen" hidden={isMaintenance}>
+      <div className="kv-screen kv-trade" data-testid="trade-screen" hidden={isMaintenance}>
         <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
           <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
           <SwipePages className="kv-trade__pages" index={pageIndex} onIndexChange={setPageIndex} labels={PAGE_LABELS} pages={[body, pages.view('tickerNews', { symbol })]} />

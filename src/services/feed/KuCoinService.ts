@@ -22,6 +22,14 @@ export interface MarketFeed {
   readonly klineStream: Stream<Candle>;
 }
 
+/** What a trade screen needs of a feed connection of its own: the live book of one pair. */
+export interface BookFeed {
+  connect(symbol: string): Promise<void>;
+  disconnect(): void;
+  dispose(): void;
+  readonly orderBookStream: Stream<OrderBookData | null>;
+}
+
 export interface KuCoinServiceDeps {
   http: HttpClient;
   socketFactory: WebSocketFactory;
@@ -75,7 +83,7 @@ interface Connection {
  * ends, that fails or that falls silent is opened again for the same pair and interval with
  * back-off.
  */
-export class KuCoinService implements MarketFeed {
+export class KuCoinService implements MarketFeed, BookFeed {
   private readonly http: HttpClient;
   private readonly socketFactory: WebSocketFactory;
   private readonly timers: Timers;

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import { orderMargin } from '../../../core/trading/tradingMath';
-import { fixedText } from '../../../core/trading/positionFigures';
+import { fixedText } from '../../../core/format/fixedText';
 import { OverlayTitle } from '../../../navigation';
 import { useServices } from '../../../providers/AppServices';
 import { CustomButton } from '../../../widgets/CustomButton';

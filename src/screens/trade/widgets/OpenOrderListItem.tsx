@@ -1,6 +1,7 @@
 import { memo, useRef } from 'react';
 import { userMessage } from '../../../core/mechanisms/AppError';
-import { fixedText, formatOrderTime } from '../../../core/trading/positionFigures';
+import { fixedText } from '../../../core/format/fixedText';
+import { formatOrderTime } from '../../../core/trading/positionFigures';
 import type { TradeOrder } from '../../../models/TradeOrder';
 import { showDialog } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';

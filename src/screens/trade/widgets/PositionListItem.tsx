@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Ban, CircleCheck, Pencil, Share2 } from 'lucide-react';
-import { lenientNumber, optionalText } from '../../../core/mechanisms/json';
 import { plainNumberText } from '../../../core/trading/orderForm';
-import { fixedText, positionFigures, roeFromText } from '../../../core/trading/positionFigures';
+import { fixedText } from '../../../core/format/fixedText';
+import { positionFigures, roeFromText } from '../../../core/trading/positionFigures';
 import type { Position } from '../../../models/Position';
 import { showBottomSheet, showDialog } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
@@ -75,18 +75,18 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
     done: (answer, r) => {
       void trade.fetchTradeData();
       void wallet.fetchWallets();
-      const filled = r.type === 'MARKET' || optionalText(answer.status, 'status') === 'FILLED';
+      const filled = r.type === 'MARKET' || answer.isFilled;
       showResult({
         isSuccess: true,
         title: filled ? 'Position Closed' : 'Order Placed',
-        orderId: optionalText(answer.public_id, 'public_id') ?? undefined,
+        orderId: answer.publicId ?? undefined,
         symbol: position.symbol,
         side: f.isLong ? 'Close Long' : 'Close Short',
         orderType: r.type === 'MARKET' ? 'Market' : 'Limit',
-        avgPrice: answer.price === undefined || answer.price === null ? undefined : fixedText(lenientNumber(answer.price), 2),
+        avgPrice: answer.priceText === null ? undefined : fixedText(answer.price, 2),
         amount: `${plainNumberText(r.quantity)} ${base}`,
-        realizedPnl: filled ? fixedText(lenientNumber(answer.pnl), 2) : undefined,
-        netPayout: filled ? fixedText(lenientNumber(answer.payout), 2) : undefined,
+        realizedPnl: filled ? fixedText(answer.pnl, 2) : undefined,
+        netPayout: filled ? fixedText(answer.payout, 2) : undefined,
         leverage: position.leverage.toFixed(0),
       });
     },
