@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { LOG_BODY_CHARS, LOG_ENTRIES, MAX_BODY_BYTES, type Sandbox } from './Sandbox';
+import { MAX_BODY_BYTES, type Sandbox } from './Sandbox';
+import { LOG_BODY_CHARS, LOG_ENTRIES, MAX_BODY_DEPTH } from './requestLog';
+import type { SessionModule } from './modules/session';
 import { withTestSandbox } from './withTestSandbox';
 
 let sb: Sandbox;
@@ -96,6 +98,38 @@ describe('sandbox test controls', () => {
     expect(log).not.toMatch(/rt_secret|at_secret|p@ss|123456/);
     expect(log).toContain('Bearer ***');
     expect(log).toContain('"device_id":"d"');
+  });
+
+  it('masks the second factor\'s code and a PIN sent as a number or nested', async () => {
+    const pre = sb.accounts.issuePreAuth(sb.accounts.byLogin('2fa@sandbox.local')!);
+    await call('/api/v1/auth/login/verify-2fa', { method: 'POST', headers: { authorization: `Bearer ${pre}`, 'content-type': 'application/json' }, body: JSON.stringify({ code: '987123', request_type: 'LOGIN_2FA' }) });
+    await call('/api/v1/device/register', { method: 'POST', body: JSON.stringify({ device_id: 'd', pin: 246813, extra: [{ withdrawal_pin: 135792 }] }) });
+    await call('/api/v1/device/register', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'device_id=d&password=hunter22' });
+    const log = JSON.stringify((await call('/__sandbox/requests')).body);
+    expect(log).not.toMatch(/987123|246813|135792|hunter22/);
+    expect(log).toContain('"request_type":"LOGIN_2FA"');
+  });
+
+  describe('a body nested deeper than any call needs', () => {
+    const nested = (depth: number) => `{"device_id":"d","fcm_token":"f","extra":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+    const register = (body: string) => call('/api/v1/device/register', { method: 'POST', headers: { authorization: `Bearer ${sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!).access_token}` }, body });
+    const devices = () => sb.module<SessionModule>('session').devices;
+
+    it('is refused with 400 before any work, and logged', async () => {
+      const res = await register(nested(200_000));
+      expect(res).toEqual({ status: 400, body: { detail: expect.stringContaining('nested too deep') } });
+      expect(devices()).toEqual([]);
+      const logged = sb.requestLog.at(-1)!;
+      expect(logged.status).toBe(400);
+      expect(String(logged.body).length).toBeLessThan(LOG_BODY_CHARS + 40);
+    });
+
+    it('up to the limit, does its work and is logged', async () => {
+      const res = await register(nested(MAX_BODY_DEPTH));
+      expect(res.status).toBe(200);
+      expect(devices()).toHaveLength(1);
+      expect(sb.requestLog.at(-1)).toMatchObject({ status: 200, body: { device_id: 'd' } });
+    });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { mulberry32 } from './rng';
 import { Router, json, type Reply, type RequestContext } from './router';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { allModules } from './modules';
+import { headersOf, LOG_ENTRIES, logEntry, maskHeaders, maskQuery, MAX_BODY_DEPTH, nestingDepth } from './requestLog';
 import type { LoggedRequest, ModuleFactory, SandboxHost, SandboxModule } from './SandboxModule';
 
 interface FailRule {
@@ -21,10 +22,6 @@ interface FailRule {
 
 /** Largest request body the sandbox reads; a bigger one is refused before it fills memory. */
 export const MAX_BODY_BYTES = 1024 * 1024;
-/** The request log keeps this much of each body, and this many requests. */
-export const LOG_BODY_CHARS = 2000;
-export const LOG_ENTRIES = 2000;
-
 /** The body, or null once it passes the limit (the rest is read and dropped). */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((ok, fail) => {
@@ -50,42 +47,11 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-// Tables of request keys are built as own entries, so a key like "__proto__" stays plain data.
-function headersOf(req: IncomingMessage): Record<string, string> {
-  return Object.fromEntries(Object.entries(req.headers).filter((e): e is [string, string] => typeof e[1] === 'string'));
-}
-
-/** A logged body no longer than the log keeps: large ones become the start of their JSON text. */
-function boundedBody(body: unknown): unknown {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  if (text === undefined || text.length <= LOG_BODY_CHARS) return body;
-  return `${text.slice(0, LOG_BODY_CHARS)}… (${text.length} characters)`;
-}
-
-const SECRET_HEADERS = new Set(['authorization', 'x-refresh-token', 'cookie']);
-const SECRET_FIELDS = /pass(word)?|pin|token|secret/i;
-
-function maskValue(key: string, v: unknown): unknown {
-  if (SECRET_FIELDS.test(key) && typeof v === 'string') return v ? '***' : '';
-  return v;
-}
-
-function maskBody(ctx: RequestContext): unknown {
-  if (!ctx.bodyText) return null;
+/** Whether a body that may be read as JSON nests deeper than any call of the exchange. */
+function tooDeep(ctx: RequestContext): boolean {
   const type = ctx.headers['content-type'] ?? '';
-  if (type.includes('application/x-www-form-urlencoded')) {
-    return Object.fromEntries([...ctx.form()].map(([k, v]) => [k, maskValue(k, v)]));
-  }
-  if (type.includes('multipart/')) return '[multipart]';
-  const parsed = ctx.json();
-  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, maskValue(k, v)]));
-  }
-  return parsed === undefined ? ctx.bodyText.slice(0, LOG_BODY_CHARS) : parsed;
-}
-
-function maskHeaders(h: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? (k === 'authorization' ? v.replace(/^(\w+\s+).+$/, '$1***') : '***') : v]));
+  if (!ctx.bodyText || type.includes('application/x-www-form-urlencoded') || type.includes('multipart/')) return false;
+  return nestingDepth(ctx.bodyText) > MAX_BODY_DEPTH;
 }
 
 const MIME: Record<string, string> = {
@@ -227,7 +193,7 @@ export class Sandbox implements SandboxHost {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
     const rawBody = await readBody(req);
     if (rawBody === null) {
-      this.pushLog({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams.toString(), headers: maskHeaders(headersOf(req)), body: '[too large]', status: 413 });
+      this.pushLog({ method: req.method ?? 'GET', path: url.pathname, query: maskQuery(url.searchParams), headers: maskHeaders(headersOf(req)), body: '[too large]', status: 413 });
       res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
       res.end(JSON.stringify({ detail: 'Request body too large' }));
       return;
@@ -273,6 +239,11 @@ export class Sandbox implements SandboxHost {
     }
 
     let reply: Reply;
+    // A body nested deeper than any call needs is refused before it reaches a handler or the log.
+    if (tooDeep(ctx)) {
+      this.log(ctx, 400);
+      return this.send(res, json(400, { detail: `Request body nested too deep (at most ${MAX_BODY_DEPTH} levels)` }));
+    }
     const rule = isControl ? null : this.takeFailRule(ctx.method, ctx.path);
     if (rule?.hang) {
       this.log(ctx, 0);
@@ -297,6 +268,10 @@ export class Sandbox implements SandboxHost {
       }
     }
     if (!isControl) this.log(ctx, reply.status);
+    this.send(res, reply);
+  }
+
+  private send(res: ServerResponse, reply: Reply): void {
     const outHeaders: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
     if (reply.text !== undefined) {
       outHeaders['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
@@ -312,8 +287,14 @@ export class Sandbox implements SandboxHost {
     }
   }
 
+  /** Logs a request; the log never fails one: an entry that cannot be written is kept without its body. */
   private log(ctx: RequestContext, status: number): void {
-    this.pushLog({ method: ctx.method, path: ctx.path, query: ctx.query.toString(), headers: maskHeaders(ctx.headers), body: boundedBody(maskBody(ctx)), status });
+    try {
+      this.pushLog(logEntry(ctx, status));
+    } catch (e) {
+      console.error('[sandbox] request log failed', ctx.method, ctx.path, e);
+      this.pushLog({ method: ctx.method, path: ctx.path, query: '', headers: {}, body: '[not loggable]', status });
+    }
   }
 
   private pushLog(entry: Omit<LoggedRequest, 'seq' | 'time'>): void {
