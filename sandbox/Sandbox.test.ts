@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { MAX_BODY_BYTES, type Sandbox } from './Sandbox';
 import { LOG_BODY_CHARS, LOG_ENTRIES, MAX_BODY_DEPTH } from './requestLog';
+import { ALLOWED_TRIES, LOCK_MS } from './AttemptLimit';
 import type { SessionModule } from './modules/session';
 import { withTestSandbox } from './withTestSandbox';
 
@@ -174,5 +175,42 @@ describe('sandbox test controls', () => {
     for (let i = 0; i < 3; i++) await call('/api/v1/nothing-here');
     expect(sb.requestLog).toHaveLength(LOG_ENTRIES);
     expect(sb.requestLog.slice(-4).map((l) => l.path)).toEqual(['/old', '/api/v1/nothing-here', '/api/v1/nothing-here', '/api/v1/nothing-here']);
+  });
+});
+
+describe('wrong passwords and codes meet a limit', () => {
+  const form = (password: string, username = 'demo@sandbox.local') => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username, password }).toString() });
+  const signIn = (password: string, username?: string) => call('/api/v1/auth/login/access-token', form(password, username));
+  const secondFactor = (pre: string) => (code: string) => call('/api/v1/auth/login/verify-2fa', { method: 'POST', headers: { authorization: `Bearer ${pre}` }, body: JSON.stringify({ code, request_type: 'LOGIN_2FA' }) });
+  const checkPassword = (access: string) => (password: string) => call('/api/v1/auth/verify-password', { method: 'POST', headers: { authorization: `Bearer ${access}` }, body: JSON.stringify({ password }) });
+
+  it.each([
+    ['a sign-in password', () => signIn, () => sb.settings.demoPassword, 401],
+    // a token of its own for each try, so the 15 minutes do not outlive it
+    ['a second-factor code', () => (code: string) => secondFactor(sb.accounts.issuePreAuth(sb.accounts.byLogin('2fa@sandbox.local')!))(code), () => sb.settings.code, 400],
+    ['a signed-in password check', () => (password: string) => checkPassword(sb.accounts.issueSession(sb.accounts.byLogin('demo@sandbox.local')!).access_token)(password), () => sb.settings.demoPassword, 400],
+  ])('%s: wrong tries lock it, the right one too, until the wait is over', async (_label, attempt, right, wrongStatus) => {
+    const send = attempt();
+    const statuses: number[] = [];
+    for (let i = 0; i < ALLOWED_TRIES; i++) statuses.push((await send('wrong-0000')).status);
+    expect(statuses).toEqual([...Array<number>(ALLOWED_TRIES - 1).fill(wrongStatus), 429]);
+    const locked = await send(right());
+    expect(locked).toEqual({ status: 429, body: { detail: 'Too many incorrect attempts. Try again in 15 minutes.' } });
+    const t0 = Date.now();
+    sb.now = () => t0 + LOCK_MS + 1;
+    try {
+      expect((await send(right())).status).toBe(200);
+    } finally {
+      sb.now = Date.now;
+    }
+  });
+
+  it('a right password clears the count, and the limit of one account leaves the others alone', async () => {
+    for (let i = 0; i < ALLOWED_TRIES - 1; i++) await signIn('wrong');
+    expect((await signIn(sb.settings.demoPassword)).status).toBe(200);
+    for (let i = 0; i < ALLOWED_TRIES - 1; i++) expect((await signIn('wrong')).status).toBe(401);
+    for (let i = 0; i < ALLOWED_TRIES; i++) await signIn('wrong', 'nobody@sandbox.local');
+    expect((await signIn('wrong', 'nobody@sandbox.local')).status).toBe(429);
+    expect((await signIn(sb.settings.demoPassword, '2fa@sandbox.local')).status).toBe(200);
   });
 });

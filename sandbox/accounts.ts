@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { AttemptLimit } from './AttemptLimit';
 import type { RequestContext } from './router';
 
 /** One account of the stand-in exchange. Extra profile fields live in `profile`. */
@@ -73,16 +74,24 @@ export class Accounts {
   private access = new Map<string, AccessToken>();
   private refresh = new Map<string, RefreshToken>();
   private nextId = 1;
+  /** Wrong passwords, per account (or per sign-in name nobody has). */
+  readonly passwordTries: AttemptLimit;
+  /** Wrong verification codes, per account or address. */
+  readonly codeTries: AttemptLimit;
 
   constructor(
     private readonly demoPassword: string,
     private readonly accessTtlMs: number,
     private readonly now: () => number = Date.now,
   ) {
+    this.passwordTries = new AttemptLimit(() => this.now());
+    this.codeTries = new AttemptLimit(() => this.now());
     this.reset();
   }
 
   reset(): void {
+    this.passwordTries.reset();
+    this.codeTries.reset();
     this.users = [];
     this.access.clear();
     this.refresh.clear();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { AttemptLimit } from '../AttemptLimit';
 import { userJson, type SandboxUser } from '../accounts';
 import { detail, json, type Reply, type RequestContext, type Router } from '../router';
 import type { SandboxHost, SandboxModule } from '../SandboxModule';
@@ -49,6 +50,21 @@ function missing(...fields: string[]): Reply {
   );
 }
 
+/**
+ * Counts a try of a secret against its limit: false when it may go on, true when it was wrong,
+ * or the 429 refusal once the key is locked (a right secret is refused too while it is).
+ */
+function tried(limit: AttemptLimit, key: string, right: boolean): Reply | boolean {
+  const locked = limit.locked(key);
+  if (locked) return detail(429, locked);
+  if (right) {
+    limit.succeeded(key);
+    return false;
+  }
+  const lock = limit.failed(key);
+  return lock ? detail(429, lock) : true;
+}
+
 /** The sign-in name of a phone number, as the app builds it: dial code and digits, Korea's trunk 0 dropped. */
 export function phoneLogin(dialCode: string | null, number: string): string {
   const code = (dialCode ?? '').replace(/\+/g, '');
@@ -85,7 +101,9 @@ export function accountModule(sb: SandboxHost): AccountModule {
         const password = form.get('password') ?? '';
         if (!username || !password) return missing(...(!username ? ['username'] : []), ...(!password ? ['password'] : []));
         const user = sb.accounts.byLogin(username);
-        if (!user || user.password !== password) return detail(401, 'Incorrect email or password');
+        const wrong = tried(sb.accounts.passwordTries, user ? `user:${user.id}` : `name:${username.trim().toLowerCase()}`, user?.password === password);
+        if (wrong) return wrong === true ? detail(401, 'Incorrect email or password') : wrong;
+        if (!user) return detail(401, 'Incorrect email or password');
         if (user.status !== 'ACTIVE') return detail(403, 'Account is not active');
         if (user.has2faActive || user.is2faRequired) {
           const methods = [...(user.email ? ['EMAIL'] : []), ...(user.phoneNumber ? ['SMS'] : [])];
@@ -102,7 +120,8 @@ export function accountModule(sb: SandboxHost): AccountModule {
         const code = text(b, 'code');
         if (!code) return missing('code');
         if (b.request_type !== 'LOGIN_2FA') return detail(400, 'Unsupported request type');
-        if (code !== sb.settings.code) return detail(400, BAD_CODE);
+        const wrong = tried(sb.accounts.codeTries, `user:${user.id}`, code === sb.settings.code);
+        if (wrong) return wrong === true ? detail(400, BAD_CODE) : wrong;
         sb.accounts.consumePreAuth(pre);
         return json(200, sb.accounts.issueSession(user));
       });
@@ -141,7 +160,8 @@ export function accountModule(sb: SandboxHost): AccountModule {
         // a code is checked under the same key it was sent to
         const wasSent = mod.sent.some((s) => s.requestType === requestType && sameTarget(s, channel, target));
         if (!wasSent) return detail(400, 'No verification code was sent to this address');
-        if (code !== sb.settings.code) return detail(400, BAD_CODE);
+        const wrong = tried(sb.accounts.codeTries, `${channel}:${target.toLowerCase()}`, code === sb.settings.code);
+        if (wrong) return wrong === true ? detail(400, BAD_CODE) : wrong;
         const token = `vt_${randomBytes(12).toString('base64url')}`;
         verified.set(token, { channel, target });
         return json(200, { verification_token: token, message: 'Code verified' });
@@ -189,16 +209,18 @@ export function accountModule(sb: SandboxHost): AccountModule {
       });
 
       r.put('/api/v1/auth/pin', (ctx) => withUser(ctx, (user, b) => {
-        if (user.password !== b.current_password) return detail(400, BAD_PASSWORD);
+        const wrong = wrongPassword(user, b.current_password);
+        if (wrong) return wrong;
         if (typeof b.new_pin !== 'string' || !/^\d{6}$/.test(b.new_pin)) return detail(400, 'PIN must be 6 digits');
         user.pin = b.new_pin;
         return json(200, { message: 'PIN updated' });
       }));
 
-      r.post('/api/v1/auth/verify-password', (ctx) => withUser(ctx, (user, b) => (user.password === b.password ? json(200, { valid: true }) : detail(400, BAD_PASSWORD))));
+      r.post('/api/v1/auth/verify-password', (ctx) => withUser(ctx, (user, b) => wrongPassword(user, b.password) ?? json(200, { valid: true })));
 
       r.put('/api/v1/auth/password', (ctx) => withUser(ctx, (user, b) => {
-        if (user.password !== b.current_password) return detail(400, BAD_PASSWORD);
+        const wrong = wrongPassword(user, b.current_password);
+        if (wrong) return wrong;
         if (typeof b.new_password !== 'string' || b.new_password.length < MIN_PASSWORD) return detail(400, `Password must be at least ${MIN_PASSWORD} characters`);
         user.password = b.new_password;
         sb.accounts.passwordChanged(user.id, ctx.bearer());
@@ -229,7 +251,8 @@ export function accountModule(sb: SandboxHost): AccountModule {
       }));
 
       r.post('/api/v1/auth/delete-account', (ctx) => withUser(ctx, (user, b) => {
-        if (user.password !== b.password) return detail(400, BAD_PASSWORD);
+        const wrong = wrongPassword(user, b.password);
+        if (wrong) return wrong;
         if (b.agree_to_forfeit !== true) return detail(400, 'You must agree to forfeit remaining assets');
         user.deleted = true;
         sb.accounts.dropTokens(user.id);
@@ -243,6 +266,12 @@ export function accountModule(sb: SandboxHost): AccountModule {
 
   function record(requestType: string, channel: 'email' | 'phone', target: string): void {
     mod.sent.push({ requestType, channel, target, code: sb.settings.code, time: sb.now() });
+  }
+
+  /** The refusal of a signed-in user's wrong (or locked) password, else null. */
+  function wrongPassword(user: SandboxUser, given: unknown): Reply | null {
+    const wrong = tried(sb.accounts.passwordTries, `user:${user.id}`, user.password === given);
+    return wrong === true ? detail(400, BAD_PASSWORD) : wrong || null;
   }
 
   function withUser(ctx: RequestContext, handle: (user: SandboxUser, b: Body) => Reply): Reply {
