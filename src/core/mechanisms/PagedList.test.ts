@@ -42,12 +42,25 @@ describe('PagedList', () => {
     ['a short page ends the list', page([1, 2]), [1, 2], 2, false],
     ['an unreadable row still counts for the offset and the end', page([1, 3], 3), [1, 3], 3, true],
     ['an empty page ends the list', page([]), [], 0, false],
+    ['a full page that brings the rows up to the total ends the list', { ...page([1, 2, 3]), total: 3 }, [1, 2, 3], 3, false],
+    ['a full page short of the total keeps more to load', { ...page([1, 2, 3]), total: 4 }, [1, 2, 3], 3, true],
+    ['a total of 0 ends the list after its first page', { ...page([1, 2, 3]), total: 0 }, [1, 2, 3], 3, false],
   ])('%s', async (_label, answer, items, offset, hasMore) => {
     const t = setup();
     const done = t.list.refresh(t.fetchPage);
     t.asked[0].answer(answer);
     await done;
     expect([t.list.items, t.list.offset, t.list.hasMore, t.list.loadStatus.kind]).toEqual([items, offset, hasMore, 'loaded']);
+  });
+
+  it('counts the total against all the rows sent, over the pages', async () => {
+    const t = await loaded();
+    const more = t.list.loadMore(t.fetchPage);
+    t.asked[1].answer({ ...page([4, 6], 3), total: 6 });
+    await more;
+    expect([t.list.items, t.list.offset, t.list.hasMore]).toEqual([[1, 2, 3, 4, 6], 6, false]);
+    await t.list.loadMore(t.fetchPage);
+    expect(t.asked).toHaveLength(2);
   });
 
   it('asks the next page at the rows sent, and one page at a time', async () => {

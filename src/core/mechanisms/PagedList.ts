@@ -7,6 +7,8 @@ import { LoadStatus } from './LoadStatus';
 export interface Page<T> {
   rows: readonly T[];
   received: number;
+  /** How many rows the back end holds in all, when it says: the list ends once that many were sent. */
+  total?: number;
 }
 
 export interface PagedListOptions {
@@ -22,8 +24,9 @@ export interface PagedListOptions {
 
 /**
  * A list loaded page by page. The next offset counts the rows the back end sent, so a row dropped
- * as unreadable neither ends the list nor shifts the next page. A refresh supersedes a page still
- * on the way; one page loads at a time otherwise.
+ * as unreadable neither ends the list nor shifts the next page. A short page ends it, and so does
+ * a page that brings the rows sent up to the answer's `total` when it names one. A refresh
+ * supersedes a page still on the way; one page loads at a time otherwise.
  */
 export class PagedList<T> {
   items: readonly T[] = [];
@@ -93,7 +96,7 @@ export class PagedList<T> {
       if (!this.guard.isCurrent(ticket)) return;
       this.items = isRefresh ? page.rows : [...this.items, ...page.rows];
       this.offset = offset + page.received;
-      this.hasMore = page.received >= this.options.pageSize;
+      this.hasMore = page.received >= this.options.pageSize && (page.total === undefined || this.offset < page.total);
       this.loadStatus = LoadStatus.loaded;
     } catch (e) {
       if (!this.guard.isCurrent(ticket)) return;
