@@ -18,10 +18,14 @@ export function isLoopbackHost(hostname: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
-/** https anywhere; http only to loopback (the sandbox). */
+/**
+ * https anywhere; http only to loopback (the sandbox). Never an address that carries a user name
+ * or password: `https://bank.example@evil.example` shows one host and opens another.
+ */
 export function isSafeServiceUrl(url: string): boolean {
   try {
     const u = new URL(url);
+    if (u.username || u.password) return false;
     return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopbackHost(u.hostname));
   } catch {
     return false;

@@ -10,6 +10,8 @@ describe('isOpenableBuildLink', () => {
     ['http://localhost/privacy.php', true, true],
     ['javascript:alert(1)', true, false],
     ['market://details?id=app', false, false],
+    ['https://kovrin.example@evil.example/terms.php', false, false],
+    ['http://user:pw@127.0.0.1:8787/terms.php', true, false],
     ['not a url', true, false],
   ])('%s (development %s) → %s', (url, dev, ok) => {
     expect(isOpenableBuildLink(url, dev)).toBe(ok);

@@ -7,6 +7,7 @@ import { isLoopbackHost, isSafeServiceUrl } from '../config';
 export function isOpenableBuildLink(url: string, development: boolean = import.meta.env.DEV): boolean {
   try {
     const u = new URL(url);
+    if (u.username || u.password) return false;
     return u.protocol === 'https:' || (development && u.protocol === 'http:' && isLoopbackHost(u.hostname));
   } catch {
     return false;
