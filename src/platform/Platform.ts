@@ -18,6 +18,9 @@ import { BrowserShareSheet, type ShareSheet } from './ShareSheet';
 import { HtmlToImageCapture, type ViewCapture } from './ViewCapture';
 import { DownloadImageSaver, type ImageSaver } from './ImageSaver';
 import { BrowserUrlLauncher, type UrlLauncher } from './UrlLauncher';
+import { BrowserImagePicker, type ImagePicker } from './ImagePicker';
+import type { ImageCompressor } from './ImageCompressor';
+import { LazyImageCompressor } from './LazyImageCompressor';
 
 /** Every device service the app uses, wired once at start. */
 export interface Platform {
@@ -44,6 +47,10 @@ export interface Platform {
   /** Messages to and from the app's other open pages. */
   pageChannel: PageChannel;
   orientation: ScreenOrientation;
+  /** The camera or the gallery, through a file input. */
+  imagePicker: ImagePicker;
+  /** Re-encodes photos before upload (canvas; fetched on first use). */
+  imageCompressor: ImageCompressor;
 }
 
 /** The browser's services. Call once: the lifecycle takes over the back button's history entry. */
@@ -71,5 +78,7 @@ export function createBrowserPlatform(cfg: AppConfig = config()): Platform {
     pageLocks: new BrowserPageLocks(),
     pageChannel: new BrowserPageChannel('kovrin'),
     orientation: new BrowserScreenOrientation(),
+    imagePicker: new BrowserImagePicker(),
+    imageCompressor: new LazyImageCompressor(),
   };
 }

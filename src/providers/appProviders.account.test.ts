@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
 import { jsonAnswer, pathOf, routes, testAuth } from '../test/authTestKit';
+import { SupportTicket } from '../models/SupportTicket';
 import { declareAppProviders, Providers } from './appProviders';
 
 function setup() {
@@ -56,11 +57,11 @@ describe('account and status state objects in the registry', () => {
     await users.fetchMe();
     kyc.firstName = 'Ada';
     kyc.documentType = 'PASSPORT';
-    support.tickets = [{ id: 1 }];
+    support.tickets.set([SupportTicket.fromJson({ id: 1, subject: 'S', status: 'OPEN', created_at: '2026-01-02T03:04:05Z' })]);
     await s.auth.logout();
     expect(users.user).toBeNull();
     expect(kyc).toMatchObject({ firstName: '', documentType: 'NATIONAL_ID' });
-    expect(support.tickets).toEqual([]);
+    expect(support.tickets.data).toEqual([]);
   });
 
   it('creating the account state objects sends nothing', () => {

@@ -26,6 +26,8 @@ import { SystemService } from '../services/SystemService';
 import { systemTimers } from '../platform/Timers';
 import { WalletService } from '../services/WalletService';
 import { TradeService } from '../services/TradeService';
+import { KycService } from '../services/KycService';
+import { SupportService } from '../services/SupportService';
 
 /**
  * The app-wide state objects, in their declared order. Each is created on first read.
@@ -76,6 +78,8 @@ function createStateServices(services: AppServices) {
     referral: () => new ReferralService(services.auth),
     /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
     createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }),
+    kyc: new KycService(services.auth, services.platform.imageCompressor),
+    support: new SupportService(services.auth),
     apiBase,
   };
 }
@@ -91,8 +95,8 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade, s.createFeed)));
   registry.declare(Providers.transaction, () => perUser(new TransactionProvider(s.wallet, systemTimers)));
   registry.declare(Providers.navigation, () => new NavigationProvider());
-  registry.declare(Providers.kyc, () => perUser(new KycProvider(services.auth)));
-  registry.declare(Providers.support, () => perUser(new SupportProvider(services.auth)));
+  registry.declare(Providers.kyc, () => perUser(new KycProvider(s.kyc)));
+  registry.declare(Providers.support, () => perUser(new SupportProvider(s.support)));
   registry.declare(Providers.content, () => new ContentProvider(services.platform.http, s.apiBase));
   registry.declare(Providers.appVersion, () => new AppVersionProvider(s.appVersion));
   registry.declare(Providers.system, (r) => {

@@ -105,16 +105,26 @@ export class ApiClient {
     }
   }
 
-  async authenticated(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
+  /**
+   * A multipart body goes without the JSON headers, so the browser sets the content type with
+   * its boundary; it gets the bearer and the renewal like every other request.
+   */
+  async authenticated(method: HttpMethod, url: string, body?: string | FormData, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
     const full = this.url(url);
+    const multipart = typeof body !== 'string' && body !== undefined;
+    const headersWith = async (token: string | null): Promise<Record<string, string>> => {
+      if (!multipart) return this.headers({ token });
+      return token ? { Authorization: `Bearer ${token}` } : {};
+    };
+    const { timeoutMs } = options;
     if (!this.isApiUrl(full)) {
       // Never hand the bearer to another host; its 401 says nothing about this session.
-      return this.http.send({ method, url: full, headers: await this.headers(), body });
+      return this.http.send({ method, url: full, headers: await headersWith(null), body, timeoutMs });
     }
     const session = this.tokens.current;
     const token = await this.tokens.access();
-    const headers = await this.headers({ token });
-    const res = await this.http.send({ method, url: full, headers, body });
+    const headers = await headersWith(token);
+    const res = await this.http.send({ method, url: full, headers, body, timeoutMs });
     if (res.status !== 401 && res.status !== 403) return res;
 
     // Another request may have renewed the session while this one was on the way.
@@ -134,6 +144,6 @@ export class ApiClient {
       fresh = await this.tokens.access();
     }
     const retryHeaders = { ...headers, Authorization: `Bearer ${fresh ?? ''}` };
-    return this.http.send({ method, url: full, headers: retryHeaders, body });
+    return this.http.send({ method, url: full, headers: retryHeaders, body, timeoutMs });
   }
 }

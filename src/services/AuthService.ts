@@ -39,6 +39,9 @@ export interface AuthServiceDeps {
   channel?: PageChannel;
 }
 
+/** A photo of up to 10 MB may take a while on a phone's connection. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 /** What a page tells the others when its session ended. */
 const SESSION_ENDED = 'session-ended';
 
@@ -142,6 +145,11 @@ export class AuthService {
 
   authenticatedDelete(url: string): Promise<HttpResponse> {
     return this.api.authenticated('DELETE', url);
+  }
+
+  /** A multipart POST (a photo upload): no JSON headers, the bearer and the renewal as for any request. */
+  authenticatedMultipart(url: string, form: FormData): Promise<HttpResponse> {
+    return this.api.authenticated('POST', url, form, { timeoutMs: UPLOAD_TIMEOUT_MS });
   }
 
   /** True when new tokens were saved; a refused renewal signs out first. */

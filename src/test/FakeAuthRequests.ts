@@ -6,6 +6,8 @@ export interface SentRequest {
   path: string;
   query: URLSearchParams;
   body: string | undefined;
+  /** The multipart body of an upload. */
+  form?: FormData;
 }
 
 type Reply = (req: SentRequest) => HttpResponse | Promise<HttpResponse>;
@@ -33,13 +35,17 @@ export class FakeAuthRequests implements AuthRequests {
     return this.send('POST', url, options.body);
   }
 
+  authenticatedMultipart(url: string, form: FormData): Promise<HttpResponse> {
+    return this.send('POST', url, undefined, form);
+  }
+
   paths(): string[] {
     return this.sent.map((r) => `${r.method} ${r.path}`);
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body: string | undefined): Promise<HttpResponse> {
+  private async send(method: 'GET' | 'POST', url: string, body: string | undefined, form?: FormData): Promise<HttpResponse> {
     const u = new URL(url);
-    const req: SentRequest = { method, path: u.pathname, query: u.searchParams, body };
+    const req: SentRequest = { method, path: u.pathname, query: u.searchParams, body, form };
     this.sent.push(req);
     const reply = this.replies.get(`${method} ${u.pathname}`);
     return reply ? reply(req) : new HttpResponse(404, JSON.stringify({ detail: 'Not Found' }));

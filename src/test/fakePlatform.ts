@@ -25,6 +25,7 @@ import { ShareFailedError, type FileShareOutcome, type ShareContent, type ShareO
 import type { ViewCapture } from '../platform/ViewCapture';
 import type { ImageSaver } from '../platform/ImageSaver';
 import type { LaunchMode, UrlLauncher } from '../platform/UrlLauncher';
+import { FakeImageCompressor, FakeImagePicker } from './fakeImages';
 
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -426,6 +427,8 @@ export interface FakePlatform extends Platform {
   pageLocks: InPageLocks;
   pageChannel: FakePageChannel;
   orientation: FakeScreenOrientation;
+  imagePicker: FakeImagePicker;
+  imageCompressor: FakeImageCompressor;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -449,5 +452,7 @@ export function createFakePlatform(): FakePlatform {
     pageLocks: new InPageLocks(),
     pageChannel: new FakePageChannel(),
     orientation: new FakeScreenOrientation(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
   };
 }
