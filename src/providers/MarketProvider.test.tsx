@@ -191,17 +191,17 @@ describe('tickers and movers', () => {
     const b = backend();
     b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(500, { detail: 'down' });
     await b.market.fetchTickers();
-    expect(b.market.tickersLoadStatus.kind).toBe('failed');
+    expect(b.market.tickersLoad.status.kind).toBe('failed');
     const h = held<HttpResponse>();
     b.table['GET /api/v1/market/tickers'] = h.responder;
     const before = b.notifications();
     const reload = b.market.reloadTickers();
-    expect(b.market.tickersLoadStatus.kind).toBe('loading');
+    expect(b.market.tickersLoad.status.kind).toBe('loading');
     expect(b.notifications()).toBe(before + 1);
     await flush();
     h.release(0, jsonAnswer(200, [ticker('BTCUSDT', 1)]));
     await reload;
-    expect(b.market.tickersLoadStatus.kind).toBe('loaded');
+    expect(b.market.tickersLoad.status.kind).toBe('loaded');
     expect(b.market.tickers.size).toBe(1);
     expect(b.notifications()).toBe(before + 2);
   });
@@ -385,10 +385,10 @@ describe('load status: a failure is never an empty list', () => {
   const down = () => jsonAnswer(500, { detail: 'Down for a moment' });
 
   it.each([
-    ['banners', 'GET /api/v1/content/banners', (m: MarketProvider) => m.fetchBanners(), (m: MarketProvider) => [m.bannersLoadStatus, m.banners]],
-    ['home news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchHomeNews(), (m: MarketProvider) => [m.homeNewsLoadStatus, m.homeNews]],
-    ['news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchNews({ isRefresh: true }), (m: MarketProvider) => [m.newsLoadStatus, m.news]],
-    ['the chart', 'GET /api/v1/market/klines', (m: MarketProvider) => m.setChartInterval('BTCUSDT', '1h'), (m: MarketProvider) => [m.chartLoadStatus, m.candles]],
+    ['banners', 'GET /api/v1/content/banners', (m: MarketProvider) => m.fetchBanners(), (m: MarketProvider) => [m.bannersLoad.status, m.banners]],
+    ['home news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchHomeNews(), (m: MarketProvider) => [m.homeNewsLoad.status, m.homeNews]],
+    ['news', 'GET /api/v1/market/news', (m: MarketProvider) => m.fetchNews({ isRefresh: true }), (m: MarketProvider) => [m.newsState.status, m.news]],
+    ['the chart', 'GET /api/v1/market/klines', (m: MarketProvider) => m.setChartInterval('BTCUSDT', '1h'), (m: MarketProvider) => [m.chartLoad.status, m.candles]],
   ] as const)('%s: failed with the back end\'s text, then loaded once it answers', async (_label, route, load, read) => {
     const b = backend();
     const ok = b.table[route];
@@ -405,12 +405,12 @@ describe('load status: a failure is never an empty list', () => {
     const b = backend();
     b.table['GET /api/v1/market/tickers'] = down;
     await b.market.fetchTickers();
-    expect(b.market.tickersLoadStatus.kind).toBe('failed');
+    expect(b.market.tickersLoad.status.kind).toBe('failed');
     b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(200, [ticker('BTCUSDT', 65000)]);
     await b.market.fetchTickers();
     b.table['GET /api/v1/market/tickers'] = down;
     await b.market.fetchTickers();
-    expect([b.market.tickersLoadStatus.kind, b.market.tickers.size]).toEqual(['loaded', 1]);
+    expect([b.market.tickersLoad.status.kind, b.market.tickers.size]).toEqual(['loaded', 1]);
   });
 });
 
@@ -427,7 +427,7 @@ describe('chart', () => {
     expect(b.queries('/api/v1/market/klines')).toEqual([{ symbol: 'BTCUSDT', interval: '1h' }]);
     expect(b.feed.calls).toEqual(['disconnect', 'connect BTCUSDT 1h']);
     expect(b.market.candles.map((c) => c.time)).toEqual([1000, 2000]);
-    expect([b.market.isChartLoading, b.market.chartInterval]).toEqual([false, '1h']);
+    expect([b.market.chartLoad.status.kind === 'loading', b.market.chartInterval]).toEqual([false, '1h']);
   });
 
   it('encodes the symbol in the klines query', async () => {
@@ -469,7 +469,7 @@ describe('chart', () => {
     h.release(0, jsonAnswer(200, [[1000, 1, 1, 1, 1, 1]]));
     await first;
     expect(b.market.candles.map((c) => c.time)).toEqual([5000]);
-    expect([b.market.chartInterval, b.market.isChartLoading]).toEqual(['4h', false]);
+    expect([b.market.chartInterval, b.market.chartLoad.status.kind === 'loading']).toEqual(['4h', false]);
   });
 
   it.each([
@@ -480,7 +480,7 @@ describe('chart', () => {
     b.table['GET /api/v1/market/klines'] = answer;
     await b.market.setChartInterval('BTCUSDT', '1h');
     expect(b.market.candles).toEqual([]);
-    expect(b.market.isChartLoading).toBe(false);
+    expect(b.market.chartLoad.status.kind === 'loading').toBe(false);
   });
 
   it('sets the live price from the middle of the best prices and keeps the other figures', async () => {

@@ -67,7 +67,7 @@ describe('per-user state at the end of a session', () => {
   it('favourites of the signed-out user are forgotten', () => {
     const s = setup();
     const market = s.registry.read(Providers.market);
-    market.favorites = new Set(['BTCUSDT']);
+    market.favoritesLoad.set(new Set(['BTCUSDT']));
     s.auth.sessionEvents.emitSessionEnded('logout');
     expect([...market.favorites]).toEqual([]);
     market.dispose();

@@ -9,7 +9,8 @@ import { useProvider, useProviderValue } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
 import { turnoverText } from '../utils/turnoverText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
-import { EmptyList, LoadFailed, LoadingSpinner } from '../widgets/LoadStates';
+import { EmptyList } from '../widgets/LoadStates';
+import { LoadView } from '../widgets/LoadView';
 import { SegmentedTabs } from '../widgets/SegmentedTabs';
 import { SwipePages } from '../widgets/SwipePages';
 import { TopBar } from '../widgets/TopBar';
@@ -90,6 +91,8 @@ const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef
   );
 });
 
+const noTickers = (tickers: ReadonlyMap<string, Ticker>) => tickers.size === 0;
+
 /** The same list object while its rows are the same objects, so a list nobody changed is not drawn again. */
 function useSteadyRows(rows: Ticker[]): readonly Ticker[] {
   const held = useRef<readonly Ticker[]>(rows);
@@ -110,9 +113,9 @@ interface MarketPagesProps {
 function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }: MarketPagesProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const tickers = useProviderValue(Providers.market, (m) => m.tickers);
+  const load = useProviderValue(Providers.market, (m) => m.tickersLoad.state);
+  const tickers = load.data;
   const favorites = useProviderValue(Providers.market, (m) => m.favorites);
-  const status = useProviderValue(Providers.market, (m) => m.tickersLoadStatus);
   const rows = useSteadyRows(useMemo(() => marketRows(tickers, search), [tickers, search]));
   const favoriteList = useSteadyRows(useMemo(() => favoriteRows(rows, favorites), [rows, favorites]));
 
@@ -126,12 +129,11 @@ function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }:
   );
 
   // Nothing held yet: the first load is on its way or failed, which is not "no coins".
-  const waiting = tickers.size === 0 && status.kind !== 'loaded';
-  const body = (kind: 'explore' | 'favorites', list: readonly Ticker[], scroller: React.RefObject<HTMLDivElement | null>) => {
-    if (waiting && status.kind === 'failed') return <LoadFailed title="Markets could not be loaded" error={status.error} fallback="Failed to load markets" onRetry={() => void market.reloadTickers()} />;
-    if (waiting) return <LoadingSpinner label="Loading markets" />;
-    return <TickerList rows={list} favorites={favorites} kind={kind} scrollerRef={scroller} onOpen={navigateToTrade} onStar={onStar} />;
-  };
+  const body = (kind: 'explore' | 'favorites', list: readonly Ticker[], scroller: React.RefObject<HTMLDivElement | null>) => (
+    <LoadView load={load} isEmpty={noTickers} loadingLabel="Loading markets" failed={{ title: 'Markets could not be loaded', fallback: 'Failed to load markets', onRetry: () => void market.reloadTickers() }}>
+      {() => <TickerList rows={list} favorites={favorites} kind={kind} scrollerRef={scroller} onOpen={navigateToTrade} onStar={onStar} />}
+    </LoadView>
+  );
 
   return <SwipePages className="kv-markets__pages" index={tab} onIndexChange={onTab} labels={TABS} pages={[body('explore', rows, exploreScroller), body('favorites', favoriteList, favoritesScroller)]} />;
 }

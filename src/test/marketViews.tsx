@@ -21,13 +21,6 @@ class SilentFeed implements MarketFeed {
   dispose() {}
 }
 
-/** A market state whose fields tests set, then announce. */
-class TestMarketProvider extends MarketProvider {
-  announce(): void {
-    this.notifyListeners();
-  }
-}
-
 export function ticker(fields: Partial<TickerFields> & { symbol: string }): Ticker {
   return new Ticker({ price: 1, changePercent: 0, high: 0, low: 0, volume: 0, quoteVolume: 0, fundingRate: 0, nextFundingTime: null, maxLeverage: 100, marketType: '', ...fields });
 }
@@ -54,20 +47,15 @@ export interface MarketViewsApp extends TestApp {
 export function marketViewsApp(service: MarketViewsService = {}): MarketViewsApp {
   const app = createTestApp();
   const fake = { getFavorites: async () => null, toggleFavorite: async () => true, getBanners: async () => [], ...service };
-  const market = new TestMarketProvider({ createFeed: () => new SilentFeed(), service: fake as unknown as MarketService });
+  const market = new MarketProvider({ createFeed: () => new SilentFeed(), service: fake as unknown as MarketService });
   const registry = new ProviderRegistry().declare(Providers.theme, () => new ThemeProvider()).declare(Providers.market, () => market);
-  const change = (apply: () => void) =>
-    act(() => {
-      apply();
-      market.announce();
-    });
   return {
     ...app,
     registry,
     market,
-    setTickers: (list) => change(() => (market.tickers = new Map(list.map((t) => [t.symbol, t])))),
-    setBanners: (list) => change(() => (market.banners = list)),
-    setFavorites: (symbols) => change(() => (market.favorites = new Set(symbols))),
+    setTickers: (list) => act(() => market.tickersLoad.set(new Map(list.map((t) => [t.symbol, t])))),
+    setBanners: (list) => act(() => market.bannersLoad.set(list)),
+    setFavorites: (symbols) => act(() => market.favoritesLoad.set(new Set(symbols))),
   };
 }
 

@@ -4,7 +4,7 @@ import { BusyCounter } from './BusyCounter';
 import { Load } from './Load';
 import { deferred } from '../../test/wait';
 
-function setup(options: { overlap?: 'latest' | 'newest'; clearOnFailure?: boolean } = {}) {
+function setup(options: { overlap?: 'latest' | 'newest'; clearOnFailure?: boolean; clearOnRun?: boolean; poll?: boolean } = {}) {
   let changes = 0;
   const busy = new BusyCounter();
   const load = new Load<number[]>({ initial: [], onChange: () => changes++, failureText: 'Failed to load', busy, ...options });
@@ -104,5 +104,58 @@ describe('Load', () => {
     expect(load.state).not.toBe(before);
     expect(Object.isFrozen(load.state)).toBe(true);
     expect(changes()).toBe(2);
+  });
+  it.each([
+    { name: 'a first run', before: [] as const, kind: 'loading' },
+    { name: 'a round after a loaded one', before: ['ok'] as const, kind: 'loaded' },
+    { name: 'a round after a failed first load', before: ['fail'] as const, kind: 'failed' },
+  ])('poll: $name shows $kind while it runs', async ({ before, kind }) => {
+    const { load } = setup({ poll: true });
+    for (const b of before) await load.run(() => (b === 'ok' ? Promise.resolve([1]) : Promise.reject(new AppError('Down'))));
+    const next = deferred<number[]>();
+    void load.run(() => next.promise);
+    expect(load.status.kind).toBe(kind);
+  });
+
+  it('poll: a failed round keeps the loaded data and status; retry shows loading', async () => {
+    const { load } = setup({ poll: true });
+    await load.run(async () => [1]);
+    const held = load.state;
+    expect(await load.run(() => Promise.reject(new AppError('Down')))).toBe(false);
+    expect(load.state).toBe(held);
+    await load.run(() => Promise.reject(new AppError('Down')));
+    const again = deferred<number[]>();
+    void load.retry(() => again.promise);
+    expect(load.state).toMatchObject({ status: { kind: 'loading' }, data: [1] });
+  });
+
+  it('clearOnRun: a run starts from the initial data', async () => {
+    const { load } = setup({ clearOnRun: true });
+    await load.run(async () => [1]);
+    void load.run(() => deferred<number[]>().promise);
+    expect(load.state).toMatchObject({ status: { kind: 'loading' }, data: [] });
+  });
+
+  it('update changes the data but keeps the status and the answer on its way', async () => {
+    const { load } = setup();
+    await load.run(async () => [1]);
+    const late = deferred<number[]>();
+    const run = load.run(() => late.promise);
+    load.update([1, 2]);
+    expect(load.state).toMatchObject({ status: { kind: 'loading' }, data: [1, 2] });
+    late.resolve([3]);
+    expect(await run).toBe(true);
+    expect(load.data).toEqual([3]);
+  });
+
+  it('an answer that changes nothing keeps the state object but still tells the owner', async () => {
+    const { load, changes } = setup({ poll: true });
+    const data = [1];
+    await load.run(async () => data);
+    const held = load.state;
+    const before = changes();
+    await load.run(async () => data);
+    expect(load.state).toBe(held);
+    expect(changes()).toBe(before + 1);
   });
 });

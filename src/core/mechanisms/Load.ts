@@ -26,6 +26,14 @@ export interface LoadOptions<T> {
   overlap?: 'latest' | 'newest';
   /** A failure also puts the data back to `initial` (default: the last data stays). */
   clearOnFailure?: boolean;
+  /** Each run starts from `initial`: a chart of another interval never shows the last one meanwhile. */
+  clearOnRun?: boolean;
+  /**
+   * A poll of data on screen: only a first run shows `loading`, and a failure after data was
+   * loaded keeps it `loaded`, so a round changes the view only with new data and a failed first
+   * load does not flash a spinner at every round (`retry` shows `loading`).
+   */
+  poll?: boolean;
   /** Names the owner in the debug line of a failure. */
   component?: string;
 }
@@ -66,10 +74,20 @@ export class Load<T> {
    * Fetches the data; never rejects. Resolves with whether this answer was applied (false when
    * it failed or came too late).
    */
-  async run(fetch: () => Promise<T>): Promise<boolean> {
+  run(fetch: () => Promise<T>): Promise<boolean> {
+    return this.start(fetch, !this.options.poll || this.state.status.kind === 'idle');
+  }
+
+  /** A run that shows `loading` in a poll too: the user's "Try Again" after a failed first load. */
+  retry(fetch: () => Promise<T>): Promise<boolean> {
+    return this.start(fetch, true);
+  }
+
+  private async start(fetch: () => Promise<T>, showLoading: boolean): Promise<boolean> {
     const ticket = this.guard.begin();
     const ends = [this.runs.start(), this.options.busy?.start()];
-    this.apply(LoadStatus.loading, this.state.data);
+    if (this.options.clearOnRun) this.apply(LoadStatus.loading, this.options.initial);
+    else if (showLoading) this.apply(LoadStatus.loading, this.state.data);
     let outcome: { ok: true; data: T } | { ok: false; error: unknown };
     try {
       outcome = { ok: true, data: await fetch() };
@@ -84,6 +102,7 @@ export class Load<T> {
       return false;
     }
     if (outcome.ok) this.apply(LoadStatus.loaded, outcome.data);
+    else if (this.options.poll && this.state.status.kind === 'loaded') this.options.onChange();
     else this.apply(LoadStatus.failed(toAppError(outcome.error, this.options.failureText)), this.options.clearOnFailure ? this.options.initial : this.state.data);
     return outcome.ok;
   }
@@ -92,6 +111,11 @@ export class Load<T> {
   set(data: T): void {
     this.guard.invalidate();
     this.apply(LoadStatus.loaded, data);
+  }
+
+  /** A live change (a price from the feed) that loads on the way build on: status and guard stay. */
+  update(data: T): void {
+    this.apply(this.state.status, data);
   }
 
   /** Back to not asked, with the initial data; answers on the way are dropped (a session end). */
@@ -105,7 +129,8 @@ export class Load<T> {
   }
 
   private apply(status: LoadStatus, data: T): void {
-    this.state = Object.freeze({ status, data });
+    // an answer that changes nothing keeps the state, so no selector sees a change
+    if (status !== this.state.status || data !== this.state.data) this.state = Object.freeze({ status, data });
     this.options.onChange();
   }
 }

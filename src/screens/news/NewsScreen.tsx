@@ -6,7 +6,8 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { openNewsUrl } from '../../utils/openNewsUrl';
-import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
@@ -46,9 +47,8 @@ export interface NewsScreenProps {
 export function NewsScreen({ asPage = false }: NewsScreenProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const news = useProviderValue(Providers.market, (m) => m.news);
+  const load = useProviderValue(Providers.market, (m) => m.newsState);
   const isLoadingMore = useProviderValue(Providers.market, (m) => m.isLoadingMoreNews);
-  const status = useProviderValue(Providers.market, (m) => m.newsLoadStatus);
   const filters = useProviderValue(Providers.market, (m) => ({ ticker: m.newsTicker, topic: m.newsTopic, sentiment: m.newsSentiment, search: m.newsSearchQuery }));
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
@@ -76,35 +76,35 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
     if (text !== undefined) market.setNewsFilter({ search: text });
   };
 
-  const count = news.length;
+  const count = load.data.length;
   const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} isLast={i === count - 1} />, [now, openArticle, count]);
 
   const searchActive = filters.search !== '';
-  let body;
-  if (news.length === 0 && (status.kind === 'loading' || status.kind === 'idle' || isLoadingMore)) {
-    body = <LoadingSpinner label="Loading news" />;
-  } else if (news.length === 0 && status.kind === 'failed') {
-    body = <LoadFailed title="News could not be loaded" error={status.error} fallback="Failed to load news" onRetry={() => void market.fetchNews({ isRefresh: true })} />;
-  } else if (news.length === 0) {
-    body = <EmptyList className="kv-news__empty" icon={<SearchX size={48} aria-hidden />} text={searchActive ? `No results for "${filters.search}"` : 'No news found for selected filters.'} />;
-  } else {
-    body = (
-      <PullToRefresh scrollerRef={scroller} onRefresh={() => market.fetchNews({ isRefresh: true })}>
-        <VirtualList
-          items={news}
-          rowHeight={NEWS_ROW_HEIGHT}
-          // a page may repeat an article that moved down meanwhile, so rows go by place
-          itemKey={(_a, i) => String(i)}
-          scrollerRef={scroller}
-          onScroll={onScroll}
-          className="kv-news__list"
-          aria-label="News"
-          renderRow={renderRow}
-          footer={isLoadingMore ? <LoadingSpinner label="Loading more news" small /> : null}
-        />
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <LoadView
+      load={load}
+      loadingLabel="Loading news"
+      failed={{ title: 'News could not be loaded', fallback: 'Failed to load news', onRetry: () => void market.fetchNews({ isRefresh: true }) }}
+      empty={<EmptyList className="kv-news__empty" icon={<SearchX size={48} aria-hidden />} text={searchActive ? `No results for "${filters.search}"` : 'No news found for selected filters.'} />}
+    >
+      {(news) => (
+        <PullToRefresh scrollerRef={scroller} onRefresh={() => market.fetchNews({ isRefresh: true })}>
+          <VirtualList
+            items={news}
+            rowHeight={NEWS_ROW_HEIGHT}
+            // a page may repeat an article that moved down meanwhile, so rows go by place
+            itemKey={(_a, i) => String(i)}
+            scrollerRef={scroller}
+            onScroll={onScroll}
+            className="kv-news__list"
+            aria-label="News"
+            renderRow={renderRow}
+            footer={isLoadingMore ? <LoadingSpinner label="Loading more news" small /> : null}
+          />
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
 
   return (
     <div className={asPage ? 'kv-screen kv-news kv-news--page' : 'kv-screen kv-news'} data-testid="news-screen">

@@ -87,7 +87,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   const haptics = platform.haptics;
   const pages = usePages();
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
-  const { interval, isChartLoading, hasCandles } = useProviderValue(Providers.market, (m) => ({ interval: m.chartInterval, isChartLoading: m.isChartLoading, hasCandles: m.candles.length > 0 }));
+  const { interval, isChartLoading, hasCandles } = useProviderValue(Providers.market, (m) => ({ interval: m.chartInterval, isChartLoading: m.chartLoad.status.kind === 'loading', hasCandles: m.candles.length > 0 }));
   const positions = useProviderValue(Providers.trade, (t) => t.positions);
 
   const [isLoadingData, setLoadingData] = useState(true);
@@ -201,7 +201,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
       } finally {
         if (mounted.current && st.current.load === mine) {
           setLoadingData(false);
-          if (!market.isChartLoading) handleDataUpdate();
+          if (market.chartLoad.status.kind !== 'loading') handleDataUpdate();
         }
       }
     },
@@ -293,7 +293,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
       market.addListener(() => {
         const s = st.current;
         if (!s.started) return;
-        if (market.isChartLoading) {
+        if (market.chartLoad.status.kind === 'loading') {
           if (s.viewportReady || s.drawn.length > 0) resetDrawing();
           return;
         }
