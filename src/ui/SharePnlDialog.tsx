@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { fixedText } from '../core/format/fixedText';
 import { showDialog } from '../navigation';
@@ -6,6 +6,7 @@ import { useServices } from '../providers/AppServices';
 import { CustomButton } from '../widgets/CustomButton';
 import { CustomDialog } from '../widgets/CustomDialog';
 import { AppToast } from './AppToast';
+import { useScreenAction } from './useScreenAction';
 import kvxToken from '../assets/images/kvx_token.svg';
 import kvxLogo from '../assets/images/kvx_logo_dark.svg';
 import './SharePnlDialog.css';
@@ -50,48 +51,37 @@ export interface SharePnlDialogProps {
 export function SharePnlDialog({ card, close }: SharePnlDialogProps) {
   const { platform, config } = useServices();
   const cardRef = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
-  const [processing, setProcessing] = useState(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const capture = () => (cardRef.current ? platform.viewCapture.capturePng(cardRef.current) : Promise.resolve(null));
+  // Capture, save and share errors are not reported: the buttons come back for a retry.
+  const quiet = () => {};
 
-  const run = async (work: (png: Blob) => Promise<void>) => {
-    setProcessing(true);
-    try {
+  const save = useScreenAction({
+    work: async () => {
       const png = await capture();
-      if (png) await work(png);
-    } catch {
-      // capture, save and share errors are not reported: the buttons come back for a retry
-    } finally {
-      if (shown.current) setProcessing(false);
-    }
-  };
+      if (png) await platform.imageSaver.savePng(png, `${PNL_IMAGE_NAME}.png`);
+      return png !== null;
+    },
+    loading: 'inline',
+    done: (saved) => {
+      if (!saved) return;
+      void showDialog<never>((closeSaved) => <CustomDialog title="Saved Successfully" message="The PnL image has been saved to your gallery." buttonText="OK" close={() => closeSaved()} />).then(close);
+    },
+    failure: quiet,
+  });
 
-  const save = () =>
-    run(async (png) => {
-      await platform.imageSaver.savePng(png, `${PNL_IMAGE_NAME}.png`);
-      if (!shown.current) return;
-      await showDialog<never>((closeSaved) => <CustomDialog title="Saved Successfully" message="The PnL image has been saved to your gallery." buttonText="OK" close={() => closeSaved()} />);
-      if (shown.current) close();
-    });
-
-  const share = () =>
-    run(async (png) => {
-      const file = new File([png], `${PNL_IMAGE_NAME}.png`, { type: 'image/png' });
-      if (!shown.current) return;
-      const outcome = await platform.shareSheet.shareFile(file);
-      if (outcome === 'unsupported') {
-        if (shown.current) AppToast.show(SHARE_FAILED_TEXT);
-        return;
-      }
-      if (shown.current) close();
-    });
+  const share = useScreenAction({
+    work: async () => {
+      const png = await capture();
+      return png ? platform.shareSheet.shareFile(new File([png], `${PNL_IMAGE_NAME}.png`, { type: 'image/png' })) : null;
+    },
+    loading: 'inline',
+    done: (outcome) => {
+      if (outcome === 'unsupported') AppToast.show(SHARE_FAILED_TEXT);
+      else if (outcome !== null) close();
+    },
+    failure: quiet,
+  });
+  const processing = save.running || share.running;
 
   const up = card.roe >= 0;
   const isLong = card.side.toUpperCase() === 'LONG';
@@ -132,10 +122,10 @@ export function SharePnlDialog({ card, close }: SharePnlDialogProps) {
           <span className="kv-pnl-dialog__spinner" role="status" aria-label="Processing" />
         ) : (
           <>
-            <button type="button" className="kv-pnl-dialog__save" onClick={() => void save()}>
+            <button type="button" className="kv-pnl-dialog__save" onClick={() => void save.run()}>
               Save
             </button>
-            <CustomButton text="Share" isFullWidth onPressed={() => void share()} />
+            <CustomButton text="Share" isFullWidth onPressed={() => void share.run()} />
           </>
         )}
       </div>

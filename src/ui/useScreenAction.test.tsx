@@ -17,7 +17,11 @@ interface Probe {
 }
 
 /** A screen with one action whose request the test holds; `probe.action` is the hook's latest value. */
-function setup({ loading = 'inline', failure = { kind: 'toast', fallback: 'Could not save.' } }: { loading?: 'dialog' | 'inline'; failure?: ActionFailure } = {}) {
+function setup({
+  loading = 'inline',
+  failure = { kind: 'toast', fallback: 'Could not save.' },
+  confirm,
+}: { loading?: 'dialog' | 'inline'; failure?: ActionFailure; confirm?: (name: string) => Promise<boolean> } = {}) {
   const answers: ReturnType<typeof deferred<number>>[] = [];
   const work = vi.fn((_name: string) => {
     const d = deferred<number>();
@@ -27,7 +31,7 @@ function setup({ loading = 'inline', failure = { kind: 'toast', fallback: 'Could
   const done = vi.fn();
   const probe = {} as Probe;
   function Screen() {
-    const action = useScreenAction({ work, done, loading, failure });
+    const action = useScreenAction({ confirm, work, done, loading, failure });
     probe.action = action;
     return <p>{action.running ? 'saving' : 'idle'}</p>;
   }
@@ -126,5 +130,57 @@ describe('useScreenAction', () => {
     expect(done).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('Processing...')).toBeNull());
+  });
+
+  it('a confirm step runs inside the single flight: presses meanwhile are ignored, a no sends nothing, a yes sends once', async () => {
+    const asked: ReturnType<typeof deferred<boolean>>[] = [];
+    const confirm = vi.fn((_name: string) => {
+      const d = deferred<boolean>();
+      asked.push(d);
+      return d.promise;
+    });
+    const { probe, work, answers } = setup({ confirm });
+    let first!: Promise<boolean>;
+    act(() => {
+      first = probe.action.run('a');
+    });
+    expect(probe.action.busy).toBe(true);
+    expect(probe.action.running).toBe(false);
+    expect(await probe.action.run('b')).toBe(false);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      asked[0].resolve(false);
+      expect(await first).toBe(false);
+    });
+    expect([work.mock.calls.length, probe.action.busy]).toEqual([0, false]);
+
+    let second!: Promise<boolean>;
+    act(() => {
+      second = probe.action.run('c');
+    });
+    await act(async () => {
+      asked[1].resolve(true);
+      await flush();
+    });
+    expect(work).toHaveBeenCalledWith('c');
+    await act(async () => {
+      answers[0].resolve(3);
+      expect(await second).toBe(true);
+    });
+  });
+
+  it('sends nothing when the screen left while the confirmation was open', async () => {
+    const asked = deferred<boolean>();
+    const { navigator, probe, work } = setup({ confirm: () => asked.promise });
+    let run!: Promise<boolean>;
+    act(() => {
+      run = probe.action.run('a');
+    });
+    act(() => void navigator.pop());
+    await act(async () => {
+      asked.resolve(true);
+      expect(await run).toBe(false);
+    });
+    expect(work).not.toHaveBeenCalled();
   });
 });

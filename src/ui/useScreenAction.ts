@@ -14,6 +14,11 @@ export type ActionFailure =
   | ((error: unknown) => void);
 
 export interface ScreenActionSpec<A extends unknown[], T> {
+  /**
+   * A step before the request, inside the same single flight (a confirmation dialog, a last check
+   * of what may have changed while it was open): false ends the run quietly, nothing sent.
+   */
+  confirm?: (...args: A) => Promise<boolean> | boolean;
   /** The request; what it yields goes to `done`. */
   work: (...args: A) => Promise<T>;
   /** Applies the result to the screen; never called once the screen has left. */
@@ -30,8 +35,10 @@ export interface ScreenAction<A extends unknown[]> {
    * loading dialog gone, with whether `work` succeeded, even once the screen has left.
    */
   run(...args: A): Promise<boolean>;
-  /** True from the start of a run to its end. */
+  /** True from the start of the request to its end (not while `confirm` waits). */
   readonly running: boolean;
+  /** True from the call of `run` to its end, the `confirm` step included: a press now would be ignored. */
+  readonly busy: boolean;
 }
 
 /**
@@ -56,6 +63,16 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
   const run = useCallback(async (...args: A) => {
     if (inFlight.current) return false;
     inFlight.current = true;
+    const { confirm } = latest.current;
+    if (confirm) {
+      let yes = false;
+      try {
+        yes = (await confirm(...args)) && shown.current;
+      } finally {
+        if (!yes) inFlight.current = false;
+      }
+      if (!yes) return false;
+    }
     const { work, loading } = latest.current;
     setRunning(true);
     const dialog = loading === 'dialog' ? DialogUtils.showLoading() : null;
@@ -75,7 +92,13 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     return outcome.ok;
   }, []);
 
-  return { run, running };
+  return {
+    run,
+    running,
+    get busy() {
+      return inFlight.current;
+    },
+  };
 }
 
 function showFailure(failure: ActionFailure, error: unknown): void {

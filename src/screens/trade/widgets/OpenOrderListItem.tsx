@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { userMessage } from '../../../core/mechanisms/AppError';
 import { fixedText } from '../../../core/format/fixedText';
 import { formatOrderTime } from '../../../core/trading/positionFigures';
@@ -27,8 +27,19 @@ function errorText(error: unknown): string {
 export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { order: TradeOrder }) {
   const trade = useProvider(Providers.trade);
   const wallet = useProvider(Providers.wallet);
-  const confirming = useRef(false);
   const cancel = useScreenAction({
+    confirm: async () =>
+      (await showDialog<boolean>((close) => (
+        <CustomDialog
+          title="Cancel Order"
+          message="Are you sure you want to cancel this order?"
+          close={() => close(false)}
+          actions={[
+            <CustomButton key="no" text="No" outlined onPressed={() => close(false)} />,
+            <CustomButton key="yes" text="Yes" backgroundColor={cssColor(AppColors.down)} onPressed={() => close(true)} />,
+          ]}
+        />
+      ))) === true,
     work: async () => {
       await trade.cancelOrder(order.id);
       await wallet.fetchWallets();
@@ -38,21 +49,6 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
   });
 
   const onCancel = async () => {
-    if (confirming.current || cancel.running) return;
-    confirming.current = true;
-    const yes = await showDialog<boolean>((close) => (
-      <CustomDialog
-        title="Cancel Order"
-        message="Are you sure you want to cancel this order?"
-        close={() => close(false)}
-        actions={[
-          <CustomButton key="no" text="No" outlined onPressed={() => close(false)} />,
-          <CustomButton key="yes" text="Yes" backgroundColor={cssColor(AppColors.down)} onPressed={() => close(true)} />,
-        ]}
-      />
-    ));
-    confirming.current = false;
-    if (yes !== true) return;
     // Told from here, after the loading dialog has gone: the refresh has already taken the row away.
     if (await cancel.run()) AppToast.show('Order canceled successfully');
   };
