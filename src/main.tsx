@@ -16,6 +16,7 @@ import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
 import { pageTable } from './pageTable';
 import { preloadPages } from './ui/pages';
 import { pushRoutes } from './ui/pushRoutes';
+import { notificationsEnabled } from './utils/notificationsEnabled';
 import { setUpPush } from './utils/PushRouter';
 import { createSessionExpiredUi } from './ui/sessionExpiredUi';
 import { showStartupError } from './ui/showStartupError';
@@ -81,7 +82,13 @@ export async function main(): Promise<void> {
   }
   // Push set-up must never keep the app from showing.
   try {
-    await setUpPush({ push: platform.push, notifications: platform.localNotifications, routes: pushRoutes(pageTable), navigator: () => navigatorKey.currentState });
+    await setUpPush({
+      push: platform.push,
+      notifications: platform.localNotifications,
+      routes: pushRoutes(pageTable),
+      navigator: () => navigatorKey.currentState,
+      showInForeground: () => notificationsEnabled(platform.preferences),
+    });
   } catch (e) {
     debugLog('warn', 'main', 'Push set-up failed', e instanceof Error ? e.message : undefined);
   }

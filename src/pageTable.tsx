@@ -44,7 +44,13 @@ export const pageTable: PageTable = {
   convert: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => m.ConvertScreen), { preload: true }),
 
   // the account area: settings menu and its pages
-  settings: page(() => <PlaceholderScreen title="Settings" />),
+  settings: lazyPage(() => import('./screens/settings/SettingsScreen').then((m) => m.SettingsScreen), { preload: true }),
+  profile: page(() => <PlaceholderScreen title="My Profile" />),
+  linkCredential: page(() => <PlaceholderScreen title="Link" />),
+  notices: page(() => <PlaceholderScreen title="Notices" />),
+  noticeDetail: page(() => <PlaceholderScreen title="Notice" />),
+  fees: page(() => <PlaceholderScreen title="Fee & Rewards" />),
+  about: page(() => <PlaceholderScreen title="About Kovrin" />),
 
   // security centre
   security: page(() => <PlaceholderScreen title="Security" />),

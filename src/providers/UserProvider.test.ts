@@ -20,7 +20,7 @@ afterEach(() => AppAnalytics.setBackend(new RecordingAnalyticsBackend()));
 
 function setup(handler: FakeHttpHandler, tokens: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' }) {
   const t = testAuth(handler, tokens);
-  const users = clearedOnSessionEnd(t.auth.sessionEvents, new UserProvider(t.auth));
+  const users = clearedOnSessionEnd(t.auth.sessionEvents, new UserProvider(t.auth, t.platform.preferences));
   return { ...t, users };
 }
 
@@ -84,9 +84,10 @@ describe('fetchMe', () => {
     ['a transport failure with no token stored', FakeHttpClient.offline(), {}, false],
     ['a 401 again after renewal', renewedThen401, { access: 'a1', refresh: 'r1' }, false],
     ['a session that cannot be renewed', noRenewal, { access: 'a1' }, false],
-    ['a 404', () => jsonAnswer(404, { detail: 'gone' }), { access: 'a1' }, false],
-    ['an unreadable record', () => jsonAnswer(200, { id: 1, is_pin_set: 'yes' }), { access: 'a1' }, false],
-    ['a body that is not JSON', () => new HttpResponse(200, '<html>'), { access: 'a1' }, false],
+    ['a 404', () => jsonAnswer(404, { detail: 'gone' }), { access: 'a1' }, true],
+    ['an unreadable record', () => jsonAnswer(200, { id: 1, is_pin_set: 'yes' }), { access: 'a1' }, true],
+    ['a body that is not JSON', () => new HttpResponse(200, '<html>'), { access: 'a1' }, true],
+    ['an unreadable record with no token stored', () => jsonAnswer(200, { id: 1, is_pin_set: 'yes' }), {}, false],
   ])('after %s the held user is kept: %s', async (_name, failing, tokens, kept) => {
     let handler: FakeHttpHandler = () => jsonAnswer(200, me());
     const { users, platform } = setup((req) => handler(req));
@@ -214,6 +215,31 @@ describe('account operations', () => {
     expect(users.user).toMatchObject({ nickname: 'Neo', referrerCode: 'R0', email: 'demo@x.io', kycLevel: 1 });
     expect(rec.events('profile_updated')).toEqual([{ type: 'event', name: 'profile_updated', params: { field: 'nickname' } }]);
     expect(platform.http.requests).toHaveLength(requests);
+  });
+
+  it('keeps a saved nickname over every fetch until the account brings the same one', async () => {
+    let nickname: string | null = 'Demo';
+    const { users } = setup(() => jsonAnswer(200, me({ nickname })));
+    await users.fetchMe();
+    users.updateNickname('Neo');
+    await users.fetchMe();
+    expect(users.user?.nickname).toBe('Neo');
+    nickname = 'Neo';
+    await users.fetchMe();
+    expect(users.user?.nickname).toBe('Neo');
+    // once the account holds it, the back end's value is followed again
+    nickname = 'Changed elsewhere';
+    await users.fetchMe();
+    expect(users.user?.nickname).toBe('Changed elsewhere');
+  });
+
+  it('a nickname saved for one account is not applied to another', async () => {
+    const { users, platform } = setup(() => jsonAnswer(200, me()));
+    await users.fetchMe();
+    users.updateNickname('Neo');
+    const other = new UserProvider(testAuth(() => jsonAnswer(200, me({ id: 6, nickname: 'Other' })), { access: 'a1' }).auth, platform.preferences);
+    await other.fetchMe();
+    expect(other.user?.nickname).toBe('Other');
   });
 
   it('updateNickname without a user does nothing', () => {

@@ -7,6 +7,7 @@ import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
 import { LoadStatus } from '../core/mechanisms/LoadStatus';
 import { linkTypeWire, type LinkType } from '../models/LinkType';
 import { User } from '../models/User';
+import type { Preferences } from '../platform/Preferences';
 import type { AuthService } from '../services/AuthService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
@@ -23,7 +24,11 @@ export class UserProvider extends ChangeNotifier {
   private readonly busy = new BusyCounter(() => this.notifyListeners());
   private readonly loads = new LatestAnswerGuard();
 
-  constructor(private readonly auth: AuthService) {
+  constructor(
+    private readonly auth: AuthService,
+    /** Where the nicknames typed on this device are kept, per account. */
+    private readonly prefs: Preferences | null = null,
+  ) {
     super();
   }
 
@@ -69,17 +74,38 @@ export class UserProvider extends ChangeNotifier {
   }
 
   private async loadUser(): Promise<FetchOutcome> {
+    let res;
     try {
-      const res = await this.auth.authenticatedGet('/api/v1/auth/me');
-      if (res.status === 200) return { kind: 'user', user: User.fromJson(requiredRecord(res.json(), 'user')) };
-      if (res.status >= 500) return this.transient(new AppError(USER_LOAD_FAILED_TEXT, { status: res.status }));
-      return { kind: 'drop' };
+      res = await this.auth.authenticatedGet('/api/v1/auth/me');
     } catch (e) {
       // A session that cannot be renewed rejects with an AppError; a lost answer with NetworkError.
       if (e instanceof NetworkError) return this.transient(e);
       debugLog('error', 'UserProvider', 'Error fetching user: ', e instanceof Error ? e.message : undefined);
       return { kind: 'drop' };
     }
+    // refused even after the renewal: the account is not ours to show
+    if (res.status === 401 || res.status === 403) return { kind: 'drop' };
+    if (res.status !== 200) return this.transient(new AppError(USER_LOAD_FAILED_TEXT, { status: res.status }));
+    try {
+      return { kind: 'user', user: this.withLocalNickname(User.fromJson(requiredRecord(res.json(), 'user'))) };
+    } catch {
+      return this.transient(new AppError(USER_LOAD_FAILED_TEXT, { status: res.status }));
+    }
+  }
+
+  /**
+   * The back end keeps no nickname the user typed here: the one saved on this device stands in
+   * for the account's until the account brings the same one.
+   */
+  private withLocalNickname(user: User): User {
+    const key = nicknameKey(user);
+    const saved = key === null ? null : (this.prefs?.getString(key) ?? null);
+    if (key === null || saved === null) return user;
+    if (user.nickname === saved) {
+      this.prefs?.remove(key);
+      return user;
+    }
+    return user.copyWith({ nickname: saved });
   }
 
   /** Keep the held user through a passing failure, unless the session is gone meanwhile. */
@@ -127,13 +153,20 @@ export class UserProvider extends ChangeNotifier {
     return this.auth.sendVerificationCode(target, method);
   }
 
-  /** Local only: the next fetch brings the back end's record again. */
+  /** Nothing is sent: the nickname is kept on this device for this account, and every fetch applies it. */
   updateNickname(nickname: string): void {
     if (!this.user) return;
+    const key = nicknameKey(this.user);
+    if (key !== null) this.prefs?.setString(key, nickname);
     this.user = this.user.copyWith({ nickname });
     void AppAnalytics.logCustomEvent('profile_updated', { parameters: { field: 'nickname' } });
     this.notifyListeners();
   }
+}
+
+/** The preference key of an account's local nickname; none for a record without an id. */
+function nicknameKey(user: User): string | null {
+  return user.id && user.id !== 'null' ? `nickname_${user.id}` : null;
 }
 
 /** Analytics user id and properties; stops quietly at the first failure. */

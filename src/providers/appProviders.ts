@@ -89,7 +89,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   const perUser = <T extends ChangeNotifier & { clearAccountData(): void }>(provider: T) => clearedOnSessionEnd(services.auth.sessionEvents, provider);
   registry.declare(Providers.theme, () => new ThemeProvider());
   registry.declare(Providers.wallet, () => perUser(new WalletProvider(s.wallet)));
-  registry.declare(Providers.user, () => perUser(new UserProvider(services.auth)));
+  registry.declare(Providers.user, () => perUser(new UserProvider(services.auth, services.platform.preferences)));
   registry.declare(Providers.assetRequest, (r) => perUser(new AssetRequestProvider(s.asset, s.wallet, r.read(Providers.wallet))));
   registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
   registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade, s.createFeed)));

@@ -1,4 +1,6 @@
 import { Component, createContext, lazy, Suspense, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import type { LinkType } from '../models/LinkType';
+import type { NoticeModel } from '../models/NoticeModel';
 import { useNavigator, useRouteEntry, type Navigator, type PageTransition, type PushOptions } from '../navigation';
 import './pages.css';
 
@@ -37,6 +39,13 @@ export interface PageArgs {
 
   // the account area: settings menu and its pages
   settings: undefined;
+  profile: undefined;
+  /** Adds a missing e-mail address or phone number to the account. */
+  linkCredential: { type: LinkType };
+  notices: undefined;
+  noticeDetail: { notice: NoticeModel };
+  fees: undefined;
+  about: undefined;
 
   // security centre
   security: undefined;

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/LocalNotifications';
 import { AppAnalytics, RecordingAnalyticsBackend } from './AppAnalytics';
-import { routeOpenedMessage, showForegroundMessage, type RouteTarget } from './PushRouter';
+import { FakePreferences, FakePushService } from '../test/fakePlatform';
+import { flush } from '../test/wait';
+import { notificationsEnabled, setNotificationsEnabled } from './notificationsEnabled';
+import { resetPushSetUpForTests, routeOpenedMessage, setUpPush, showForegroundMessage, type RouteTarget } from './PushRouter';
 
 class Shown implements LocalNotifications {
   shown: LocalNotification[] = [];
@@ -112,5 +115,27 @@ describe('analytics', () => {
     AppAnalytics.setBackend(rec);
     await AppAnalytics.logPositionTrade('open', 20, 'long', 'BTCUSDT', 12.5);
     expect(Object.keys(rec.events('position_trade')[0].params!)).toEqual(['action', 'position_type', 'symbol', 'leverage', 'margin_amount']);
+  });
+});
+
+describe('the notifications switch', () => {
+  it('is on until turned off, and while off no foreground message is shown', async () => {
+    resetPushSetUpForTests();
+    const prefs = new FakePreferences();
+    const push = new FakePushService();
+    const n = new Shown();
+    await setUpPush({ push, notifications: n, routes, navigator: () => null, showInForeground: () => notificationsEnabled(prefs) });
+    const message = { messageId: 'a', data: {}, notification: { title: 'BTC', body: 'up', android: {} } };
+    push.emitForeground(message);
+    await flush();
+    expect(n.shown).toHaveLength(1);
+    setNotificationsEnabled(prefs, false);
+    push.emitForeground({ ...message, messageId: 'b' });
+    await flush();
+    expect(n.shown).toHaveLength(1);
+    setNotificationsEnabled(prefs, true);
+    push.emitForeground({ ...message, messageId: 'c' });
+    await flush();
+    expect(n.shown).toHaveLength(2);
   });
 });

@@ -76,6 +76,8 @@ export async function setUpPush(options: {
   notifications: LocalNotifications;
   routes: PushRouteTable;
   navigator: () => RouteTarget | null;
+  /** The user's notifications switch: while it is off, foreground messages are not shown. */
+  showInForeground?: () => boolean;
 }): Promise<void> {
   const { push, notifications } = options;
   await push.init();
@@ -86,6 +88,7 @@ export async function setUpPush(options: {
   }
   await push.requestPermission();
   push.onForegroundMessage((m) => {
+    if (options.showInForeground && !options.showInForeground()) return;
     void showForegroundMessage(notifications, m).catch(() => undefined);
   });
   push.onMessageOpened((m) => routeOpenedMessage(m, options.routes, options.navigator));
