@@ -127,8 +127,8 @@ export class ApiClient {
     const res = await this.http.send({ method, url: full, headers, body, timeoutMs });
     if (res.status !== 401 && res.status !== 403) return res;
 
-    // Another request may have renewed the session while this one was on the way.
-    const current = await this.tokens.access();
+    // Another request, or another page, may have renewed the session while this one was on the way.
+    const current = await this.tokens.storedAccess();
     let fresh: string | null = current && current !== token ? current : null;
     if (!fresh) {
       const result = await this.renewal.renewOnce(token);

@@ -121,8 +121,9 @@ export class AuthService {
 
   // ---- tokens ----
 
+  /** The stored access token: whether a session is there (requests use the one held in memory). */
   getAccessToken(): Promise<string | null> {
-    return this.tokens.access();
+    return this.tokens.storedAccess();
   }
 
   _saveTokens(access: string, refresh: string): Promise<void> {

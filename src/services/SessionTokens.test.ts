@@ -38,4 +38,39 @@ describe('SessionTokens', () => {
     await cleared;
     expect(store.values.size).toBe(0);
   });
+
+  it('keeps the access token in memory, and reads the store again when asked or when the session moved on', async () => {
+    const store = new FakeSecureStore();
+    const tokens = new SessionTokens(store);
+    await tokens.save('a1', 'r1');
+    const read = vi.spyOn(store, 'read');
+    expect(await tokens.access()).toBe('a1');
+    expect(read).not.toHaveBeenCalled();
+    // another page renewed it
+    await store.writeAll({ access_token: 'a2', refresh_token: 'r2' });
+    expect(await tokens.access()).toBe('a1');
+    expect(await tokens.storedAccess()).toBe('a2');
+    expect(await tokens.access()).toBe('a2');
+    tokens.endSession();
+    await store.deleteAll();
+    expect(await tokens.access()).toBeNull();
+  });
+
+  it('a store read that began before a write never puts the older token back', async () => {
+    const store = new FakeSecureStore();
+    const tokens = new SessionTokens(store);
+    await tokens.save('a1', 'r1');
+    let finishRead!: () => void;
+    const readAll = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementationOnce(async (k) => {
+      const value = await readAll(k); // a1, read before the write
+      await new Promise<void>((r) => (finishRead = r));
+      return value;
+    });
+    const stale = tokens.storedAccess();
+    await tokens.saveIfCurrent(tokens.current, 'a2', 'r2');
+    finishRead();
+    await stale;
+    expect(await tokens.access()).toBe('a2');
+  });
 });

@@ -7,11 +7,17 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const SESSION_LOCK = 'kovrin.session';
 
 /**
- * The two session tokens in the secure store. Tokens are read from the store on every use.
+ * The two session tokens in the secure store. The access token is kept in memory as well, so a
+ * request does not read and decrypt the store (`storedAccess` reads it: another page may have
+ * renewed it); the refresh token is read from the store on every use.
  * Every session has a number; a write begun under a session that has since ended is dropped.
  */
 export class SessionTokens {
   private session = 0;
+  /** The access token as last read or written, for the session it was read in. */
+  private known: { session: number; token: string | null } | null = null;
+  /** Moves on with every write of `known`, so a store read that began before it keeps out. */
+  private knownVersion = 0;
   /** Store writes and clears, in the order they were asked for. */
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -23,8 +29,18 @@ export class SessionTokens {
   }
 
   async access(): Promise<string | null> {
-    const t = await this.store.read(ACCESS_TOKEN_KEY);
-    return t ? t : null;
+    const known = this.known;
+    if (known && known.session === this.session) return known.token;
+    return this.storedAccess();
+  }
+
+  /** The access token as the store holds it now. */
+  async storedAccess(): Promise<string | null> {
+    const session = this.session;
+    const version = this.knownVersion;
+    const t = (await this.store.read(ACCESS_TOKEN_KEY)) || null;
+    if (version === this.knownVersion && session === this.session) this.remember(t);
+    return t;
   }
 
   async refresh(): Promise<string | null> {
@@ -56,12 +72,23 @@ export class SessionTokens {
   /** Clears the whole store, as sign-out and session end do. */
   clear(): Promise<void> {
     this.session++;
-    return this.queue(() => this.store.deleteAll());
+    return this.queue(async () => {
+      const session = this.session;
+      await this.store.deleteAll();
+      if (session === this.session) this.remember(null);
+    });
   }
 
-  private write(access: string, refresh: string): Promise<void> {
+  private async write(access: string, refresh: string): Promise<void> {
     // One write for both: never an access token without its refresh token.
-    return this.store.writeAll({ [ACCESS_TOKEN_KEY]: access, [REFRESH_TOKEN_KEY]: refresh });
+    const session = this.session;
+    await this.store.writeAll({ [ACCESS_TOKEN_KEY]: access, [REFRESH_TOKEN_KEY]: refresh });
+    if (session === this.session) this.remember(access || null);
+  }
+
+  private remember(token: string | null): void {
+    this.knownVersion++;
+    this.known = { session: this.session, token };
   }
 
   private queue<T>(op: () => Promise<T>): Promise<T> {

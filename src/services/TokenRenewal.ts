@@ -61,7 +61,7 @@ export class TokenRenewal {
     return this.deps.locks.run(SESSION_LOCK, async () => {
       if (tokens.current !== session) return { outcome: 'ended' };
       // Read again under the lock: another page may have renewed or ended the session meanwhile.
-      const [access, refresh] = [await tokens.access(), await tokens.refresh()];
+      const [access, refresh] = [await tokens.storedAccess(), await tokens.refresh()];
       if (access && access !== stale) return { outcome: 'renewed' };
       if (!refresh) return { outcome: 'none' };
       // a request answered 401 after a refusal, while the session end is still clearing the store
