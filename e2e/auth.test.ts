@@ -184,7 +184,7 @@ test.describe('launch and sign-in', () => {
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
     const form = page.getByTestId('sign-up-screen');
-    await form.getByLabel('Enter your email').fill(' newcomer@sandbox.local ');
+    await form.getByLabel('Enter your email').fill(' joiner@sandbox.local ');
     await form.getByRole('button', { name: 'Verify', exact: true }).click();
     await page.getByRole('dialog', { name: 'Code Sent' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: '180s' })).toBeDisabled();
@@ -205,11 +205,11 @@ test.describe('launch and sign-in', () => {
     const signUps = sb.requests('/api/v1/auth/signup');
     expect(signUps).toHaveLength(1);
     expect(signUps[0].status).toBe(201);
-    expect(signUps[0].body).toMatchObject({ email: 'newcomer@sandbox.local', referral_code: 'DEMO01' });
+    expect(signUps[0].body).toMatchObject({ email: 'joiner@sandbox.local', referral_code: 'DEMO01' });
     await welcome.getByRole('button', { name: 'Go to Login Screen' }).click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
-    await signIn(page, 'newcomer@sandbox.local', 'NewPass123');
+    await signIn(page, 'joiner@sandbox.local', 'NewPass123');
     await expect(page.getByTestId('signed-in')).toBeVisible();
   });
 
