@@ -55,6 +55,7 @@ export const pageTable: PageTable = {
   // security centre
   security: page(() => <PlaceholderScreen title="Security" />),
   pinSetup: lazyPage(() => import('./screens/settings/security/PinSetupScreen').then((m) => m.PinSetupScreen)),
+  changePassword: lazyPage(() => import('./screens/settings/security/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
 
   // identity verification
   kycStatus: page(() => <PlaceholderScreen title="Identity Verification (KYC)" />),

@@ -17,7 +17,14 @@ export interface SentCode {
 interface VerifiedTarget {
   channel: 'email' | 'phone';
   target: string;
+  /** The request type the code was sent for: a token proves only what it was asked for. */
+  purpose: string;
+  /** The signed-in user a code of theirs was checked for; null for a sign-up. */
+  userId: number | null;
 }
+
+/** A signed-in user's code to their own e-mail address: it verifies it, and then turns on e-mail 2FA. */
+export const EMAIL_2FA_ENABLE = 'EMAIL_2FA_ENABLE';
 
 export interface AccountModule extends SandboxModule {
   sent: SentCode[];
@@ -28,7 +35,8 @@ export interface AccountModule extends SandboxModule {
 const NOT_SIGNED_IN = 'Could not validate credentials';
 const BAD_CODE = 'Invalid verification code';
 const BAD_PASSWORD = 'Incorrect password';
-const MIN_PASSWORD = 8;
+/** The shortest login password, for sign-up and change alike; the app applies the same rule. */
+export const MIN_PASSWORD = 6;
 
 type Body = Record<string, unknown>;
 
@@ -54,7 +62,7 @@ function missing(...fields: string[]): Reply {
  * Counts a try of a secret against its limit: false when it may go on, true when it was wrong,
  * or the 429 refusal once the key is locked (a right secret is refused too while it is).
  */
-function tried(limit: AttemptLimit, key: string, right: boolean): Reply | boolean {
+export function tried(limit: AttemptLimit, key: string, right: boolean): Reply | boolean {
   const locked = limit.locked(key);
   if (locked) return detail(429, locked);
   if (right) {
@@ -73,7 +81,7 @@ export function phoneLogin(dialCode: string | null, number: string): string {
   return code + digits;
 }
 
-function sameTarget(a: VerifiedTarget, channel: 'email' | 'phone', target: string): boolean {
+function sameTarget(a: { channel: 'email' | 'phone'; target: string }, channel: 'email' | 'phone', target: string): boolean {
   return a.channel === channel && (channel === 'email' ? a.target.toLowerCase() === target.toLowerCase() : a.target === target);
 }
 
@@ -136,6 +144,14 @@ export function accountModule(sb: SandboxHost): AccountModule {
           record(requestType, user.email ? 'email' : 'phone', user.email ?? user.phoneNumber ?? '');
           return json(200, { message: 'Verification code sent' });
         }
+        if (requestType === EMAIL_2FA_ENABLE) {
+          // the code goes to the signed-in user's own address, whatever the body names
+          const user = sb.accounts.userOf(ctx);
+          if (!user) return detail(401, NOT_SIGNED_IN);
+          if (!user.email) return detail(400, 'No email address is linked to this account');
+          record(requestType, 'email', user.email);
+          return json(200, { success: true, message: 'Verification code sent' });
+        }
         const email = text(b, 'email');
         const phone = text(b, 'phone_number');
         if (!email && !phone) return missing('email');
@@ -152,6 +168,17 @@ export function accountModule(sb: SandboxHost): AccountModule {
         const b = body(ctx);
         const requestType = text(b, 'request_type');
         const code = text(b, 'code');
+        if (requestType === EMAIL_2FA_ENABLE) {
+          const user = sb.accounts.userOf(ctx);
+          if (!user) return detail(401, NOT_SIGNED_IN);
+          if (!code) return missing('code');
+          if (!user.email || !mod.sent.some((s) => s.requestType === requestType && sameTarget(s, 'email', user.email as string))) {
+            return detail(400, 'No verification code was sent to this address');
+          }
+          const wrong = tried(sb.accounts.codeTries, `email:${user.email.toLowerCase()}`, code === sb.settings.code);
+          if (wrong) return wrong === true ? detail(400, BAD_CODE) : wrong;
+          return json(200, { verification_token: issueToken({ channel: 'email', target: user.email, purpose: requestType, userId: user.id }), message: 'Code verified' });
+        }
         const email = text(b, 'email');
         const phone = text(b, 'phone_number');
         if (!requestType || !code || (!email && !phone)) return missing(...(!requestType ? ['request_type'] : []), ...(!code ? ['code'] : []), ...(!email && !phone ? ['email'] : []));
@@ -162,9 +189,7 @@ export function accountModule(sb: SandboxHost): AccountModule {
         if (!wasSent) return detail(400, 'No verification code was sent to this address');
         const wrong = tried(sb.accounts.codeTries, `${channel}:${target.toLowerCase()}`, code === sb.settings.code);
         if (wrong) return wrong === true ? detail(400, BAD_CODE) : wrong;
-        const token = `vt_${randomBytes(12).toString('base64url')}`;
-        verified.set(token, { channel, target });
-        return json(200, { verification_token: token, message: 'Code verified' });
+        return json(200, { verification_token: issueToken({ channel, target, purpose: requestType, userId: null }), message: 'Code verified' });
       });
 
       r.post('/api/v1/auth/signup', (ctx) => {
@@ -177,7 +202,7 @@ export function accountModule(sb: SandboxHost): AccountModule {
         if (!password || !token || (!email && !phone)) return missing(...(!password ? ['password'] : []), ...(!token ? ['verification_token'] : []), ...(!email && !phone ? ['email'] : []));
         if (password.length < MIN_PASSWORD) return detail(422, [{ loc: ['body', 'password'], msg: `Password must be at least ${MIN_PASSWORD} characters`, type: 'value_error' }]);
         const proof = verified.get(token);
-        const matches = proof && (email ? sameTarget(proof, 'email', email) : sameTarget(proof, 'phone', phone as string));
+        const matches = proof && proof.purpose !== EMAIL_2FA_ENABLE && (email ? sameTarget(proof, 'email', email) : sameTarget(proof, 'phone', phone as string));
         if (!matches) return detail(400, 'Invalid or expired verification token');
         if (email && sb.accounts.byLogin(email)) return detail(400, 'Email already registered');
         const login = phone ? phoneLogin(dial, phone) : null;
@@ -234,6 +259,14 @@ export function accountModule(sb: SandboxHost): AccountModule {
         if ((type !== 'EMAIL' && type !== 'PHONE') || !value || !token) return missing(...(type !== 'EMAIL' && type !== 'PHONE' ? ['type'] : []), ...(!value ? ['value'] : []), ...(!token ? ['verification_token'] : []));
         const proof = verified.get(token);
         if (!proof || !sameTarget(proof, type === 'EMAIL' ? 'email' : 'phone', value)) return detail(400, 'Invalid or expired verification token');
+        if (proof.purpose === EMAIL_2FA_ENABLE) {
+          // proves only the user's own address: first it is verified, once verified 2FA goes on
+          if (type !== 'EMAIL' || proof.userId !== user.id || !user.email || !sameTarget(proof, 'email', user.email)) return detail(400, 'Invalid or expired verification token');
+          if (user.emailVerified) user.has2faActive = true;
+          else user.emailVerified = true;
+          verified.delete(token);
+          return json(200, { message: 'Credential linked' });
+        }
         if (type === 'EMAIL') {
           const other = sb.accounts.byLogin(value);
           if (other && other.id !== user.id) return detail(400, 'Email already in use');
@@ -249,20 +282,17 @@ export function accountModule(sb: SandboxHost): AccountModule {
         verified.delete(token);
         return json(200, { message: 'Credential linked' });
       }));
-
-      r.post('/api/v1/auth/delete-account', (ctx) => withUser(ctx, (user, b) => {
-        const wrong = wrongPassword(user, b.password);
-        if (wrong) return wrong;
-        if (b.agree_to_forfeit !== true) return detail(400, 'You must agree to forfeit remaining assets');
-        user.deleted = true;
-        sb.accounts.dropTokens(user.id);
-        return json(200, { message: 'Account deleted' });
-      }));
     },
     controls(r: Router) {
       r.get('/__sandbox/verification', () => json(200, { code: sb.settings.code, sent: mod.sent, reset_requests: mod.resetRequests }));
     },
   };
+
+  function issueToken(proof: VerifiedTarget): string {
+    const token = `vt_${randomBytes(12).toString('base64url')}`;
+    verified.set(token, proof);
+    return token;
+  }
 
   function record(requestType: string, channel: 'email' | 'phone', target: string): void {
     mod.sent.push({ requestType, channel, target, code: sb.settings.code, time: sb.now() });

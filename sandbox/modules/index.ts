@@ -1,5 +1,6 @@
 import type { ModuleFactory } from '../SandboxModule';
 import { accountModule } from './account';
+import { accountDeletionModule } from './accountDeletion';
 import { chartPageModule } from './chartPage';
 import { marketModule } from './market';
 import { referralModule } from './referral';
@@ -10,4 +11,4 @@ import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, referralModule, chartPageModule, siteModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, accountDeletionModule, referralModule, chartPageModule, siteModule];

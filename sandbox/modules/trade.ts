@@ -79,6 +79,8 @@ export interface TradeModule extends SandboxModule {
   house: Big;
   /** Checks resting orders and TP/SL of one pair against its current prices. */
   match(symbol: string): void;
+  /** A closing account: cancels the user's open orders and closes every position at the book. */
+  closeOutUser(userId: number): void;
 }
 
 class Refusal extends SandboxRefusal {
@@ -568,12 +570,28 @@ export function tradeModuleWith(depsOf: (sb: SandboxHost) => TradeDeps): ModuleF
 
     const signedIn = (handler: (user: SandboxUser, ctx: RequestContext) => Reply) => signedInFor(sb, handler);
 
+    const closeOutUser = (userId: number): void => {
+      for (const order of mod.orders) {
+        if (order.userId !== userId || order.status !== 'NEW') continue;
+        const reserved = order.reservedMargin.plus(order.reservedFee);
+        if (reserved.gt(0)) d().wallets.release(userId, reserved, `limit order ${order.id} canceled`);
+        order.reservedMargin = new Big(0);
+        order.reservedFee = new Big(0);
+        order.status = 'CANCELED';
+      }
+      for (const pos of mod.positions.filter((p) => p.userId === userId)) {
+        const price = exitPrice(pos, quoteOf(pos.symbol));
+        settle(pos, pos.amount, price, TAKER_FEE_RATE, closeOrderFor(pos, 'MARKET', pos.amount, price));
+      }
+    };
+
     const mod: TradeModule = {
       name: 'trade',
       positions: [],
       orders: [],
       house: new Big(0),
       match,
+      closeOutUser,
       reset() {
         mod.positions = [];
         mod.orders = [];

@@ -94,6 +94,10 @@ export interface WalletsModule extends SandboxModule {
   activeRequest(userId: number): AssetRequestRecord | null;
   /** Finishes a pending request: a withdrawal leaves the frozen funds, a deposit is credited. */
   completeRequest(userId: number): AssetRequestRecord | null;
+  /** Cancels the pending request: a withdrawal's frozen funds come back. */
+  cancelRequest(userId: number): AssetRequestRecord | null;
+  /** Every account and coin a user holds something of (available or frozen). */
+  holdingsOf(userId: number): { account: Account; coin: string; balance: Big; frozen: Big }[];
   /** Credits a deposit at once, or (pending) opens a deposit request. */
   seedDeposit(userId: number, coin: string, amount: Big | string, options?: { network?: string; pending?: boolean; account?: Account }): void;
 }
@@ -354,6 +358,14 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
     return r;
   };
 
+  const cancelRequest = (userId: number): AssetRequestRecord | null => {
+    const active = activeRequest(userId);
+    if (!active) return null;
+    if (active.type === 'WITHDRAW') move(userId, 'FUND', active.coin, active.amount, active.amount.times(-1), { type: 'RELEASE', description: `Withdrawal request ${active.id} cancelled` });
+    active.status = 'CANCELLED';
+    return active;
+  };
+
   const mod: WalletsModule = {
     name: 'wallets',
 
@@ -408,6 +420,16 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
     priceOf,
     activeRequest,
     completeRequest,
+    cancelRequest,
+
+    holdingsOf(userId) {
+      return rowsOf(userId)
+        .filter(([, h]) => !h.balance.eq(0) || !h.frozen.eq(0))
+        .map(([k, h]) => {
+          const [, account, coin] = k.split('|');
+          return { account: account as Account, coin, balance: h.balance, frozen: h.frozen };
+        });
+    },
 
     seedDeposit(userId, coin, amount, options = {}) {
       const a = positive(amount);
@@ -624,8 +646,7 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
         signedIn((user, ctx) => {
           const active = activeRequest(user.id);
           if (!active || String(active.id) !== ctx.params.id) return detail(404, 'Request not found');
-          if (active.type === 'WITHDRAW') move(user.id, 'FUND', active.coin, active.amount, active.amount.times(-1), { type: 'RELEASE', description: `Withdrawal request ${active.id} cancelled` });
-          active.status = 'CANCELLED';
+          cancelRequest(user.id);
           return json(200, { message: 'Request cancelled' });
         }),
       );

@@ -91,7 +91,7 @@ describe('sign-up and account security against the sandbox', () => {
     await expect(auth.verifyCodeAndGetToken('new@sandbox.local', sb.settings.code, 'SMS')).rejects.toThrow('No verification code was sent to this address');
     await expect(auth.verifyCodeAndGetToken('new@sandbox.local', '999999', 'EMAIL')).rejects.toThrow('Invalid verification code');
     const token = await auth.verifyCodeAndGetToken('new@sandbox.local', sb.settings.code, 'EMAIL');
-    await expect(auth.signUp({ email: 'new@sandbox.local', password: 'short', verificationToken: token })).rejects.toThrow('Password must be at least 8 characters');
+    await expect(auth.signUp({ email: 'new@sandbox.local', password: 'tiny', verificationToken: token })).rejects.toThrow('Password must be at least 6 characters');
     expect(await auth.signUp({ email: 'new@sandbox.local', password: 'Another1!', referralCode: 'DEMO01', verificationToken: token })).toBe(true);
     expect((await auth.login('new@sandbox.local', 'Another1!')).isSuccess).toBe(true);
   });
@@ -114,7 +114,8 @@ describe('sign-up and account security against the sandbox', () => {
     await users.fetchMe();
     expect(users.user?.isPinSet).toBe(true);
     expect(await auth.changePassword(password(), 'Changed123!')).toBe(true);
-    await expect(auth.deleteAccount('Changed123!', false)).rejects.toThrow('You must agree to forfeit remaining assets');
+    // the demo account holds its welcome balances: the back end asks to forfeit them first
+    await expect(auth.deleteAccount('Changed123!', false)).rejects.toMatchObject({ detail: { require_agreement: true } });
     await auth.deleteAccount('Changed123!', true);
     expect(store.values.size).toBe(0);
     expect(users.user).toBeNull();

@@ -50,6 +50,7 @@ export interface PageArgs {
   // security centre
   security: undefined;
   pinSetup: undefined;
+  changePassword: undefined;
 
   // identity verification
   kycStatus: undefined;
