@@ -13,7 +13,7 @@ function setup(statusAnswer: FakeHttpHandler = () => maintenance(false)) {
   let answer = statusAnswer;
   http.handler = (req) => answer(req);
   const lifecycle = new FakeAppLifecycle();
-  const system = new SystemProvider(new SystemService(http, () => 'https://api.example.test'), lifecycle);
+  const system = new SystemProvider({ service: new SystemService(http, () => 'https://api.example.test'), lifecycle });
   let notified = 0;
   system.addListener(() => notified++);
   return {

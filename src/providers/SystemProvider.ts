@@ -2,10 +2,17 @@ import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
 import type { SystemStatus } from '../models/SystemStatus';
 import type { AppLifecycle } from '../platform/AppLifecycle';
+import { systemTimers, type Timers } from '../platform/Timers';
 import type { SystemService } from '../services/SystemService';
 import type { UserProvider } from './UserProvider';
 
 export const SYSTEM_POLL_MS = 10_000;
+
+export interface SystemProviderDeps {
+  service: SystemService;
+  lifecycle: AppLifecycle;
+  timers?: Timers;
+}
 
 /**
  * The exchange's status, polled every 10 s for the app's whole life (in the background too)
@@ -15,18 +22,19 @@ export class SystemProvider extends ChangeNotifier {
   status: SystemStatus | null = null;
   userProvider: UserProvider | null = null;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly service: SystemService;
+  private readonly timers: Timers;
+  private timer: unknown = null;
   /** Polls overlap when the back end is slow: an answer older than the one applied is dropped. */
   private readonly polls = new LatestAnswerGuard();
   private readonly stopLifecycle: () => void;
   private stopFollowing: (() => void) | null = null;
 
-  constructor(
-    private readonly service: SystemService,
-    lifecycle: AppLifecycle,
-  ) {
+  constructor(deps: SystemProviderDeps) {
     super();
-    this.stopLifecycle = lifecycle.onChange((state) => {
+    this.service = deps.service;
+    this.timers = deps.timers ?? systemTimers;
+    this.stopLifecycle = deps.lifecycle.onChange((state) => {
       if (state === 'resumed') void this.fetchSystemStatus({ isBackground: true });
     });
   }
@@ -40,11 +48,11 @@ export class SystemProvider extends ChangeNotifier {
   startMonitoring(): void {
     this.stopMonitoring();
     void this.fetchSystemStatus();
-    this.timer = setInterval(() => void this.fetchSystemStatus({ isBackground: true }), SYSTEM_POLL_MS);
+    this.timer = this.timers.setInterval(() => void this.fetchSystemStatus({ isBackground: true }), SYSTEM_POLL_MS);
   }
 
   stopMonitoring(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
   }
 

@@ -1,10 +1,8 @@
 import { AppError, NetworkError } from '../core/mechanisms/AppError';
-import { BusyCounter } from '../core/mechanisms/BusyCounter';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { requiredRecord } from '../core/mechanisms/json';
-import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
-import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import { Load } from '../core/mechanisms/Load';
 import { linkTypeWire, type LinkType } from '../models/LinkType';
 import { User } from '../models/User';
 import type { Preferences } from '../platform/Preferences';
@@ -17,12 +15,8 @@ const USER_LOAD_FAILED_TEXT = 'Failed to load the user';
 
 /** The signed-in user, or none while signed out. */
 export class UserProvider extends ChangeNotifier {
-  user: User | null = null;
-  /** The last fetch: failed only for a passing failure, while the held user stays. */
-  userLoadStatus: LoadStatus = LoadStatus.idle;
-
-  private readonly busy = new BusyCounter(() => this.notifyListeners());
-  private readonly loads = new LatestAnswerGuard();
+  /** The user; the last fetch failed only for a passing failure, while the held user stays. */
+  readonly userLoad = new Load<User | null>({ initial: null, onChange: () => this.notifyListeners(), failureText: USER_LOAD_FAILED_TEXT });
 
   constructor(
     private readonly auth: AuthService,
@@ -32,9 +26,13 @@ export class UserProvider extends ChangeNotifier {
     super();
   }
 
+  get user(): User | null {
+    return this.userLoad.data;
+  }
+
   /** True while any fetch of the user is in flight. */
   get isLoading(): boolean {
-    return this.busy.isLoading;
+    return this.userLoad.isLoading;
   }
 
   /** With a stored token the user is fetched; without one a held user is cleared. */
@@ -55,22 +53,13 @@ export class UserProvider extends ChangeNotifier {
    * drops it.
    */
   async fetchMe(): Promise<void> {
-    const ticket = this.loads.begin();
-    this.userLoadStatus = LoadStatus.loading;
-    await this.busy.track(async () => {
+    const applied = await this.userLoad.run(async () => {
       const outcome = await this.loadUser();
-      if (!this.loads.isCurrent(ticket)) return;
-      if (outcome.kind === 'user') {
-        this.user = outcome.user;
-        this.userLoadStatus = LoadStatus.loaded;
-        await reportUser(outcome.user);
-      } else if (outcome.kind === 'drop') {
-        this.user = null;
-        this.userLoadStatus = LoadStatus.loaded;
-      } else {
-        this.userLoadStatus = LoadStatus.failed(outcome.error);
-      }
+      if (outcome.kind === 'keep') throw outcome.error;
+      return outcome.kind === 'user' ? outcome.user : null;
     });
+    const user = this.user;
+    if (applied && user) await reportUser(user);
   }
 
   private async loadUser(): Promise<FetchOutcome> {
@@ -119,10 +108,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   clearUser(): void {
-    this.loads.invalidate();
-    this.user = null;
-    this.userLoadStatus = LoadStatus.idle;
-    this.notifyListeners();
+    this.userLoad.reset();
     void AppAnalytics.setUserId(null).catch(() => undefined);
     void AppAnalytics.logCustomEvent('user_logout');
   }
@@ -133,8 +119,7 @@ export class UserProvider extends ChangeNotifier {
       this.clearUser();
       return;
     }
-    this.loads.invalidate();
-    this.userLoadStatus = LoadStatus.idle;
+    this.userLoad.reset();
   }
 
   async linkCredential(kind: LinkType, value: string, verificationToken: string, options: { countryCode?: string | null } = {}): Promise<void> {
@@ -158,9 +143,8 @@ export class UserProvider extends ChangeNotifier {
     if (!this.user) return;
     const key = nicknameKey(this.user);
     if (key !== null) this.prefs?.setString(key, nickname);
-    this.user = this.user.copyWith({ nickname });
+    this.userLoad.update(this.user.copyWith({ nickname }));
     void AppAnalytics.logCustomEvent('profile_updated', { parameters: { field: 'nickname' } });
-    this.notifyListeners();
   }
 }
 

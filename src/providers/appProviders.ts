@@ -100,7 +100,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.content, () => new ContentProvider(services.platform.http, s.apiBase));
   registry.declare(Providers.appVersion, () => new AppVersionProvider(s.appVersion));
   registry.declare(Providers.system, (r) => {
-    const system = new SystemProvider(s.system, services.platform.lifecycle);
+    const system = new SystemProvider({ service: s.system, lifecycle: services.platform.lifecycle });
     system.followUserProvider(r.read(Providers.user));
     system.startMonitoring();
     return system;

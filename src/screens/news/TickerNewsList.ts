@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/mechanisms/ChangeNotifier';
-import type { LoadStatus } from '../../core/mechanisms/LoadStatus';
+import type { LoadState } from '../../core/mechanisms/Load';
 import { PagedList, type Page } from '../../core/mechanisms/PagedList';
 import type { NewsArticle } from '../../models/NewsArticle';
 import { systemTimers, type Timers } from '../../platform/Timers';
@@ -30,8 +30,9 @@ export class TickerNewsList extends ChangeNotifier {
     });
   }
 
-  get articles(): readonly NewsArticle[] {
-    return this.list.items;
+  /** The articles and where their load stands, as the load view takes them. */
+  get state(): LoadState<readonly NewsArticle[]> {
+    return this.list.state;
   }
 
   get isLoading(): boolean {
@@ -40,10 +41,6 @@ export class TickerNewsList extends ChangeNotifier {
 
   get hasMore(): boolean {
     return this.list.hasMore;
-  }
-
-  get loadStatus(): LoadStatus {
-    return this.list.loadStatus;
   }
 
   /**

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Newspaper } from 'lucide-react';
+import type { LoadState } from '../../core/mechanisms/Load';
+import { LoadStatus } from '../../core/mechanisms/LoadStatus';
 import { coinOfPair } from '../../core/market/marketRows';
 import { useStore } from '../../utils/useStore';
 import type { NewsArticle } from '../../models/NewsArticle';
@@ -9,7 +11,8 @@ import { useProvider } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { openNewsUrl } from '../../utils/openNewsUrl';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -17,6 +20,7 @@ import { TickerNewsList } from './TickerNewsList';
 import './NewsScreen.css';
 
 const PAGE_AHEAD_PX = 200;
+const SWITCHING: LoadState<readonly NewsArticle[]> = Object.freeze({ status: LoadStatus.loading, data: [] });
 
 export interface TickerNewsPageProps {
   /** The trade screen's pair, "BTCUSDT". */
@@ -32,10 +36,11 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
     (l) => l.dispose(),
   );
   const coin = coinOfPair(symbol);
-  const articles = useStore(list, (l) => l.articles);
+  const state = useStore(list, (l) => l.state);
   const isLoading = useStore(list, (l) => l.isLoading);
-  const status = useStore(list, (l) => l.loadStatus);
   const shownCoin = useStore(list, (l) => l.coin);
+  // until the list has moved to this pair's coin, nothing it holds answers for this coin
+  const load = shownCoin === coin ? state : SWITCHING;
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
 
@@ -51,36 +56,36 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
     [list],
   );
 
-  const count = articles.length;
+  const count = load.data.length;
   const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} slidePercent={18} isLast={i === count - 1} />, [now, openArticle, count]);
 
-  let body;
-  if (articles.length === 0 && (isLoading || shownCoin !== coin || status.kind === 'idle')) {
-    body = <LoadingSpinner label={`Loading ${coin} news`} />;
-  } else if (articles.length === 0 && status.kind === 'failed') {
-    body = <LoadFailed title={`${coin} news could not be loaded`} error={status.error} fallback="Failed to load news" onRetry={() => void list.refresh()} />;
-  } else if (articles.length === 0) {
-    body = (
-      <div ref={scroller} className="kv-coin-news__empty">
-        <Newspaper size={64} aria-hidden />
-        <p>No news found for {coin}</p>
-      </div>
-    );
-  } else {
-    body = (
-      <VirtualList
-        items={articles}
-        rowHeight={NEWS_ROW_HEIGHT}
-        itemKey={(_a, i) => String(i)}
-        scrollerRef={scroller}
-        onScroll={onScroll}
-        className="kv-coin-news__list"
-        aria-label={`${coin} News`}
-        renderRow={renderRow}
-        footer={isLoading ? <LoadingSpinner label="Loading more news" small /> : null}
-      />
-    );
-  }
+  const body = (
+    <LoadView
+      load={load}
+      loadingLabel={`Loading ${coin} news`}
+      failed={{ title: `${coin} news could not be loaded`, fallback: 'Failed to load news', onRetry: () => void list.refresh() }}
+      empty={
+        <div ref={scroller} className="kv-coin-news__empty">
+          <Newspaper size={64} aria-hidden />
+          <p>No news found for {coin}</p>
+        </div>
+      }
+    >
+      {(articles) => (
+        <VirtualList
+          items={articles}
+          rowHeight={NEWS_ROW_HEIGHT}
+          itemKey={(_a, i) => String(i)}
+          scrollerRef={scroller}
+          onScroll={onScroll}
+          className="kv-coin-news__list"
+          aria-label={`${coin} News`}
+          renderRow={renderRow}
+          footer={isLoading ? <LoadingSpinner label="Loading more news" small /> : null}
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <section className="kv-coin-news" aria-label={`${coin} News`} data-testid="coin-news">
