@@ -82,6 +82,10 @@ test.describe('trade views against the sandbox', () => {
     await openViews(page, sb);
     const bar = page.locator('.kv-notice');
     await expect(bar.getByText(/^Welcome to the sandbox exchange/)).toBeVisible();
+    // a banner longer than its box moves by a running animation, not by scrolling the box each frame
+    const line = bar.locator('.kv-marquee__text').first();
+    await expect.poll(() => line.evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual(['running']);
+    expect(await bar.locator('.kv-marquee').first().evaluate((el) => el.scrollLeft)).toBe(0);
     await expect(bar.getByText(/^Funding is settled every 8 hours/)).toBeVisible({ timeout: 8000 });
     await bar.getByRole('button', { name: 'Close notice' }).click();
     await expect(bar).toHaveCSS('height', '0px');

@@ -8,59 +8,59 @@ function layout(textWidth: number, boxWidth: number) {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function box(container: HTMLElement): HTMLElement {
-  return container.querySelector('.kv-marquee') as HTMLElement;
-}
+let animate: ReturnType<typeof vi.fn>;
+let cancel: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  cancel = vi.fn();
+  animate = vi.fn(() => ({ cancel }));
+  (HTMLElement.prototype as unknown as { animate: unknown }).animate = animate;
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  delete (HTMLElement.prototype as unknown as { animate?: unknown }).animate;
 });
+
+async function afterFirstFrame() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
+}
 
 describe('MarqueeText', () => {
   it('never moves a text that fits', async () => {
     layout(100, 200);
-    const { container } = render(<MarqueeText text="Short" />);
-    await advance(20_000);
-    expect(box(container).scrollLeft).toBe(0);
+    render(<MarqueeText text="Short" />);
+    await afterFirstFrame();
+    expect(animate).not.toHaveBeenCalled();
   });
 
-  it('pauses, scrolls to the end over the duration, waits, jumps back and repeats', async () => {
+  it('pauses, scrolls to the end over the duration, waits, jumps back and repeats, on the compositor', async () => {
     layout(500, 200);
     const { container } = render(<MarqueeText text="A long banner message that overflows" />);
-    const el = box(container);
-    await advance(100);
-    await advance(2000);
-    expect(el.scrollLeft).toBeLessThan(20);
-    await advance(4000);
-    expect(el.scrollLeft).toBeGreaterThan(120);
-    expect(el.scrollLeft).toBeLessThan(180);
-    await advance(4100);
-    expect(el.scrollLeft).toBe(300);
-    await advance(500);
-    expect(el.scrollLeft).toBe(0);
-    await advance(2000 + 4000);
-    expect(el.scrollLeft).toBeGreaterThan(120);
+    await afterFirstFrame();
+    expect(animate).toHaveBeenCalledTimes(1);
+    const [keyframes, options] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    // 2000 still, 8000 to the end, 500 there: a cycle of 10,500 that starts again at 0
+    expect(keyframes).toEqual([
+      { offset: 0, transform: 'translateX(0)' },
+      { offset: 2000 / 10500, transform: 'translateX(0)' },
+      { offset: 10000 / 10500, transform: 'translateX(-300px)' },
+      { offset: 1, transform: 'translateX(-300px)' },
+    ]);
+    expect(options).toEqual({ duration: 10500, iterations: Infinity, easing: 'linear' });
+    // nothing scrolls the box itself, which would lay the page out every frame
+    expect((container.querySelector('.kv-marquee') as HTMLElement).scrollLeft).toBe(0);
   });
 
   it('stops when the view goes', async () => {
     layout(500, 200);
-    const { container, unmount } = render(<MarqueeText text="A long banner message that overflows" />);
-    const el = box(container);
-    await advance(3000);
+    const { unmount } = render(<MarqueeText text="A long banner message that overflows" />);
+    await afterFirstFrame();
     unmount();
-    const at = el.scrollLeft;
-    await advance(10_000);
-    expect(el.scrollLeft).toBe(at);
+    expect(cancel).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -68,9 +68,10 @@ describe('MarqueeText', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduced-motion'), addEventListener() {}, removeEventListener() {} }));
     layout(500, 200);
     const { container } = render(<MarqueeText text="A long banner message" />);
-    await advance(20_000);
-    expect(box(container).scrollLeft).toBe(0);
-    expect(box(container)).toHaveClass('kv-marquee--still');
-    expect(box(container)).toHaveAttribute('title', 'A long banner message');
+    await afterFirstFrame();
+    expect(animate).not.toHaveBeenCalled();
+    const box = container.querySelector('.kv-marquee') as HTMLElement;
+    expect(box).toHaveClass('kv-marquee--still');
+    expect(box).toHaveAttribute('title', 'A long banner message');
   });
 });
