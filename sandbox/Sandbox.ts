@@ -22,10 +22,14 @@ interface FailRule {
 
 /** Largest request body the sandbox reads; a bigger one is refused before it fills memory. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** The largest image an upload may carry. */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** The image uploads' own limit: the image and its multipart envelope. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
 /** The body, or null once it passes the limit (the rest is read and dropped). */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((ok, fail) => {
-    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+    if (Number(req.headers['content-length']) > limit) {
       req.resume();
       ok(null);
       return;
@@ -36,7 +40,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('data', (c: Buffer) => {
       if (over) return;
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         over = true;
         chunks.length = 0;
         ok(null);
@@ -180,6 +184,19 @@ export class Sandbox implements SandboxHost {
     r.get('/__sandbox/settings', () => json(200, { code: this.settings.code, demoPassword: this.settings.demoPassword, seed: this.settings.seed }));
   }
 
+  /** 10 MB for a module's upload path, 1 MB for everything else. */
+  private bodyLimit(method: string, path: string): number {
+    if (method !== 'POST') return MAX_BODY_BYTES;
+    const segs = path.split('/').filter(Boolean);
+    for (const m of this.modules.values()) {
+      for (const pattern of m.uploadPaths ?? []) {
+        const parts = pattern.split('/').filter(Boolean);
+        if (parts.length === segs.length && parts.every((p, i) => p.startsWith(':') || p === segs[i])) return MAX_UPLOAD_BODY_BYTES;
+      }
+    }
+    return MAX_BODY_BYTES;
+  }
+
   private takeFailRule(method: string, path: string): FailRule | null {
     const i = this.failRules.findIndex((f) => (!f.method || f.method === method) && (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))));
     if (i < 0) return null;
@@ -191,7 +208,7 @@ export class Sandbox implements SandboxHost {
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, this.bodyLimit(req.method ?? 'GET', url.pathname));
     if (rawBody === null) {
       this.pushLog({ method: req.method ?? 'GET', path: url.pathname, query: maskQuery(url.searchParams), headers: maskHeaders(headersOf(req)), body: '[too large]', status: 413 });
       res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
@@ -273,7 +290,11 @@ export class Sandbox implements SandboxHost {
 
   private send(res: ServerResponse, reply: Reply): void {
     const outHeaders: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
-    if (reply.text !== undefined) {
+    if (reply.bytes !== undefined) {
+      outHeaders['content-type'] = reply.contentType ?? 'application/octet-stream';
+      res.writeHead(reply.status, outHeaders);
+      res.end(reply.bytes);
+    } else if (reply.text !== undefined) {
       outHeaders['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
       res.writeHead(reply.status, outHeaders);
       res.end(reply.text);

@@ -10,6 +10,8 @@ export interface SandboxModule {
   /** Called at start and on every reset: (re)build the module's state. */
   reset(): void;
   routes(router: Router): void;
+  /** POST paths (as the router writes them, `:name` for a part) whose bodies may reach 10 MB: the image uploads. */
+  readonly uploadPaths?: readonly string[];
   /** Routes under /__sandbox/ (registered on the same router with that prefix). */
   controls?(router: Router): void;
   /** WebSocket upgrades for paths starting with `upgradePath`. */

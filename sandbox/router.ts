@@ -24,6 +24,8 @@ export interface Reply {
   body?: unknown;
   /** Raw text instead of JSON. */
   text?: string;
+  /** Raw bytes (a stored image) instead of JSON. */
+  bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
 }

@@ -9,6 +9,9 @@ import { siteModule } from './site';
 import { systemModule } from './system';
 import { tradeModule } from './trade';
 import { walletsModule } from './wallets';
+import { uploadsModule } from './uploads';
+import { kycModule } from './kyc';
+import { supportModule } from './support';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, accountDeletionModule, referralModule, chartPageModule, siteModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, accountDeletionModule, referralModule, uploadsModule, kycModule, supportModule, chartPageModule, siteModule];
