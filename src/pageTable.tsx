@@ -45,8 +45,8 @@ export const pageTable: PageTable = {
 
   // the account area: settings menu and its pages
   settings: lazyPage(() => import('./screens/settings/SettingsScreen').then((m) => m.SettingsScreen), { preload: true }),
-  profile: page(() => <PlaceholderScreen title="My Profile" />),
-  linkCredential: page(() => <PlaceholderScreen title="Link" />),
+  profile: lazyPage(() => import('./screens/settings/ProfileScreen').then((m) => m.ProfileScreen)),
+  linkCredential: lazyPage(() => import('./screens/settings/LinkCredentialScreen').then((m) => m.LinkCredentialScreen)),
   notices: page(() => <PlaceholderScreen title="Notices" />),
   noticeDetail: page(() => <PlaceholderScreen title="Notice" />),
   fees: page(() => <PlaceholderScreen title="Fee & Rewards" />),
