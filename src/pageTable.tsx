@@ -64,7 +64,8 @@ export const pageTable: PageTable = {
   supportList: page(() => <PlaceholderScreen title="Support Center" />),
 
   // partner centre
-  referralHome: page(() => <PlaceholderScreen title="Partner Center" />),
+  referralHome: lazyPage(() => import('./screens/referral/ReferralHomeScreen').then((m) => m.ReferralHomeScreen)),
+  agentDetail: lazyPage(() => import('./screens/referral/AgentDetailScreen').then((m) => m.AgentDetailScreen)),
 
   tickerNews: lazyPage(() => import('./screens/news/TickerNewsPage').then((m) => m.TickerNewsPage)),
   fullScreenChart: lazyPage(() => import('./screens/trade/FullScreenChartScreen').then((m) => m.FullScreenChartScreen)),

@@ -60,6 +60,8 @@ export interface PageArgs {
 
   // partner centre
   referralHome: undefined;
+  /** One agent of the partner, by its user id; the name is its nickname when it has one. */
+  agentDetail: { agentId: number; agentName: string | null };
 
   /** The news of one coin, shown inside the trade screen. */
   tickerNews: { symbol: string };

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, cssColor } from '../theme/AppTheme';
 import './widgets.css';
 
@@ -21,6 +21,8 @@ export interface CustomButtonProps {
   type?: 'button' | 'submit';
   /** For a caller that sizes the button itself (for instance a dialog's fixed-size button). */
   className?: string;
+  /** Drawn before the label (not while loading). */
+  icon?: ReactNode;
 }
 
 /** The app's action button. */
@@ -34,6 +36,7 @@ export function CustomButton({
   outlined = false,
   type = 'button',
   className,
+  icon,
 }: CustomButtonProps) {
   const disabled = !onPressed || isLoading;
   const style = outlined ? undefined : ({ '--kv-button-bg': backgroundColor ?? PRIMARY, '--kv-button-fg': textColor } as CSSProperties);
@@ -56,7 +59,10 @@ export function CustomButton({
           <span className="kv-visually-hidden">{text}</span>
         </>
       ) : (
-        <span className="kv-button__label">{text}</span>
+        <>
+          {icon}
+          <span className="kv-button__label">{text}</span>
+        </>
       )}
     </button>
   );

@@ -24,6 +24,8 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string;
   /** Keep it stable (a callback): a row whose item, place and renderer are the same is not drawn again. */
   renderRow: (item: T, index: number) => ReactNode;
+  /** Drawn before the first row and scrolled with the rows (a page's cards above its list). */
+  header?: ReactNode;
   /** Drawn after the last row (a paging spinner). */
   footer?: ReactNode;
   /** The element that scrolls, for scroll-to-top and paging. */
@@ -63,12 +65,15 @@ function sameRange(a: RowRange, b: RowRange): boolean {
  * A scrolling list that draws only the rows in view. Rows keep their keys as the list changes,
  * so a row whose item is the same object can skip its render (rows are expected to be memoised).
  */
-export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, scrollerRef, onScroll, className, testId, ...aria }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, footer, scrollerRef, onScroll, className, testId, ...aria }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
   const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const [scrollTop, setScrollTop] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const count = items.length;
-  const range = rowRange(scrollTop, viewHeight, rowHeight, count);
+  // the rows start below the header: their scroll position is the list's less the header
+  const range = rowRange(scrollTop - headerHeight, viewHeight, rowHeight, count);
   const { first, end } = range;
 
   useLayoutEffect(() => {
@@ -83,6 +88,20 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, s
     return () => observer.disconnect();
   }, []);
 
+  const hasHeader = header !== undefined && header !== null;
+  useLayoutEffect(() => {
+    const el = headerBox.current;
+    if (!el) {
+      setHeaderHeight(0);
+      return;
+    }
+    setHeaderHeight(el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasHeader]);
+
   // A shorter list (a search) may leave the scroll position past its end.
   useEffect(() => {
     const el = scroller.current;
@@ -91,7 +110,7 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, s
 
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const next = rowRange(el.scrollTop, viewHeight, rowHeight, count);
+    const next = rowRange(el.scrollTop - headerHeight, viewHeight, rowHeight, count);
     // only a change of the drawn rows re-renders the list
     if (!sameRange(next, range)) setScrollTop(el.scrollTop);
     onScroll?.(el);
@@ -113,6 +132,7 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, s
       onScroll={handleScroll}
       data-testid={testId}
     >
+      {hasHeader ? <div ref={headerBox}>{header}</div> : null}
       <div className="kv-vlist__body" role="list" aria-label={aria['aria-label']} style={{ height: count * rowHeight }}>
         <div className="kv-vlist__window" style={{ transform: `translateY(${first * rowHeight}px)` }}>
           {rows}

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { dayText, filterByRole, fixedDecimals, initialOf, levelText, monthDayText, monthDayTimeText, percentText, stampText, wholePercentText } from './referralFigures';
+import { dayText, filterByRole, fixedDecimals, gainText, initialOf, levelText, monthDayText, monthDayTimeText, percentText, stampText, wholePercentText } from './referralFigures';
 
 describe('referral figures', () => {
   it.each([
@@ -33,6 +33,10 @@ describe('referral figures', () => {
     [new Big('12345678901234567890.125'), '12345678901234567890.13'],
     [Number.NaN, '0.00'],
   ])('%s with 2 decimals is %s', (value, text) => expect(fixedDecimals(value, 2)).toBe(text));
+
+  it('signs what was earned', () => {
+    expect([gainText(0, 2), gainText(1.005, 2), gainText(-0.5, 2), gainText(new Big('0.125'), 2, ' ')]).toEqual(['+0.00', '+1.01', '-0.50', '+ 0.13']);
+  });
 
   it('writes levels, initials and dates as shown', () => {
     expect(levelText('SUPER_AGENT_X')).toBe('SUPER AGENT X');

@@ -18,6 +18,12 @@ export function fixedDecimals(value: number | Big, decimals: number): string {
   return (rounded.eq(0) ? new Big(0) : rounded).toFixed(decimals);
 }
 
+/** An amount earned with fixed decimals and its sign: "+1.25", "-0.50" ("+0.00" for nothing). */
+export function gainText(value: number | Big, decimals: number, gap = ''): string {
+  const text = fixedDecimals(value, decimals);
+  return text.startsWith('-') ? `-${gap}${text.slice(1)}` : `+${gap}${text}`;
+}
+
 /** A fraction as a percentage with fixed decimals: 0.3 gives "30.0" with 1 decimal. */
 export function percentText(rate: number, decimals: number): string {
   return fixedDecimals(exact(rate).times(100), decimals);
