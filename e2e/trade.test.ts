@@ -77,6 +77,60 @@ test.describe('trade screen', () => {
     expect(orderBodies(sb)).toHaveLength(2);
   });
 
+  test('a decimal comma in the order panel means the decimal point, up to what is sent', async ({ page, sb }) => {
+    await openTrade(page, sb);
+    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    const qty = screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' });
+    await qty.fill('0,015');
+    await expect(qty).toHaveValue('0.015');
+    // a paste that is no plain decimal is refused whole, not filtered into another number
+    await qty.fill('1,234.5');
+    await expect(qty).toHaveValue('0.015');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/trade/open')) sent.push(r.postData() ?? '');
+    });
+    await placeAndConfirm(page, 'Open Long');
+    await expect(page.getByTestId('order-result').getByRole('heading', { name: 'Order Filled' })).toBeVisible();
+    await expect(page.getByTestId('order-result')).toContainText('0.015 BTC');
+    expect(orderBodies(sb)).toEqual([expect.objectContaining({ quantity: 0.015 })]);
+    expect(sent).toEqual([expect.stringContaining('"quantity":0.015,')]);
+  });
+
+  test('maintenance that begins while a confirmation or a close dialog is open closes them, and nothing is sent', async ({ page, sb }) => {
+    const session = await sb.session();
+    await fetch(`${sb.url}/api/v1/trade/open`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.01, leverage: 10, price: 0, margin_mode: 'ISOLATED' }),
+    });
+    await openTrade(page, sb);
+    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.01');
+    await screenOf(page).getByRole('button', { name: 'Open Long' }).click();
+    const confirm = page.getByTestId('order-confirm');
+    await expect(confirm).toBeVisible();
+
+    await sb.post('maintenance', { on: true });
+    // the status check that follows a return to the page notices it at once
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.getByTestId('read-only-trade-screen')).toBeVisible();
+    await expect(confirm).toHaveCount(0);
+
+    await sb.post('maintenance', { on: false });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(screenOf(page)).toBeVisible();
+    await screenOf(page).getByTestId('position-row').getByRole('button', { name: 'Close' }).click();
+    const closeDialog = page.getByTestId('close-position-dialog');
+    await expect(closeDialog).toBeVisible();
+    await sb.post('maintenance', { on: true });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.getByTestId('read-only-trade-screen')).toBeVisible();
+    await expect(closeDialog).toHaveCount(0);
+    expect(orderBodies(sb)).toHaveLength(1);
+    expect(sb.requests('/api/v1/trade/close')).toHaveLength(0);
+  });
+
   test('a TP typed as ROI goes with the order as the price of its side', async ({ page, sb }) => {
     await openTrade(page, sb);
     await expect(bookPrices(page).first()).toHaveText(/\d/);

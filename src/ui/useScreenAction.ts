@@ -18,7 +18,7 @@ export interface ScreenActionSpec<A extends unknown[], T> {
    * A step before the request, inside the same single flight (a confirmation dialog, a last check
    * of what may have changed while it was open): false ends the run quietly, nothing sent.
    */
-  confirm?: (...args: A) => Promise<boolean> | boolean;
+  confirm?: (...args: NoInfer<A>) => Promise<boolean> | boolean;
   /** The request; what it yields goes to `done`. */
   work: (...args: A) => Promise<T>;
   /** Applies the result to the screen; never called once the screen has left. */

@@ -1,15 +1,10 @@
 import { Fragment } from 'react';
 import { OverlayTitle } from '../../../navigation';
+import type { ConfirmRow } from '../../../core/trading/orderConfirmation';
 import { CustomButton } from '../../../widgets/CustomButton';
 import './tradeDialogs.css';
 
-export interface ConfirmRow {
-  label: string;
-  value: string;
-  bold?: boolean;
-  /** Any CSS colour; the theme's text colour when none is given. */
-  color?: string;
-}
+const TONE_COLOR = { up: 'var(--kv-up)', down: 'var(--kv-down)', warning: 'var(--kv-warning)' } as const;
 
 export interface OrderConfirmDialogProps {
   title: string;
@@ -24,7 +19,7 @@ function TableRow({ row }: { row: ConfirmRow }) {
   return (
     <>
       <span className="kv-confirm__label">{row.label}</span>
-      <span className={row.bold ? 'kv-confirm__value kv-confirm__value--bold' : 'kv-confirm__value'} style={row.color ? { color: row.color } : undefined}>
+      <span className={row.bold ? 'kv-confirm__value kv-confirm__value--bold' : 'kv-confirm__value'} style={row.tone ? { color: TONE_COLOR[row.tone] } : undefined}>
         {row.value}
       </span>
     </>

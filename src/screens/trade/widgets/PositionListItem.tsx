@@ -4,7 +4,7 @@ import { plainNumberText } from '../../../core/trading/orderForm';
 import { fixedText } from '../../../core/format/fixedText';
 import { positionFigures, roeFromText } from '../../../core/trading/positionFigures';
 import type { Position } from '../../../models/Position';
-import { showBottomSheet, showDialog } from '../../../navigation';
+import { showDialog } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { AppToast } from '../../../ui/AppToast';
@@ -14,6 +14,7 @@ import { AppFormatter } from '../../../core/format/AppFormatter';
 import { ClosePositionDialog, type CloseOrderType } from './ClosePositionDialog';
 import { OrderResultDialog, type OrderResultDialogProps } from './OrderResultDialog';
 import { PositionTpSlSheet } from './PositionTpSlSheet';
+import { TRADING_PAUSED_TEXT, useTradeOverlays } from './tradeOverlays';
 import './positions.css';
 
 interface CloseRequest {
@@ -53,12 +54,21 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
   // Only the figures this row shows are selected, so a tick of another pair draws nothing here.
   const tickerPrice = useProviderValue(Providers.market, (m) => m.getTicker(position.symbol)?.price);
   const freeBalance = useProviderValue(Providers.wallet, (w) => (isCross ? w.availableFuturesBalance : 0));
+  const system = useProvider(Providers.system);
   const blocked = useProviderValue(Providers.system, (s) => s.isMaintenance);
+  const overlays = useTradeOverlays();
+  /** The last check before a request goes: maintenance may have begun while its sheet was open. */
+  const stillOpen = (text: string) => {
+    if (!system.isMaintenance) return true;
+    AppToast.show(text, { icon: banIcon() });
+    return false;
+  };
   const f = positionFigures({ ...position, tickerPrice, freeBalance });
   const pnlClass = f.pnl >= 0 ? 'kv-up' : 'kv-down';
   const base = position.symbol.replaceAll('USDT', '');
 
   const tpSl = useScreenAction({
+    confirm: () => stillOpen('Action disabled during maintenance'),
     work: (takeProfit: number | null, stopLoss: number | null) => trade.updatePositionTpSl(position.id, stopLoss, takeProfit),
     loading: 'dialog',
     done: () => {
@@ -70,6 +80,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
 
   // One close of this position at a time: a second one waits for the first to end.
   const closeAction = useScreenAction({
+    confirm: () => stillOpen(TRADING_PAUSED_TEXT),
     work: (r: CloseRequest) => trade.closePosition(position.id, r.quantity, r.price, r.type),
     loading: 'dialog',
     done: (answer, r) => {
@@ -98,7 +109,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
       AppToast.show('Action disabled during maintenance', { icon: banIcon() });
       return;
     }
-    const result = await showBottomSheet<[number | null, number | null]>((close) => (
+    const result = await overlays.sheet<[number | null, number | null]>((close) => (
       <PositionTpSlSheet
         symbol={position.symbol}
         positionSide={position.positionSide}
@@ -111,14 +122,14 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
       />
     ));
     if (result) void tpSl.run(result[0], result[1]);
-  }, [blocked, f.price, position, tpSl]);
+  }, [blocked, f.price, overlays, position, tpSl]);
 
   const openClose = useCallback(() => {
     if (blocked) {
-      AppToast.show('Trading disabled during maintenance', { icon: banIcon() });
+      AppToast.show(TRADING_PAUSED_TEXT, { icon: banIcon() });
       return;
     }
-    void showDialog<never>((close) => (
+    void overlays.dialog<never>((close) => (
       <ClosePositionDialog
         symbol={position.symbol}
         maxAmount={position.amount}
@@ -127,7 +138,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
         close={close}
       />
     ));
-  }, [blocked, closeAction, f.price, position]);
+  }, [blocked, closeAction, f.price, overlays, position]);
 
   const share = () =>
     onShare?.({
