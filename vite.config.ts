@@ -23,6 +23,8 @@ export default defineConfig({
       '/__sandbox': { target: sandbox },
       // the web site's chart page, which the full-screen chart shows
       '/chart/': { target: sandbox },
+      // the stand-in coin logos
+      '/logos/': { target: sandbox },
     },
   },
   build: {

@@ -19,6 +19,8 @@ test.describe('home', () => {
   test('shows the demo balance, the recommended pairs and the movers', async ({ page, sb }) => {
     // prices held still, so the balance the back end reports is the one the card shows
     await sb.post('market/auto', { on: false });
+    // one coin without a logo
+    await page.route('**/logos/crypto/XTVCDOGE--big.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await openHome(page, sb);
     const overview = JSON.parse((await appAuthGet(page, '/api/v1/wallets/overview')).body ?? '{}') as { total_valuation_usdt: number };
     await expect(page.getByTestId('home-total')).toHaveText(overview.total_valuation_usdt.toFixed(2));
@@ -31,10 +33,12 @@ test.describe('home', () => {
     const watch = page.locator('.kv-watchlist');
     await expect(watch.locator('[data-symbol]')).toHaveCount(5);
     expect(await watch.locator('[data-symbol]').evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')))).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XRPUSDT', 'DOGEUSDT']);
-    // the sandbox has no coin logos: each card shows its coin's letters instead of an empty circle
-    for (const [symbol, letters] of [['BTCUSDT', 'BTC'], ['ETHUSDT', 'ETH'], ['DOGEUSDT', 'D']]) {
-      await expect(watch.locator(`[data-symbol="${symbol}"] .kv-coin__badge`)).toHaveText(letters);
+    // each card shows its coin's logo, or its letters instead of an empty circle where none loads
+    for (const symbol of ['BTCUSDT', 'ETHUSDT']) {
+      await expect(watch.locator(`[data-symbol="${symbol}"] img`).first()).toBeVisible();
+      await expect(watch.locator(`[data-symbol="${symbol}"] .kv-coin__badge`)).toHaveCount(0);
     }
+    await expect(watch.locator('[data-symbol="DOGEUSDT"] .kv-coin__badge')).toHaveText('D');
     // prices under 1 with four decimals on the cards
     await expect(watch.locator('[data-symbol="XRPUSDT"] .kv-watch-card__price')).toHaveText(/^0\.\d{4}$/);
 

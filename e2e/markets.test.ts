@@ -63,6 +63,7 @@ test.describe('markets tab', () => {
     await page.route('**/logos/crypto/XTVCBTC--big.svg', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg }));
     // held without an answer for as long as the test runs
     await page.route('**/logos/crypto/XTVCETH--big.svg', () => undefined);
+    for (const missing of ['AVAX', 'SOL']) await page.route(`**/logos/crypto/XTVC${missing}--big.svg`, (route) => route.fulfill({ status: 404, body: '' }));
     await openMarkets(page, sb);
     const row = (symbol: string) => allPairs(page).locator(`[data-symbol="${symbol}"]`);
     await expect(row('BTCUSDT').locator('.kv-coin img')).toBeVisible();

@@ -7,6 +7,7 @@ import { mulberry32 } from './rng';
 import { Router, json, type Reply, type RequestContext } from './router';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { allModules } from './modules';
+import { LOGO_PATH } from './modules/media';
 import { headersOf, LOG_ENTRIES, logEntry, maskHeaders, maskQuery, MAX_BODY_DEPTH, nestingDepth } from './requestLog';
 import type { LoggedRequest, ModuleFactory, SandboxHost, SandboxModule } from './SandboxModule';
 
@@ -247,6 +248,8 @@ export class Sandbox implements SandboxHost {
       },
     };
     const isControl = url.pathname.startsWith('/__sandbox/');
+    // the coin logos are pictures every list asks for: the log keeps the calls
+    const quiet = isControl || url.pathname.startsWith(`${LOGO_PATH}/`);
     const isApi = url.pathname.startsWith('/api/');
 
     // The web site's own pages (the chart) are routes; everything else outside the API is the app.
@@ -284,7 +287,7 @@ export class Sandbox implements SandboxHost {
         }
       }
     }
-    if (!isControl) this.log(ctx, reply.status);
+    if (!quiet) this.log(ctx, reply.status);
     this.send(res, reply);
   }
 

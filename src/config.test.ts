@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadConfig } from './config';
+import { isSafeServiceUrl, loadConfig } from './config';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -25,5 +25,24 @@ describe('build settings', () => {
     const cfg = loadConfig();
     expect(cfg.termsUrl).toBe(terms);
     expect(cfg.storeUrl).toBe(store);
+  });
+});
+
+describe('isSafeServiceUrl', () => {
+  it.each([
+    ['https://news.example/a', true],
+    ['HTTPS://news.example/a', true],
+    ['http://127.0.0.1:8787/__sandbox/news/images/1.svg', true],
+    ['http://localhost/a', true],
+    ['http://news.example/a', false],
+    ['http://127.0.0.1.news.example/a', false],
+    ['https://user:pw@news.example/a', false],
+    ['https://news.example@evil.example/a', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['//news.example/a', false],
+    ['', false],
+  ])('%s may be fetched or opened: %s', (url, ok) => {
+    expect(isSafeServiceUrl(url)).toBe(ok);
   });
 });

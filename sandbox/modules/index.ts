@@ -3,6 +3,7 @@ import { accountModule } from './account';
 import { accountDeletionModule } from './accountDeletion';
 import { chartPageModule } from './chartPage';
 import { marketModule } from './market';
+import { mediaModule } from './media';
 import { referralModule } from './referral';
 import { sessionModule } from './session';
 import { siteModule } from './site';
@@ -14,4 +15,4 @@ import { kycModule } from './kyc';
 import { supportModule } from './support';
 
 /** Every module of the stand-in exchange, in start order. */
-export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, accountDeletionModule, referralModule, uploadsModule, kycModule, supportModule, chartPageModule, siteModule];
+export const allModules: ModuleFactory[] = [sessionModule, accountModule, systemModule, walletsModule, marketModule, tradeModule, accountDeletionModule, referralModule, uploadsModule, kycModule, supportModule, chartPageModule, siteModule, mediaModule];

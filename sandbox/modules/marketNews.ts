@@ -1,6 +1,8 @@
 import { mulberry32, seedFromText } from '../rng';
 import { detail, intParam, json, type Router } from '../router';
 import type { SandboxHost } from '../SandboxModule';
+import { articlePage, notFound, originOf, pictureSvg, svg } from './media';
+import { SITE_PATH } from './site';
 import { MARKET_DEFS, wallClockUtc } from './marketSimulation';
 
 interface SandboxArticle {
@@ -10,8 +12,7 @@ interface SandboxArticle {
   title: string;
   summary: string;
   source: string;
-  url: string;
-  image_url: string | null;
+  hasPicture: boolean;
   topics: string | null;
   sentiment: string | null;
   news_type: string | null;
@@ -24,9 +25,9 @@ const SENTIMENTS = ['Positive', 'Negative', 'Neutral'];
 const HEADLINES = ['rallies as open interest climbs', 'slips after funding turns negative', 'holds steady ahead of the rate decision', 'sees record perpetual volume', 'faces resistance near a key level', 'draws inflows from funds'];
 
 const BANNERS = [
-  { id: 1, message: 'Welcome to the sandbox exchange: trade USDT perpetuals with up to 125x leverage.', link_url: 'https://sandbox.invalid/promo/welcome', priority: 1 },
+  { id: 1, message: 'Welcome to the sandbox exchange: trade USDT perpetuals with up to 125x leverage.', link: 'welcome', priority: 1 },
   { id: 2, message: 'Funding is settled every 8 hours at 00:00, 08:00 and 16:00 UTC.', priority: 2 },
-  { id: 3, message: 'New listing: PEPEUSDT perpetual is now live.', link_url: 'https://sandbox.invalid/notices/pepe', priority: null },
+  { id: 3, message: 'New listing: PEPEUSDT perpetual is now live.', link: 'pepe-listing', priority: null },
 ];
 
 function articleTime(a: SandboxArticle): string {
@@ -35,8 +36,13 @@ function articleTime(a: SandboxArticle): string {
   return wallClockUtc(a.time);
 }
 
-function articleJson(a: SandboxArticle): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: a.id, title: a.title, summary: a.summary, url: a.url, image_url: a.image_url, published_at: articleTime(a), topics: a.topics, sentiment: a.sentiment, news_type: a.news_type, tickers: a.tickers };
+/** Where the stand-in article pages and pictures live, on the address the request came in on. */
+export const NEWS_MEDIA_PATH = '/__sandbox/news';
+
+function articleJson(a: SandboxArticle, origin: string): Record<string, unknown> {
+  const url = `${origin}${NEWS_MEDIA_PATH}/articles/${a.id}`;
+  const imageUrl = a.hasPicture ? `${origin}${NEWS_MEDIA_PATH}/images/${a.id}.svg` : null;
+  const out: Record<string, unknown> = { id: a.id, title: a.title, summary: a.summary, url, image_url: imageUrl, published_at: articleTime(a), topics: a.topics, sentiment: a.sentiment, news_type: a.news_type, tickers: a.tickers };
   if (a.source !== '') out.source = a.source;
   return out;
 }
@@ -58,8 +64,7 @@ function buildNews(now: number, rng: () => number): SandboxArticle[] {
       title: `${coin} ${HEADLINES[i % HEADLINES.length]}`,
       summary: `Sandbox market note ${i + 1} on ${coin} and ${second}.`,
       source: source ?? '',
-      url: `https://news.sandbox.invalid/articles/${1000 - i}`,
-      image_url: i % 4 === 3 ? null : `https://news.sandbox.invalid/images/${1000 - i}.jpg`,
+      hasPicture: i % 4 !== 3,
       topics: i % 7 === 6 ? null : topicA === topicB ? topicA : `${topicA}, ${topicB}`,
       sentiment: i % 11 === 10 ? null : SENTIMENTS[i % SENTIMENTS.length],
       news_type: i % 5 === 0 ? 'flash' : 'article',
@@ -74,6 +79,10 @@ export class MarketNews {
   private news: SandboxArticle[] = [];
 
   constructor(private readonly sb: SandboxHost) {}
+
+  private article(id: string | undefined): SandboxArticle | null {
+    return id && /^\d{1,9}$/.test(id) ? (this.news.find((a) => a.id === Number(id)) ?? null) : null;
+  }
 
   reset(): void {
     this.news = buildNews(this.sb.now(), mulberry32(this.sb.settings.seed ^ seedFromText('market-news')));
@@ -111,9 +120,23 @@ export class MarketNews {
           (!sentiment || a.sentiment === sentiment) &&
           (!search || `${a.title}\n${a.summary}\n${a.source}`.toLowerCase().includes(search)),
       );
-      return json(200, rows.slice(offset, offset + limit).map(articleJson));
+      const origin = originOf(ctx, this.sb);
+      return json(200, rows.slice(offset, offset + limit).map((a) => articleJson(a, origin)));
     });
 
-    r.get('/api/v1/content/banners', () => json(200, BANNERS));
+    r.get(`${NEWS_MEDIA_PATH}/images/:file`, (ctx) => {
+      const a = this.article(/^(\d{1,9})\.svg$/.exec(ctx.params.file)?.[1]);
+      return a?.hasPicture ? svg(pictureSvg(a.id)) : notFound;
+    });
+    r.get(`${NEWS_MEDIA_PATH}/articles/:id`, (ctx) => {
+      const a = this.article(ctx.params.id);
+      return a ? articlePage(a.title, a.summary, a.hasPicture ? `${NEWS_MEDIA_PATH}/images/${a.id}.svg` : null) : notFound;
+    });
+
+    // the links are the sandbox's own stand-in pages
+    r.get('/api/v1/content/banners', (ctx) => {
+      const origin = originOf(ctx, this.sb);
+      return json(200, BANNERS.map(({ link, ...b }) => (link ? { ...b, link_url: `${origin}${SITE_PATH}/${link}` } : b)));
+    });
   }
 }

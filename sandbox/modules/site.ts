@@ -12,6 +12,8 @@ const PAGES: Readonly<Record<string, { title: string; text: string }>> = {
   app: { title: 'Kovrin in the app store', text: 'The store listing of the app would be here. Nothing can be installed from the sandbox.' },
   whitepaper: { title: 'Whitepaper', text: 'The whitepaper of the exchange would be here.' },
   fees: { title: 'Fees', text: 'The fee schedule of the exchange would be here.' },
+  welcome: { title: 'Welcome', text: 'The welcome offer that the home banner announces would be here.' },
+  'pepe-listing': { title: 'New listing: PEPEUSDT', text: 'The notice of the PEPEUSDT perpetual listing would be here.' },
 };
 
 function page(title: string, text: string): Reply {

@@ -1,13 +1,14 @@
+import { isSafeServiceUrl } from '../config';
 import { debugLog } from '../core/mechanisms/debugLog';
-import { isHttpsUrl } from '../core/market/newsTags';
 import type { UrlLauncher } from '../platform/UrlLauncher';
 
 /**
- * Opens a news article in the in-app browser view. Only https links are opened; a link that is
+ * Opens a news article in the in-app browser view. Only https links (http from this machine: the
+ * sandbox) are opened; a link that is
  * refused or cannot be opened does nothing visible, and never fails its caller.
  */
 export async function openNewsUrl(launcher: UrlLauncher, url: string): Promise<void> {
-  if (!isHttpsUrl(url)) {
+  if (!isSafeServiceUrl(url)) {
     debugLog('warn', 'News', 'Refused a news link that is not https');
     return;
   }

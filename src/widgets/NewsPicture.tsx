@@ -1,5 +1,5 @@
 import { FileText, Newspaper } from 'lucide-react';
-import { isHttpsUrl } from '../core/market/newsTags';
+import { isSafeServiceUrl } from '../config';
 import { RemoteImage, useImageLoad } from './RemoteImage';
 import './news.css';
 
@@ -12,7 +12,8 @@ export interface NewsPictureProps {
 
 /**
  * A news item's picture: a plain box while it loads, a newspaper when it fails, an article
- * sign when the item has none. Only https pictures are fetched; any other address counts as failed.
+ * sign when the item has none. Only https pictures (http from this machine: the sandbox) are
+ * fetched; any other address counts as failed.
  */
 export function NewsPicture({ imageUrl, size, radius, iconSize = 24 }: NewsPictureProps) {
   const [load, settle] = useImageLoad(imageUrl);
@@ -24,7 +25,7 @@ export function NewsPicture({ imageUrl, size, radius, iconSize = 24 }: NewsPictu
       </span>
     );
   }
-  const state = isHttpsUrl(imageUrl) ? load : 'failed';
+  const state = isSafeServiceUrl(imageUrl) ? load : 'failed';
   return (
     <span className="kv-news-picture" style={style} aria-hidden="true" data-state={state}>
       {state === 'failed' ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHttpsUrl, sentimentTag, topicTags } from './newsTags';
+import { sentimentTag, topicTags } from './newsTags';
 
 describe('news tags', () => {
   it.each([
@@ -22,17 +22,5 @@ describe('news tags', () => {
     [null, []],
   ])('topics %j give %j', (topics, tags) => {
     expect(topicTags(topics)).toEqual(tags);
-  });
-
-  it.each([
-    ['https://news.example/a', true],
-    ['HTTPS://news.example/a', true],
-    ['http://news.example/a', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-    ['//news.example/a', false],
-    ['', false],
-  ])('%s may be opened: %s', (url, ok) => {
-    expect(isHttpsUrl(url)).toBe(ok);
   });
 });

@@ -19,11 +19,3 @@ export function topicTags(topics: string | null): string[] {
     .filter((t) => t !== '');
 }
 
-/** Only an https address is fetched or opened from a news item. */
-export function isHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
