@@ -53,9 +53,11 @@ export const pageTable: PageTable = {
   about: page(() => <PlaceholderScreen title="About Kovrin" />),
 
   // security centre
-  security: page(() => <PlaceholderScreen title="Security" />),
+  security: lazyPage(() => import('./screens/settings/security/SecurityScreen').then((m) => m.SecurityScreen)),
   pinSetup: lazyPage(() => import('./screens/settings/security/PinSetupScreen').then((m) => m.PinSetupScreen)),
   changePassword: lazyPage(() => import('./screens/settings/security/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
+  emailVerification: lazyPage(() => import('./screens/settings/security/EmailVerificationScreen').then((m) => m.EmailVerificationScreen)),
+  deleteAccount: lazyPage(() => import('./screens/settings/security/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
 
   // identity verification
   kycStatus: page(() => <PlaceholderScreen title="Identity Verification (KYC)" />),

@@ -26,6 +26,7 @@ import { SystemService } from '../services/SystemService';
 import { systemTimers } from '../platform/Timers';
 import { WalletService } from '../services/WalletService';
 import { TradeService } from '../services/TradeService';
+import { VerificationService } from '../services/VerificationService';
 import { KycService } from '../services/KycService';
 import { SupportService } from '../services/SupportService';
 
@@ -56,6 +57,7 @@ export const Providers = {
  */
 export const SharedServices = {
   referral: providerToken<ReferralService>('ReferralService'),
+  verification: providerToken<VerificationService>('VerificationService'),
 } as const;
 
 /** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
@@ -111,6 +113,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     return perUser(market);
   });
   registry.declare(SharedServices.referral, () => s.referral());
+  registry.declare(SharedServices.verification, () => new VerificationService(services.auth));
   return registry;
 }
 

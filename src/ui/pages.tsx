@@ -51,6 +51,9 @@ export interface PageArgs {
   security: undefined;
   pinSetup: undefined;
   changePassword: undefined;
+  /** Verifies the account's e-mail address, or (once verified) turns on e-mail two-factor. */
+  emailVerification: { enableTwoFactor: boolean };
+  deleteAccount: undefined;
 
   // identity verification
   kycStatus: undefined;
