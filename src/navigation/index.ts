@@ -2,7 +2,7 @@ export { Navigator } from './Navigator';
 export type { BackHandler, NavigatorOptions, PageTransition, PushOptions, RouteEntry, RouteInfo, RouteObserver } from './Navigator';
 export { navigatorKey } from './navigatorKey';
 export { NavigatorView } from './NavigatorView';
-export { useBackHandler, useIsCurrentRoute, useNavigator, useRouteEntry } from './useRouteEntry';
+export { useBackHandler, useIsCurrentRoute, useNavigator, usePageInStack, useRouteEntry } from './useRouteEntry';
 export type { RouteEntryState } from './useRouteEntry';
 export { OverlayController } from './OverlayController';
 export type { OverlayKind, OverlayOptions, OverlayRender } from './OverlayController';

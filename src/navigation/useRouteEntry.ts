@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import type { Navigator } from './Navigator';
 
 export interface RouteEntryState {
@@ -29,6 +29,17 @@ export function useRouteEntry(): RouteEntryState {
 
 export function useIsCurrentRoute(): boolean {
   return useRouteContext('useIsCurrentRoute').isCurrent;
+}
+
+/**
+ * Whether this view's page is still in the stack (a page popped is drawn a little longer while
+ * it leaves); always true for a view outside a page, as an overlay.
+ */
+export function usePageInStack(): () => boolean {
+  const route = useContext(RouteContext);
+  const navigator = route?.navigator ?? null;
+  const id = route?.id ?? null;
+  return useCallback(() => navigator === null || id === null || navigator.contains(id), [navigator, id]);
 }
 
 /** The navigator that shows this view. */

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { CircleDollarSign } from 'lucide-react';
-import { useNavigator, useRouteEntry } from '../navigation';
+import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue } from '../providers/useProvider';
 import { useResolvedTheme } from '../theme/useResolvedTheme';
 import { AppAnalytics } from '../utils/AppAnalytics';
 import { usePages } from '../ui/pages';
+import { useScreenAction, type ScreenAction } from '../ui/useScreenAction';
 import { showUpdateDialog } from '../widgets/UpdateDialog';
 import logoDark from '../assets/images/kvx_logo_dark.svg';
 import logoLight from '../assets/images/kvx_logo_light.svg';
@@ -15,14 +16,15 @@ import './SplashScreen.css';
 /** The wait before the start-up checks, while the logo comes in. */
 export const SPLASH_WAIT_MS = 2000;
 
+/** Where the start-up checks lead; `stay` keeps the splash (a forced update, a screen gone). */
+type SplashNext = 'noInternet' | 'shell' | 'onboarding' | 'stay';
+
 /**
  * The first page: runs the start-up checks (connection, exchange status, app version with the
  * update dialog, automatic sign-in) and then puts the shell or onboarding in its own place.
  */
 export function SplashScreen() {
   const { auth, config, platform } = useServices();
-  const navigator = useNavigator();
-  const route = useRouteEntry();
   const pages = usePages();
   // read, not observed: the first read creates them (and with the status, its polling)
   const system = useProvider(Providers.system);
@@ -31,56 +33,54 @@ export function SplashScreen() {
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
 
-  useEffect(() => {
-    if (!loggedOpen.current) {
-      loggedOpen.current = true;
-      void AppAnalytics.logCustomEvent('app_open', { parameters: { platform: 'android' } });
-    }
-    let live = true;
-    const shown = () => live && navigator.contains(route.id);
-
-    const autoLogin = async () => {
+  const start: ScreenAction<[]> = useScreenAction({
+    work: async (): Promise<SplashNext> => {
+      const connected = await platform.connectivity.check().catch(() => false);
+      if (!connected) return 'noInternet';
+      if (!start.shown) return 'stay';
+      await system.fetchSystemStatus();
+      await appVersion.init();
+      const hasUpdate = await appVersion.checkUpdate();
+      const info = appVersion.updateInfo;
+      if (hasUpdate && info && start.shown) {
+        void AppAnalytics.logCustomEvent('update_dialog_shown', { parameters: { force_update: info.forceUpdate, target_version: info.latestVersion } });
+        await showUpdateDialog(info, { storeUrl: config.storeUrl, launcher: platform.urlLauncher });
+        // a forced update goes no further in this run
+        if (info.forceUpdate) return 'stay';
+      }
       const ok = await auth.tryAutoLogin();
       if (ok) {
         // registration and the event go on even if the view is gone
         void auth.registerDevice();
         void AppAnalytics.logCustomEvent('auto_login_success', { parameters: { platform: 'mobile' } });
       }
-      if (!shown()) return;
-      auth.splashHandedOver();
-      if (ok) pages.replaceThis('shell');
-      else pages.replaceThis('onboarding', undefined, { transition: 'fade', transitionMs: 500 });
-    };
-
-    const run = async () => {
-      if (!shown()) return;
-      const connected = await platform.connectivity.check().catch(() => false);
-      if (!connected) {
-        if (!shown()) return;
+      return ok ? 'shell' : 'onboarding';
+    },
+    loading: 'inline',
+    done: (next) => {
+      if (next === 'stay') return;
+      if (next === 'noInternet') {
         void AppAnalytics.logCustomEvent('error_no_internet');
         pages.replaceThis('noInternet');
         return;
       }
-      if (!shown()) return;
-      await system.fetchSystemStatus();
-      await appVersion.init();
-      const hasUpdate = await appVersion.checkUpdate();
-      const info = appVersion.updateInfo;
-      if (hasUpdate && info && shown()) {
-        void AppAnalytics.logCustomEvent('update_dialog_shown', { parameters: { force_update: info.forceUpdate, target_version: info.latestVersion } });
-        await showUpdateDialog(info, { storeUrl: config.storeUrl, launcher: platform.urlLauncher });
-        // a forced update goes no further in this run
-        if (info.forceUpdate) return;
-      }
-      void autoLogin();
-    };
+      auth.splashHandedOver();
+      if (next === 'shell') pages.replaceThis('shell');
+      else pages.replaceThis('onboarding', undefined, { transition: 'fade', transitionMs: 500 });
+    },
+    // every step answers instead of failing; a fault stays on the splash, as a forced update does
+    failure: (error) => debugLog('error', 'SplashScreen', 'Start-up stopped', error),
+  });
+  const run = start.run;
 
+  useEffect(() => {
+    if (!loggedOpen.current) {
+      loggedOpen.current = true;
+      void AppAnalytics.logCustomEvent('app_open', { parameters: { platform: 'android' } });
+    }
     const wait = setTimeout(() => void run(), SPLASH_WAIT_MS);
-    return () => {
-      live = false;
-      clearTimeout(wait);
-    };
-  }, [auth, config, platform, navigator, route.id, pages, system, appVersion]);
+    return () => clearTimeout(wait);
+  }, [run]);
 
   const dark = brightness === 'dark';
   return (

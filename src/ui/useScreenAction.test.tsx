@@ -183,4 +183,14 @@ describe('useScreenAction', () => {
     });
     expect(work).not.toHaveBeenCalled();
   });
+  it('shown turns false as soon as the page is popped, before the screen is taken down', async () => {
+    const { navigator, probe } = setup();
+    expect(probe.action.shown).toBe(true);
+    await act(async () => {
+      navigator.pop();
+      // the pop is not drawn yet: a work between two steps must still see it
+      expect(probe.action.shown).toBe(false);
+    });
+    expect(probe.action.shown).toBe(false);
+  });
 });

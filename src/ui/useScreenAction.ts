@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { userMessage } from '../core/mechanisms/AppError';
+import { usePageInStack } from '../navigation';
 import { AppToast } from './AppToast';
 import { DialogUtils } from './DialogUtils';
 
@@ -39,6 +40,11 @@ export interface ScreenAction<A extends unknown[]> {
   readonly running: boolean;
   /** True from the call of `run` to its end, the `confirm` step included: a press now would be ignored. */
   readonly busy: boolean;
+  /**
+   * True while the screen is there (drawn, and its page not popped): a `work` of several steps
+   * checks it between them, so nothing more is asked or shown once the screen has left.
+   */
+  readonly shown: boolean;
 }
 
 /**
@@ -50,13 +56,19 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
   useEffect(() => {
     latest.current = spec;
   });
-  const shown = useRef(true);
+  const mounted = useRef(true);
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
+  const inStack = usePageInStack();
+  const pageThere = useRef(inStack);
+  useEffect(() => {
+    pageThere.current = inStack;
+  });
+  const shown = useCallback(() => mounted.current && pageThere.current(), []);
   const inFlight = useRef(false);
   const [running, setRunning] = useState(false);
 
@@ -67,7 +79,7 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     if (confirm) {
       let yes = false;
       try {
-        yes = (await confirm(...args)) && shown.current;
+        yes = (await confirm(...args)) && shown();
       } finally {
         if (!yes) inFlight.current = false;
       }
@@ -84,19 +96,22 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     }
     DialogUtils.hideLoading(dialog);
     inFlight.current = false;
-    if (!shown.current) return outcome.ok;
+    if (!shown()) return outcome.ok;
     setRunning(false);
     const { done, failure } = latest.current;
     if (outcome.ok) done?.(outcome.value, ...args);
     else showFailure(failure, outcome.error);
     return outcome.ok;
-  }, []);
+  }, [shown]);
 
   return {
     run,
     running,
     get busy() {
       return inFlight.current;
+    },
+    get shown() {
+      return shown();
     },
   };
 }

@@ -38,11 +38,11 @@ export function TopBarButton({ label, onClick, children, className }: TopBarButt
 }
 
 /** The back arrow of a pushed page: closes the page it stands on, if that page is still on top. */
-export function TopBarBackButton() {
+export function TopBarBackButton({ className }: { className?: string } = {}) {
   const navigator = useNavigator();
   const { id } = useRouteEntry();
   return (
-    <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)}>
+    <TopBarButton label="Back" onClick={() => navigator.popIfTop(id)} className={className}>
       <ArrowLeft size={22} aria-hidden />
     </TopBarButton>
   );

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ArrowLeft, CircleAlert, Mail, MailCheck } from 'lucide-react';
+import { CircleAlert, Mail, MailCheck } from 'lucide-react';
 import { OverlayDescription, OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { AppToast } from '../../ui/AppToast';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { CustomButton } from '../../widgets/CustomButton';
+import { TopBarBackButton } from '../../widgets/TopBar';
 import { AuthSpinner, AuthTextField } from './AuthTextField';
 import './auth.css';
 
@@ -74,9 +75,7 @@ export function ForgotPasswordScreen() {
   return (
     <>
       <header className="kv-auth-appbar kv-auth-appbar--plain">
-        <button type="button" className="kv-auth__back" aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
+        <TopBarBackButton className="kv-auth__back" />
       </header>
       <main className="kv-auth" data-testid="forgot-password-screen">
         <h1 className="kv-auth__heading">Forgot Password?</h1>

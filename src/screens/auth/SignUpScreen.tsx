@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useCountdown } from '../../ui/useCountdown';
-import { ArrowLeft, CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
-import { userMessage } from '../../core/mechanisms/AppError';
+import { CircleCheck, Gift, KeyRound, Lock, Mail, Smartphone } from 'lucide-react';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { isOpenableBuildLink } from '../../utils/buildLinks';
@@ -10,16 +9,12 @@ import { useScreenAction } from '../../ui/useScreenAction';
 import { CountryCodeSelector } from '../../widgets/CountryCodeSelector';
 import { defaultCountry, sendableDialCode, type CountryCode } from '../../widgets/countryCodes';
 import { CustomButton } from '../../widgets/CustomButton';
+import { TopBarBackButton } from '../../widgets/TopBar';
 import { AuthTabs, AuthTextField } from './AuthTextField';
 import './auth.css';
 
 const MOBILE_TAB = 1;
 const CODE_SECONDS = 180;
-
-/** Shows a failure in an error dialog, in its user-facing text. */
-function failureDialog(title: string, fallback: string) {
-  return (e: unknown) => void DialogUtils.showError(userMessage(e, fallback), title);
-}
 
 /** How far the proof of the identifier has come; only a verified one holds its token. */
 type Step = { kind: 'identify' } | { kind: 'codeSent' } | { kind: 'verified'; token: string };
@@ -66,7 +61,7 @@ export function SignUpScreen() {
       timer.start(CODE_SECONDS);
       void DialogUtils.showSuccess('Code Sent', 'Verification code has been sent.', 'OK', (close) => close());
     },
-    failure: failureDialog('Failed', 'Failed to send code'),
+    failure: { kind: 'dialog', title: 'Failed', fallback: 'Failed to send code' },
   });
 
   const checkCode = useScreenAction({
@@ -77,7 +72,7 @@ export function SignUpScreen() {
       timer.stop();
       void DialogUtils.showSuccess('Verified', 'Verification successful.', 'OK', (close) => close());
     },
-    failure: failureDialog('Verification Failed', 'Invalid code'),
+    failure: { kind: 'dialog', title: 'Verification Failed', fallback: 'Invalid code' },
   });
 
   const createAccount = useScreenAction({
@@ -87,7 +82,7 @@ export function SignUpScreen() {
       // however the dialog is closed, the way on is signing in with the new account
       void DialogUtils.showSuccess('Welcome!', 'Account created successfully.', 'Go to Login Screen', (close) => close()).then(closeScreen);
     },
-    failure: failureDialog('Registration Failed', 'Registration failed'),
+    failure: { kind: 'dialog', title: 'Registration Failed', fallback: 'Registration failed' },
   });
 
   const sendVerificationCode = () => {
@@ -153,9 +148,7 @@ export function SignUpScreen() {
 
   return (
     <main className="kv-auth" data-testid="sign-up-screen">
-      <button type="button" className="kv-auth__back" aria-label="Back" onClick={closeScreen}>
-        <ArrowLeft size={24} aria-hidden />
-      </button>
+      <TopBarBackButton className="kv-auth__back" />
       <h1 className="kv-auth__heading kv-signup__heading">Create Account</h1>
       <AuthTabs index={tab} onChange={changeTab} />
       <p className="kv-auth__label">{mobile ? 'Phone Number' : 'Email'}</p>

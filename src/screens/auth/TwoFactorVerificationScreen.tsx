@@ -1,13 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { useCountdown } from '../../ui/useCountdown';
-import { ArrowLeft, CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
-import { showDialog, useNavigator } from '../../navigation';
+import { CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
+import { showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { AppToast } from '../../ui/AppToast';
 import { usePages } from '../../ui/pages';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { CustomButton } from '../../widgets/CustomButton';
+import { TopBarBackButton } from '../../widgets/TopBar';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { PinCodeInput } from '../../widgets/PinCodeInput';
 import { TextEditingController } from '../../widgets/TextEditingController';
@@ -47,6 +48,7 @@ function methodView(method: string): { label: string; icon: ReactNode } {
 export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, defaultMethod }: TwoFactorVerificationScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
+  const route = useRouteEntry();
   const pages = usePages();
   const [method, setMethod] = useState(() => defaultMethod ?? availableMethods[0] ?? 'EMAIL');
   const code = useScreenObject(
@@ -129,9 +131,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
   return (
     <>
       <header className="kv-auth-appbar">
-        <button type="button" className="kv-auth__back" aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
+        <TopBarBackButton className="kv-auth__back" />
         <h1 className="kv-auth-appbar__title">Two-Factor Authentication</h1>
       </header>
       <main className="kv-auth kv-2fa" data-testid="two-factor-screen">
@@ -170,7 +170,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
           {check.running ? <AuthSpinner label="Verifying" /> : <CustomButton.primary text="Verify" onPressed={verify} />}
         </div>
         <div className="kv-2fa__cancel">
-          <button type="button" className="kv-2fa__cancel-button" onClick={() => navigator.pop()}>
+          <button type="button" className="kv-2fa__cancel-button" onClick={() => navigator.popIfTop(route.id)}>
             Cancel and go back
           </button>
         </div>
