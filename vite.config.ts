@@ -25,6 +25,8 @@ export default defineConfig({
       '/chart/': { target: sandbox },
       // the stand-in coin logos
       '/logos/': { target: sandbox },
+      // pictures the back end's notices name by path
+      '/uploads/': { target: sandbox },
     },
   },
   build: {

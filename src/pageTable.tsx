@@ -47,8 +47,9 @@ export const pageTable: PageTable = {
   settings: lazyPage(() => import('./screens/settings/SettingsScreen').then((m) => m.SettingsScreen), { preload: true }),
   profile: lazyPage(() => import('./screens/settings/ProfileScreen').then((m) => m.ProfileScreen)),
   linkCredential: lazyPage(() => import('./screens/settings/LinkCredentialScreen').then((m) => m.LinkCredentialScreen)),
-  notices: page(() => <PlaceholderScreen title="Notices" />),
-  noticeDetail: page(() => <PlaceholderScreen title="Notice" />),
+  notices: lazyPage(() => import('./screens/settings/notices/NoticeListScreen').then((m) => m.NoticeListScreen)),
+  // the sanitiser comes with the notice page only
+  noticeDetail: lazyPage(() => import('./screens/settings/notices/NoticeDetailScreen').then((m) => m.NoticeDetailScreen)),
   fees: page(() => <PlaceholderScreen title="Fee & Rewards" />),
   about: page(() => <PlaceholderScreen title="About Kovrin" />),
 

@@ -19,6 +19,7 @@ import { AppVersionService } from '../services/AppVersionService';
 import { KuCoinService } from '../services/feed/KuCoinService';
 import { browserSocketFactory } from '../services/feed/feedSocket';
 import { AssetService } from '../services/AssetService';
+import { ContentService } from '../services/ContentService';
 import { MarketService } from '../services/MarketService';
 import { ReferralService } from '../services/ReferralService';
 import type { SessionEvents } from '../services/SessionEvents';
@@ -76,6 +77,7 @@ function createStateServices(services: AppServices) {
     trade: new TradeService(services.auth),
     market: new MarketService({ http, auth: services.auth, baseUrl: apiBase }),
     system: new SystemService(http, apiBase),
+    content: new ContentService(http, apiBase),
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
     referral: () => new ReferralService(services.auth),
     /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
@@ -99,7 +101,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.navigation, () => new NavigationProvider());
   registry.declare(Providers.kyc, () => perUser(new KycProvider(s.kyc)));
   registry.declare(Providers.support, () => perUser(new SupportProvider(s.support)));
-  registry.declare(Providers.content, () => new ContentProvider(services.platform.http, s.apiBase));
+  registry.declare(Providers.content, () => new ContentProvider(s.content));
   registry.declare(Providers.appVersion, () => new AppVersionProvider(s.appVersion));
   registry.declare(Providers.system, (r) => {
     const system = new SystemProvider({ service: s.system, lifecycle: services.platform.lifecycle });

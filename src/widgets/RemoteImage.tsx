@@ -12,14 +12,15 @@ export function useImageLoad(src: string | null): [ImageLoadState, (next: ImageL
 
 export interface RemoteImageProps {
   src: string;
-  size: number;
+  /** A square's side; without it the image takes the size its class gives. */
+  size?: number;
   onLoadState: (state: ImageLoadState) => void;
   lazy?: boolean;
   className?: string;
   hidden?: boolean;
 }
 
-/** A decorative image from another site: square, sent without a referrer, not draggable. */
+/** A decorative image from another site: sent without a referrer, not draggable. */
 export function RemoteImage({ src, size, onLoadState, lazy = false, className, hidden }: RemoteImageProps) {
   return (
     <img
