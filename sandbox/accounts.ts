@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { AttemptLimit } from './AttemptLimit';
 import type { RequestContext } from './router';
 
+/** The seeded partner of the referral programme (the demo password). */
+export const PARTNER_EMAIL = 'partner@sandbox.local';
+
 /** One account of the stand-in exchange. Extra profile fields live in `profile`. */
 export interface SandboxUser {
   id: number;
@@ -98,6 +101,8 @@ export class Accounts {
     this.nextId = 1;
     this.addUser({ email: 'demo@sandbox.local', nickname: 'Demo Trader', emailVerified: true, referralCode: 'DEMO01' });
     this.addUser({ email: '2fa@sandbox.local', nickname: null, emailVerified: true, has2faActive: true, is2faRequired: true, referralCode: 'TWOFA1', pin: '123456' });
+    // a partner of the referral programme that has no code yet, so one can be created
+    this.addUser({ email: PARTNER_EMAIL, nickname: 'Pat Partner', emailVerified: true, referralCode: null, agentLevel: 2, agentCommissionRate: 0.3 });
   }
 
   addUser(fields: Partial<SandboxUser>): SandboxUser {
