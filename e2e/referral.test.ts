@@ -12,7 +12,7 @@ async function openPartnerCenter(page: Page, sb: SandboxControls): Promise<void>
   await expect(page.getByTestId('referral-dashboard-card')).toBeVisible();
 }
 
-const pageQueries = (sb: SandboxControls, path: string) => sb.requests(path).map((r) => new URLSearchParams(r.query).get('page'));
+const pageQueries = (sb: SandboxControls, path: string) => sb.sandbox.requestLog.filter((r) => r.path === path).map((r) => new URLSearchParams(r.query).get('page'));
 
 /** Scrolls a list to its end, as a finger would. */
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
