@@ -131,6 +131,26 @@ test.describe('trade screen', () => {
     expect(sb.requests('/api/v1/trade/close')).toHaveLength(0);
   });
 
+  test("a limit order's price field takes the pair's step: a tapped AVAX level keeps its third decimal", async ({ page, sb }) => {
+    await sb.post('market/pause', { symbol: 'AVAXUSDT' });
+    await sb.post('market/price', { symbol: 'AVAXUSDT', price: 35 });
+    await openTrade(page, sb);
+    await screenOf(page).getByRole('button', { name: 'BTC markets' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Markets' });
+    await drawer.getByRole('searchbox', { name: 'Search Coin' }).fill('avax');
+    await drawer.getByRole('list', { name: 'All pairs' }).locator('[data-symbol="AVAXUSDT"] .kv-pair__main').click();
+    await expect(screenOf(page).locator('.kv-tradebar__price')).toHaveText(/^35\.\d{3}$/);
+    await expect(bookPrices(page).first()).toHaveText(/^35\.\d{3}$/);
+    await screenOf(page).getByRole('button', { name: 'Order type: Market' }).click();
+    await page.getByRole('button', { name: /^Limit/ }).click();
+    const priceField = screenOf(page).getByRole('textbox', { name: 'Price (USDT)' });
+    await expect(priceField).toHaveValue('35.001');
+    const level = screenOf(page).locator('.kv-book__row--ask .kv-book__price').first();
+    const text = (await level.textContent()) ?? '';
+    await level.click();
+    await expect(priceField).toHaveValue(text);
+  });
+
   test('a TP typed as ROI goes with the order as the price of its side', async ({ page, sb }) => {
     await openTrade(page, sb);
     await expect(bookPrices(page).first()).toHaveText(/\d/);

@@ -135,3 +135,25 @@ test('a sub-cent pair keeps its decimals in the book and the header', async ({ p
   await page.screenshot({ path: test.info().outputPath('views-sub-cent.png') });
 });
 
+
+test.describe('book levels read apart', () => {
+  for (const [symbol, price, shape] of [
+    ['AVAXUSDT', 35, /^3[45]\.\d{3}$/],
+    ['PEPEUSDT', 0.000012, /^0\.0000\d{6}$/],
+  ] as const) {
+    test(`on ${symbol} at ${price} every level, the mid price and the header show the step's decimals`, async ({ page, sb }) => {
+      await sb.post('market/pause', { symbol });
+      await sb.post('market/price', { symbol, price });
+      await openViews(page, sb, symbol);
+      for (const s of ['ask', 'bid'] as const) {
+        const prices = side(page, s).locator('.kv-book__price');
+        await expect(prices).toHaveCount(7);
+        const texts = await prices.allTextContents();
+        for (const t of texts) expect(t).toMatch(shape);
+        expect(new Set(texts).size).toBe(7);
+      }
+      await expect(mid(page)).toHaveText(shape);
+      await expect(page.locator('.kv-tradebar__price')).toHaveText(shape);
+    });
+  }
+});

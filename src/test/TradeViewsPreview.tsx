@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Providers } from '../providers/appProviders';
-import { useServices } from '../providers/AppServices';
 import { useProvider } from '../providers/useProvider';
-import { KuCoinService } from '../services/feed/KuCoinService';
-import { browserSocketFactory } from '../services/feed/feedSocket';
 import { NoticeBar } from '../screens/trade/widgets/NoticeBar';
 import { OrderBookWidget } from '../screens/trade/widgets/OrderBookWidget';
 import { ScreenDrawer } from '../screens/trade/widgets/ScreenDrawer';
 import { SymbolDrawer } from '../screens/trade/widgets/SymbolDrawer';
 import { TradeAppBar } from '../screens/trade/widgets/TradeAppBar';
+import { useBookStep } from '../screens/trade/widgets/useBookStep';
 import './TradeViewsPreview.css';
 
 /**
@@ -16,11 +14,12 @@ import './TradeViewsPreview.css';
  * with the screen's own feed connection, so tests can drive them against the sandbox.
  */
 export function TradeViewsPreview({ initialSymbol }: { initialSymbol: string }) {
-  const { platform } = useServices();
   // The market state polls the tickers the header, drawer and funding line read.
   useProvider(Providers.market);
   const [symbol, setSymbol] = useState(initialSymbol);
-  const [feed] = useState(() => new KuCoinService({ http: platform.http, socketFactory: browserSocketFactory }));
+  const trade = useProvider(Providers.trade);
+  const [feed] = useState(() => trade.createBookFeed());
+  const priceStep = useBookStep(feed.orderBookStream, symbol);
   const [tapped, setTapped] = useState('');
   const [note, setNote] = useState('');
   const [chart, setChart] = useState(false);
@@ -34,7 +33,7 @@ export function TradeViewsPreview({ initialSymbol }: { initialSymbol: string }) 
   return (
     <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={(s) => s !== symbol && setSymbol(s)} />}>
       <div className="kv-preview">
-        <TradeAppBar symbol={symbol} onToggleChart={() => setChart((c) => !c)} />
+        <TradeAppBar symbol={symbol} priceStep={priceStep} onToggleChart={() => setChart((c) => !c)} />
         <NoticeBar />
         <div className="kv-preview__row">
           <div className="kv-preview__form">

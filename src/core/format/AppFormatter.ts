@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { priceDecimals } from './priceDecimals';
+import { priceDecimals, priceDecimalsAt } from './priceDecimals';
 
 type DecimalInput = number | string | Big;
 
@@ -15,6 +15,15 @@ function toBig(value: DecimalInput): Big | null {
 }
 
 const groupedPrice = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const groupedPrices = new Map<number, Intl.NumberFormat>();
+function groupedPriceOf(decimals: number): Intl.NumberFormat {
+  let f = groupedPrices.get(decimals);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    groupedPrices.set(decimals, f);
+  }
+  return f;
+}
 const groupedQty = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
 
 /** A count of decimals must be a whole number from 0 to 20; anything else is a call with its arguments swapped or worse. */
@@ -36,6 +45,17 @@ export class AppFormatter {
     if (value === 0) return '0.00';
     if (value < 10) return value.toFixed(priceDecimals(value));
     return groupedPrice.format(value);
+  }
+
+  /**
+   * A price of a pair whose step needs `stepDecimals` decimals: as `formatPrice`, with at least
+   * that many decimals, so 35.001 and 35.002 never both read "35.00".
+   */
+  static formatPriceAt(value: number, stepDecimals: number): string {
+    const dp = priceDecimalsAt(value, stepDecimals);
+    if (dp === 2 || value === 0) return AppFormatter.formatPrice(value);
+    if (value < 10) return value.toFixed(dp);
+    return groupedPriceOf(dp).format(value);
   }
 
   /** A quantity: six decimals for dust (and every negative value), else up to three, grouped. */

@@ -32,6 +32,13 @@ export function bookRows(book: BookSide): BookRows {
   return { asks, bids, scale: scale > 0 ? scale : 1, bestAsk: book.asks.length > 0 ? book.asks[0].price : 0 };
 }
 
+/** The prices of the levels shown, for the decimals the pair's step needs. */
+export function priceList(...sides: readonly (readonly BookLevel[])[]): number[] {
+  const prices: number[] = [];
+  for (const side of sides) for (const l of side) prices.push(l.price);
+  return prices;
+}
+
 /** The share of the row a level's depth bar covers, from 0 to 1. */
 export function depthShare(quantity: number, scale: number): number {
   const share = quantity / scale;

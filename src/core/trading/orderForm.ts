@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { decimalInputText } from '../format/decimalInput';
 import { parseDecimal } from '../mechanisms/json';
-import { priceDecimals } from '../format/priceDecimals';
+import { priceDecimalsAt } from '../format/priceDecimals';
 import { costFieldText, costForBalanceShare, quantityFieldText } from './tradingMath';
 
 /**
@@ -31,6 +31,8 @@ export interface FormContext {
   readonly workingLeverage: number;
   /** The field the user is typing in; the arithmetic never rewrites it. */
   readonly focused: FormField | null;
+  /** Decimals the pair's price step needs (from its book); 0 while none is known. */
+  readonly priceStep?: number;
 }
 
 export const emptyOrderForm: OrderForm = { isMarket: true, priceText: '', quantityText: '', costText: '', totalDrives: true, sliderValue: 0 };
@@ -42,10 +44,13 @@ export function fieldNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A price as a field takes it: the decimals its size deserves (as the price formatter uses), no grouping, never exponent form. */
-export function priceFieldText(price: number): string {
+/**
+ * A price as a field takes it: the decimals its size deserves (as the price formatter uses), or
+ * more when the pair's price step needs them (`step` decimals); no grouping, never exponent form.
+ */
+export function priceFieldText(price: number, step = 0): string {
   if (!Number.isFinite(price) || price <= 0) return (0).toFixed(2);
-  return new Big(price).toFixed(priceDecimals(price));
+  return new Big(price).toFixed(priceDecimalsAt(price, step));
 }
 
 /** A number written plain: its shortest decimal text, ".0" after a whole number, never exponent form. */
@@ -105,7 +110,7 @@ export function bookTicked(form: OrderForm, ctx: FormContext): OrderForm {
 /** A tapped book level becomes a limit order's price; ignored for a market order. */
 export function bookTapped(form: OrderForm, price: number, ctx: FormContext): OrderForm {
   if (form.isMarket) return form;
-  return recomputed({ ...form, priceText: priceFieldText(price) }, ctx);
+  return recomputed({ ...form, priceText: priceFieldText(price, ctx.priceStep) }, ctx);
 }
 
 /**
@@ -121,7 +126,7 @@ export function slid(form: OrderForm, percent: number, balance: number, ctx: For
 /** Market ↔ Limit: Market empties the price, Limit starts at the last ask; the same type again changes nothing. */
 export function typeSwitched(form: OrderForm, isMarket: boolean, ctx: FormContext): OrderForm {
   if (isMarket === form.isMarket) return form;
-  const next = { ...form, isMarket, priceText: isMarket ? '' : priceFieldText(ctx.lastAsk ?? 0) };
+  const next = { ...form, isMarket, priceText: isMarket ? '' : priceFieldText(ctx.lastAsk ?? 0, ctx.priceStep) };
   return recomputedCostFirst(next, ctx);
 }
 

@@ -12,6 +12,7 @@ import { PositionListWidget } from './widgets/PositionListWidget';
 import { ScreenDrawer, useScreenDrawer } from './widgets/ScreenDrawer';
 import { SymbolDrawer } from './widgets/SymbolDrawer';
 import { TradeAppBar } from './widgets/TradeAppBar';
+import { useBookStep } from './widgets/useBookStep';
 import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartArea';
 import '../../ui/screenFrame.css';
 import './TradeScreen.css';
@@ -132,11 +133,12 @@ export function ReadOnlyTradeScreen() {
     [connect, trade],
   );
 
+  const priceStep = useBookStep(feed.orderBookStream, symbol);
   const base = symbol.replaceAll('USDT', '');
   return (
     <main className="kv-screen kv-readonly-trade" data-testid="read-only-trade-screen">
       <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
-        <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
+        <TradeAppBar symbol={symbol} priceStep={priceStep} onToggleChart={() => setShowChart((s) => !s)} />
         <EdgeSwipeBody className="kv-screen__scroll kv-readonly-trade__scroll">
           <NoticeBar />
           <TradeChartArea symbol={symbol} shown={showChart} />

@@ -103,7 +103,7 @@ export function TradeScreen() {
       ),
     (c) => c.dispose(),
   );
-  const { symbol, settings, tab, form, takeProfit, stopLoss } = useStore(controller, (c) => c.state);
+  const { symbol, settings, tab, form, takeProfit, stopLoss, priceStep } = useStore(controller, (c) => c.state);
   const overlays = useScreenObject(
     () => new OverlayScope(),
     (o) => o.closeAll(),
@@ -316,7 +316,7 @@ export function TradeScreen() {
       {/* Kept alive behind the read-only view, feed included, until the screen is left. */}
       <div className="kv-screen kv-trade" data-testid="trade-screen" hidden={isMaintenance}>
         <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
-          <TradeAppBar symbol={symbol} onToggleChart={() => setShowChart((s) => !s)} />
+          <TradeAppBar symbol={symbol} priceStep={priceStep} onToggleChart={() => setShowChart((s) => !s)} />
           <SwipePages className="kv-trade__pages" index={pageIndex} onIndexChange={setPageIndex} labels={PAGE_LABELS} pages={[body, pages.view('tickerNews', { symbol })]} />
         </ScreenDrawer>
       </div>

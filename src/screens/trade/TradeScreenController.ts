@@ -1,4 +1,6 @@
+import { stepDecimals } from '../../core/format/priceDecimals';
 import { ChangeNotifier } from '../../core/mechanisms/ChangeNotifier';
+import { BOOK_DEPTH, priceList } from '../../core/trading/orderBookView';
 import { closeOrderCheck, openOrderCheck, type ClosablePosition } from '../../core/trading/orderChecks';
 import { closeConfirmation, openConfirmation, type Confirmation } from '../../core/trading/orderConfirmation';
 import {
@@ -61,6 +63,8 @@ export interface TradeScreenState {
   readonly form: OrderForm;
   readonly takeProfit: OrderTarget;
   readonly stopLoss: OrderTarget;
+  /** Decimals the pair's price step needs, learnt from its book; 0 until a book came. */
+  readonly priceStep: number;
 }
 
 export type PlacedOrder =
@@ -113,7 +117,7 @@ export class TradeScreenController extends ChangeNotifier {
     symbol: string,
   ) {
     super();
-    this.state = Object.freeze({ status: 'idle', symbol, settings: this.loadSettings(symbol), tab: 0, form: emptyOrderForm, takeProfit: noTarget, stopLoss: noTarget });
+    this.state = Object.freeze({ status: 'idle', symbol, settings: this.loadSettings(symbol), tab: 0, form: emptyOrderForm, takeProfit: noTarget, stopLoss: noTarget, priceStep: 0 });
   }
 
   get bookStream(): BookFeed['orderBookStream'] {
@@ -206,9 +210,12 @@ export class TradeScreenController extends ChangeNotifier {
       return;
     }
     if (book.symbol !== '' && book.symbol !== this.state.symbol.toUpperCase()) return;
-    const best = book.bestAsks(1)[0];
+    const asks = book.bestAsks(BOOK_DEPTH);
+    const best = asks[0];
     if (!best) return;
     this.lastAsk = best.price;
+    const step = Math.max(this.state.priceStep, stepDecimals(priceList(asks, book.bestBids(BOOK_DEPTH))));
+    if (step !== this.state.priceStep) this.set({ priceStep: step });
     if (this.state.form.isMarket) this.updateForm((f) => bookTicked(f, this.ctx()));
   };
 
@@ -216,7 +223,7 @@ export class TradeScreenController extends ChangeNotifier {
 
   selectPair(next: string): void {
     if (next === this.state.symbol || this.state.status === 'disposed') return;
-    this.set({ symbol: next, form: pairChanged(this.state.form), takeProfit: noTarget, stopLoss: noTarget, settings: this.loadSettings(next) });
+    this.set({ symbol: next, form: pairChanged(this.state.form), takeProfit: noTarget, stopLoss: noTarget, settings: this.loadSettings(next), priceStep: 0 });
     this.deps.onPairChanged(next);
     if (this.state.status === 'live') this.connectFeed();
   }
@@ -350,7 +357,7 @@ export class TradeScreenController extends ChangeNotifier {
   // ---- state ----
 
   private ctx(): FormContext {
-    return { lastAsk: this.lastAsk, workingLeverage: this.workingLeverage, focused: this.focused };
+    return { lastAsk: this.lastAsk, workingLeverage: this.workingLeverage, focused: this.focused, priceStep: this.state.priceStep };
   }
 
   private updateForm(step: (f: OrderForm) => OrderForm): void {

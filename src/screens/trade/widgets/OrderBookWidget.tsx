@@ -1,5 +1,6 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_COUNTDOWN, ratioSplit, type BookLevel } from '../../../core/trading/orderBookView';
+import { stepDecimals } from '../../../core/format/priceDecimals';
+import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_COUNTDOWN, priceList, ratioSplit, type BookLevel } from '../../../core/trading/orderBookView';
 import { Providers } from '../../../providers/appProviders';
 import { useProviderValue } from '../../../providers/useProvider';
 import type { OrderBookData } from '../../../services/feed/OrderBookData';
@@ -53,6 +54,8 @@ function FundingInfoHeader({ symbol }: { symbol: string }) {
 
 interface BookRowProps {
   price: number;
+  /** Decimals the pair's price step needs. */
+  step: number;
   quantity: number;
   share: number;
   side: 'ask' | 'bid';
@@ -61,11 +64,11 @@ interface BookRowProps {
 }
 
 /** One level; rows are kept per slot, so a level that did not change is not drawn again. */
-const BookRow = memo(function BookRow({ price, quantity, share, side, unit, onTap }: BookRowProps) {
+const BookRow = memo(function BookRow({ price, step, quantity, share, side, unit, onTap }: BookRowProps) {
   return (
     <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(price)}>
       <span className="kv-book__depth" style={{ transform: `scaleX(${share})` }} />
-      <span className="kv-book__price">{AppFormatter.formatPrice(price)}</span>
+      <span className="kv-book__price">{AppFormatter.formatPriceAt(price, step)}</span>
       <span className="kv-book__qty">{`${AppFormatter.formatQty(quantity)} ${unit}`}</span>
     </button>
   );
@@ -75,10 +78,10 @@ function EmptyRow() {
   return <div className="kv-book__row kv-book__row--empty" aria-hidden="true" />;
 }
 
-function Side({ levels, side, scale, unit, onTap, padTop }: { levels: readonly BookLevel[]; side: 'ask' | 'bid'; scale: number; unit: string; onTap: (price: number) => void; padTop: boolean }) {
+function Side({ levels, step, side, scale, unit, onTap, padTop }: { levels: readonly BookLevel[]; step: number; side: 'ask' | 'bid'; scale: number; unit: string; onTap: (price: number) => void; padTop: boolean }) {
   // The seven slots are always there, so a thin book does not move what is below it.
   const pad = Array.from({ length: BOOK_DEPTH - levels.length }, (_, i) => <EmptyRow key={`pad${i}`} />);
-  const rows = levels.map((l, i) => <BookRow key={i} price={l.price} quantity={l.quantity} share={depthShare(l.quantity, scale)} side={side} unit={unit} onTap={onTap} />);
+  const rows = levels.map((l, i) => <BookRow key={i} price={l.price} step={step} quantity={l.quantity} share={depthShare(l.quantity, scale)} side={side} unit={unit} onTap={onTap} />);
   return (
     <div className="kv-book__side" data-side={side}>
       {padTop ? pad : null}
@@ -159,14 +162,15 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   if (!book) return <BookLoading />;
   // Only the shown levels are read out of the snapshot, never the whole depth.
   const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
+  const step = stepDecimals(priceList(rows.asks, rows.bids));
   return (
     <div className="kv-book__area">
       <Headings />
-      <Side levels={rows.asks} side="ask" scale={rows.scale} unit={unit} onTap={onTap} padTop />
+      <Side levels={rows.asks} step={step} side="ask" scale={rows.scale} unit={unit} onTap={onTap} padTop />
       <div className="kv-book__mid" data-testid="book-mid-price">
-        {AppFormatter.formatPrice(rows.bestAsk)}
+        {AppFormatter.formatPriceAt(rows.bestAsk, step)}
       </div>
-      <Side levels={rows.bids} side="bid" scale={rows.scale} unit={unit} onTap={onTap} padTop={false} />
+      <Side levels={rows.bids} step={step} side="bid" scale={rows.scale} unit={unit} onTap={onTap} padTop={false} />
       <RatioBar bidRatio={book.bidRatio} />
     </div>
   );

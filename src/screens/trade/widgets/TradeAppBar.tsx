@@ -12,11 +12,13 @@ import './TradeAppBar.css';
 
 export interface TradeAppBarProps {
   symbol: string;
+  /** Decimals the pair's price step needs (from its book); 0 while unknown. */
+  priceStep?: number;
   onToggleChart: () => void;
 }
 
 /** The trade screens' header: pair, last price and 24 h change, the drawer, the chart and the favourite star. */
-export function TradeAppBar({ symbol, onToggleChart }: TradeAppBarProps) {
+export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBarProps) {
   const navigator = useNavigator();
   const route = useRouteEntry();
   const canPop = useStore(navigator, (n) => n.canPop);
@@ -49,7 +51,7 @@ export function TradeAppBar({ symbol, onToggleChart }: TradeAppBarProps) {
           <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
         </span>
         <span className={`kv-tradebar__figures kv-tradebar--${tone}`}>
-          <span className="kv-tradebar__price">{figures ? AppFormatter.formatPrice(figures.price) : 'Loading...'}</span>
+          <span className="kv-tradebar__price">{figures ? AppFormatter.formatPriceAt(figures.price, priceStep) : 'Loading...'}</span>
           <span className="kv-tradebar__change">{changeText(change)}</span>
         </span>
       </button>
