@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-
 import { preloadOverlayLayer } from '../navigation/OverlayHost';
-import { loadToastLibrary } from '../navigation/toastLibrary';
+import { loadedToastLibrary, loadToastLibrary } from '../navigation/toastLibrary';
 
 // Both load lazily in the app; tests draw them at once.
 await Promise.all([preloadOverlayLayer(), loadToastLibrary()]);
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // The toast library keeps its toasts across views and replays the live ones to a new host:
+  // one test's toast must not turn up in the next.
+  loadedToastLibrary?.toast.dismiss();
+});
