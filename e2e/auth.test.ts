@@ -239,4 +239,29 @@ test.describe('launch and sign-in', () => {
     await expect(page.getByLabel('Enter your email')).toHaveValue('2fa@sandbox.local');
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
+
+  // the account is loaded with the sign-in, so a screen that decides on it right away decides right
+  for (const [label, email] of [['without', 'demo@sandbox.local'], ['with', '2fa@sandbox.local']] as const) {
+    test(`signed in through the form ${label} the second factor, a user with a PIN goes on to the withdrawal's PIN`, async ({ page, sb }) => {
+      sb.sandbox.accounts.byLogin(email)!.pin = '123456';
+      await page.goto('/');
+      await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await signIn(page, email);
+      if (email.startsWith('2fa')) {
+        await page.getByRole('button', { name: 'Send Verification Code' }).click();
+        await page.getByRole('dialog', { name: 'Code Sent' }).getByRole('button', { name: 'OK' }).click();
+        await page.getByLabel('Verification code').pressSequentially(CODE);
+      }
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+      const screen = page.getByTestId('withdraw-screen');
+      await screen.getByRole('textbox', { name: 'Withdraw Address' }).fill('TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
+      await screen.getByRole('textbox', { name: 'Amount' }).fill('100');
+      await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Confirm Withdrawal' }).getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByRole('dialog', { name: 'Security PIN Required' }).getByLabel('Security PIN')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Set PIN' })).toHaveCount(0);
+    });
+  }
 });

@@ -122,6 +122,43 @@ describe('fetchMe', () => {
   });
 });
 
+describe('ensureUser', () => {
+  it('gives the held user without asking again', async () => {
+    let asked = 0;
+    const { users } = setup(() => (asked++, jsonAnswer(200, me())));
+    await users.fetchMe();
+    await expect(users.ensureUser()).resolves.toMatchObject({ id: '5' });
+    expect(asked).toBe(1);
+  });
+
+  it('waits for the fetch on its way instead of deciding on no user, and sends no second one', async () => {
+    const g = gated();
+    const { users } = setup(g.handler);
+    void users.fetchMe();
+    const user = users.ensureUser();
+    await settle();
+    expect(g.pending).toHaveLength(1);
+    g.pending[0](jsonAnswer(200, me({ is_pin_set: true })));
+    await expect(user).resolves.toMatchObject({ isPinSet: true });
+  });
+
+  it('fetches a user never loaded', async () => {
+    const { users } = setup(() => jsonAnswer(200, me({ is_pin_set: true })));
+    await expect(users.ensureUser()).resolves.toMatchObject({ isPinSet: true });
+  });
+
+  it('rejects when no user can be had, and gives the held one through a passing failure', async () => {
+    let answer = () => new HttpResponse(503, 'busy');
+    const { users } = setup(() => answer());
+    await expect(users.ensureUser()).rejects.toMatchObject({ message: 'Failed to load the user' });
+    answer = () => jsonAnswer(200, me());
+    await users.fetchMe();
+    answer = () => new HttpResponse(503, 'busy');
+    await users.fetchMe();
+    await expect(users.ensureUser()).resolves.toMatchObject({ id: '5' });
+  });
+});
+
 describe('checkAndFetchMe and clearing', () => {
   it('does nothing without a token and without a user', async () => {
     const { users, platform } = setup(() => jsonAnswer(200, me()), {});

@@ -17,6 +17,8 @@ const USER_LOAD_FAILED_TEXT = 'Failed to load the user';
 export class UserProvider extends ChangeNotifier {
   /** The user; the last fetch failed only for a passing failure, while the held user stays. */
   readonly userLoad = new Load<User | null>({ initial: null, onChange: () => this.notifyListeners(), failureText: USER_LOAD_FAILED_TEXT });
+  /** The newest fetch on its way, for `ensureUser` to wait on. */
+  private pending: Promise<void> | null = null;
 
   constructor(
     private readonly auth: AuthService,
@@ -53,6 +55,32 @@ export class UserProvider extends ChangeNotifier {
    * drops it.
    */
   async fetchMe(): Promise<void> {
+    const run = this.fetchUser();
+    this.pending = run;
+    try {
+      await run;
+    } finally {
+      if (this.pending === run) this.pending = null;
+    }
+  }
+
+  /**
+   * The user, for a screen that decides on the account (has it a PIN?): the held one, else the
+   * answer of the fetch on its way or of a new one. Rejects with the failure when there is no
+   * user to decide on, so no screen takes a user not yet loaded for one without a PIN.
+   */
+  async ensureUser(): Promise<User> {
+    if (!this.user && this.userLoad.status.kind !== 'loaded') {
+      await (this.pending ?? this.fetchMe());
+      // the fetch waited on was dropped by a session end: this session's own one
+      if (!this.user && this.userLoad.status.kind === 'idle') await this.fetchMe();
+    }
+    const user = this.user;
+    if (user) return user;
+    throw this.userLoad.error ?? new AppError(USER_LOAD_FAILED_TEXT);
+  }
+
+  private async fetchUser(): Promise<void> {
     const applied = await this.userLoad.run(async () => {
       const outcome = await this.loadUser();
       if (outcome.kind === 'keep') throw outcome.error;

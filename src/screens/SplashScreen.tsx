@@ -29,6 +29,7 @@ export function SplashScreen() {
   // read, not observed: the first read creates them (and with the status, its polling)
   const system = useProvider(Providers.system);
   const appVersion = useProvider(Providers.appVersion);
+  const users = useProvider(Providers.user);
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
@@ -49,6 +50,8 @@ export function SplashScreen() {
         if (info.forceUpdate) return 'stay';
       }
       const ok = await auth.tryAutoLogin();
+      // the account is there before the shell: its screens decide on it (a PIN set or not)
+      if (ok) await users.fetchMe();
       if (ok) {
         // registration and the event go on even if the view is gone
         void auth.registerDevice();

@@ -187,8 +187,17 @@ export function WithdrawInputForm({ submit }: WithdrawInputFormProps) {
   };
 
   const onWithdraw = async () => {
-    const user = registry.read(Providers.user).user;
-    if (!user || user.isPinSet !== true) return showPinSetupRequired();
+    // a user not loaded yet is waited for, never taken for one without a PIN
+    const loading = registry.read(Providers.user).user ? null : DialogUtils.showLoading();
+    let user;
+    try {
+      user = await registry.read(Providers.user).ensureUser();
+    } catch (e) {
+      return AppToast.show(userMessage(e, 'Failed to load the user'));
+    } finally {
+      DialogUtils.hideLoading(loading);
+    }
+    if (user.isPinSet !== true) return showPinSetupRequired();
     const value = parseAmount(amount);
     const to = cleanPastedText(address);
     const tag = cleanPastedText(memo);

@@ -7,6 +7,7 @@ import type { HttpRequest } from '../../platform/HttpClient';
 import { jsonAnswer, pathOf, routes } from '../../test/authTestKit';
 import { createTestApp, renderPage } from '../../test/appHarness';
 import { chooseCountry } from '../../test/countrySheet';
+import { Providers } from '../../providers/appProviders';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(() => {
@@ -133,6 +134,25 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('signed-in')).toBeInTheDocument();
     expect(navigator.entries).toHaveLength(1);
     expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+
+  it('the shell shows only once the account is loaded', async () => {
+    const user = userEvent.setup();
+    const app = createTestApp();
+    let release: () => void = () => undefined;
+    app.platform.http.handler = routes({
+      'POST /api/v1/auth/login/access-token': () => jsonAnswer(200, { access_token: 'at', refresh_token: 'rt' }),
+      'GET /api/v1/auth/me': () => new Promise((ok) => (release = () => ok(jsonAnswer(200, { id: 7, email: 'demo@x.test', is_pin_set: true })))),
+    });
+    renderPage(<LoginScreen />, app);
+    await user.type(screen.getByLabelText('Enter your email'), 'demo@x.test');
+    await user.type(screen.getByLabelText('Enter your password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(app.platform.http.requests.some((r) => pathOf(r) === '/api/v1/auth/me')).toBe(true));
+    expect(screen.queryByTestId('signed-in')).toBeNull();
+    act(() => release());
+    expect(await screen.findByTestId('signed-in')).toBeInTheDocument();
+    expect(app.registry.read(Providers.user).user).toMatchObject({ isPinSet: true });
   });
 
   it('a spinner stands in for the button while signing in; a screen closed meanwhile shows nothing', async () => {

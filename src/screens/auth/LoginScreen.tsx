@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { CircleAlert, Lock, Mail, Smartphone } from 'lucide-react';
 import { useServices } from '../../providers/AppServices';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
 import { AppToast } from '../../ui/AppToast';
 import { usePages } from '../../ui/pages';
 import { useScreenAction } from '../../ui/useScreenAction';
@@ -16,12 +18,18 @@ const MOBILE_TAB = 1;
 export function LoginScreen() {
   const { auth } = useServices();
   const pages = usePages();
+  const users = useProvider(Providers.user);
   const [tab, setTab] = useState(0);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [country, setCountry] = useState<CountryCode>(defaultCountry);
   const login = useScreenAction({
-    work: (id: string, pw: string, dialCode: string | null) => auth.login(id, pw, dialCode),
+    work: async (id: string, pw: string, dialCode: string | null) => {
+      const result = await auth.login(id, pw, dialCode);
+      // the account is there before the shell: its screens decide on it (a PIN set or not)
+      if (result.isSuccess) await users.fetchMe();
+      return result;
+    },
     loading: 'inline',
     done: (result) => {
       if (result.isSuccess) {

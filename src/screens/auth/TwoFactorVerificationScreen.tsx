@@ -3,6 +3,8 @@ import { useCountdown } from '../../ui/useCountdown';
 import { CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { showDialog, useNavigator, useRouteEntry } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
+import { Providers } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
 import { AppToast } from '../../ui/AppToast';
 import { usePages } from '../../ui/pages';
 import { useScreenAction } from '../../ui/useScreenAction';
@@ -50,6 +52,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
   const navigator = useNavigator();
   const route = useRouteEntry();
   const pages = usePages();
+  const users = useProvider(Providers.user);
   const [method, setMethod] = useState(() => defaultMethod ?? availableMethods[0] ?? 'EMAIL');
   const code = useScreenObject(
     () => new TextEditingController(),
@@ -91,7 +94,12 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
     AppToast.show('Invalid code. Please try again.', { icon: <CircleAlert size={16} /> });
   };
   const check = useScreenAction({
-    work: (entered: string) => auth.verify2FALogin(preAuthToken, entered),
+    work: async (entered: string) => {
+      const ok = await auth.verify2FALogin(preAuthToken, entered);
+      // the account is there before the shell: its screens decide on it (a PIN set or not)
+      if (ok) await users.fetchMe();
+      return ok;
+    },
     loading: 'inline',
     done: (ok) => {
       // nothing beneath the shell: back cannot return to sign-in
