@@ -8,6 +8,7 @@ import { SymbolDrawer } from '../screens/trade/widgets/SymbolDrawer';
 import { TradeAppBar } from '../screens/trade/widgets/TradeAppBar';
 import { useBookStep } from '../screens/trade/widgets/useBookStep';
 import './TradeViewsPreview.css';
+import { coinOfPair } from '../core/market/marketRows';
 
 /**
  * Browser-test builds only: the trade screens' views laid out as the trade screen holds them,
@@ -48,7 +49,7 @@ export function TradeViewsPreview({ initialSymbol }: { initialSymbol: string }) 
             <output data-testid="chart-shown">{chart ? 'chart on' : 'chart off'}</output>
           </div>
           <div className="kv-preview__book">
-            <OrderBookWidget stream={feed.orderBookStream} onPriceTap={(p) => setTapped(p.toFixed(2))} symbol={symbol} unit={symbol.replace('USDT', '')} />
+            <OrderBookWidget stream={feed.orderBookStream} onPriceTap={(p) => setTapped(p.toFixed(2))} symbol={symbol} unit={coinOfPair(symbol)} />
           </div>
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseOfSymbol, feeText, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from './orderHistoryView';
+import { feeText, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from './orderHistoryView';
 
 describe('order history figures', () => {
   it.each([
@@ -45,9 +45,7 @@ describe('order history figures', () => {
     expect(feeText(v)).toBe(text);
   });
 
-  it('writes the time from its wall-clock fields and strips USDT from the pair', () => {
+  it('writes the time from its wall-clock fields', () => {
     expect(wallClockText(new Date(Date.UTC(2024, 0, 5, 3, 4, 5)))).toBe('2024-01-05 03:04:05');
-    expect(baseOfSymbol('BTCUSDT')).toBe('BTC');
-    expect(baseOfSymbol('USDTUSDT')).toBe('');
   });
 });

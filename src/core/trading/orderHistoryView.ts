@@ -58,8 +58,3 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function wallClockText(d: Date): string {
   return `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
-
-/** The coin of a USDT pair. */
-export function baseOfSymbol(symbol: string): string {
-  return symbol.replaceAll('USDT', '');
-}

@@ -6,16 +6,12 @@ import { Providers } from '../../providers/appProviders';
 import { useProviderValue } from '../../providers/useProvider';
 import { CoinBadge, coinLogoUrl } from '../../widgets/CryptoIcon';
 import { RemoteImage, useImageLoad } from '../../widgets/RemoteImage';
+import { coinOfPair } from '../../core/market/marketRows';
 
 const WATCHLIST = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XRPUSDT', 'DOGEUSDT'] as const;
 
-/** The pair's coin: the symbol without its first "USDT". */
-function baseOf(symbol: string): string {
-  return symbol.replace('USDT', '');
-}
-
 const WatchlistCard = memo(function WatchlistCard({ ticker, onOpen }: { ticker: Ticker; onOpen: (symbol: string) => void }) {
-  const base = baseOf(ticker.symbol);
+  const base = coinOfPair(ticker.symbol);
   const up = isUp(ticker.changePercent);
   // both logos come from one load: nothing while it loads; when it cannot be had, the coin's
   // letter badge in the small circle and no background mark

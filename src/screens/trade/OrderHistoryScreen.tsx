@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChevronRight, CircleCheck, List, SlidersHorizontal } from 'lucide-react';
-import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, baseOfSymbol, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/trading/orderHistoryView';
+import { DEFAULT_HISTORY_DAYS, feeText, HISTORY_PERIODS, HISTORY_TABS, isBuyAction, orderActionText, orderStatusText, signedFixed2, wallClockText } from '../../core/trading/orderHistoryView';
 import type { TradeOrder } from '../../models/TradeOrder';
 import { OverlayTitle, showBottomSheet, useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
@@ -14,6 +14,7 @@ import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import '../../ui/screenFrame.css';
 import './OrderHistoryScreen.css';
+import { coinOfPair } from '../../core/market/marketRows';
 
 /** The account's past orders of every pair for a period, narrowed by status. */
 export function OrderHistoryScreen() {
@@ -135,7 +136,7 @@ function HistoryFilterSheet({ initialDays, onApply }: { initialDays: number; onA
 function OrderHistoryCard({ order: o, index }: { order: TradeOrder; index: number }) {
   const action = orderActionText(o);
   const actionTone = isBuyAction(action) ? 'up' : 'down';
-  const base = baseOfSymbol(o.symbol);
+  const base = coinOfPair(o.symbol);
   const rows: [string, string, ('up' | 'down')?][] = [
     ['Order price', `${AppFormatter.formatPrice(o.price)} USDT`],
     ['Order quantity', `${AppFormatter.formatQty(o.origQty)} ${base}`],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
 import { bigNumberText } from '../../core/market/marketFigures';
+import { coinOfPair } from '../../core/market/marketRows';
 import { fixedText } from '../../core/format/fixedText';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
@@ -134,7 +135,7 @@ export function ReadOnlyTradeScreen() {
   );
 
   const priceStep = useBookStep(feed.orderBookStream, symbol);
-  const base = symbol.replaceAll('USDT', '');
+  const base = coinOfPair(symbol);
   return (
     <main className="kv-screen kv-readonly-trade" data-testid="read-only-trade-screen">
       <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>

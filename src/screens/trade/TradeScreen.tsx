@@ -20,7 +20,7 @@ import { useStore } from '../../utils/useStore';
 import { FeedbackDialog, FeedbackType } from '../../widgets/FeedbackDialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SwipePages } from '../../widgets/SwipePages';
-import { baseAssetOf, NO_TICKER_MAX_LEVERAGE, TradeScreenController, type OrderPlan, type PlacedOrder } from './TradeScreenController';
+import { NO_TICKER_MAX_LEVERAGE, TradeScreenController, type OrderPlan, type PlacedOrder } from './TradeScreenController';
 import { LeverageSheet } from './widgets/LeverageSheet';
 import { MarginModeSheet, type MarginModeName } from './widgets/MarginModeSheet';
 import { NoticeBar } from './widgets/NoticeBar';
@@ -38,6 +38,7 @@ import { closeKeyboardOnOutsideTap, TradeChartArea } from './widgets/TradeChartA
 import { OverlayScope, TradeOverlays, TRADING_PAUSED_TEXT } from './widgets/tradeOverlays';
 import '../../ui/screenFrame.css';
 import './TradeScreen.css';
+import { coinOfPair } from '../../core/market/marketRows';
 
 const PAGE_LABELS = ['Trade', 'News'] as const;
 
@@ -256,7 +257,7 @@ export function TradeScreen() {
 
   // ---- view ----
   const scroller = useRef<HTMLDivElement>(null);
-  const base = baseAssetOf(symbol);
+  const base = coinOfPair(symbol);
   const cut = AppFormatter.truncateToDecimalPlaces(balance, 2);
   const availableText = !balanceKnown ? '--' : cut === '0' ? '0.00' : cut;
   const tpSlOn = takeProfit.enabled || stopLoss.enabled;

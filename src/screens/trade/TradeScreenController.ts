@@ -26,6 +26,7 @@ import type { OpenPositionArgs } from '../../providers/TradeProvider';
 import type { BookFeed } from '../../services/feed/KuCoinService';
 import type { OrderBookData } from '../../services/feed/OrderBookData';
 import type { MarginMode } from '../../services/TradeService';
+import { coinOfPair } from '../../core/market/marketRows';
 
 export const DEFAULT_LEVERAGE = 10;
 export const NO_TICKER_MAX_LEVERAGE = 100;
@@ -33,11 +34,6 @@ export const NO_TICKER_MAX_LEVERAGE = 100;
 const longKey = (symbol: string) => `long_lev_${symbol}`;
 const shortKey = (symbol: string) => `short_lev_${symbol}`;
 const modeKey = (symbol: string) => `margin_mode_${symbol}`;
-
-/** The base asset of a USDT pair: "BTCUSDT" gives "BTC". */
-export function baseAssetOf(symbol: string): string {
-  return symbol.replace('USDT', '');
-}
 
 export interface PairSettings {
   readonly longLeverage: number;
@@ -295,7 +291,7 @@ export class TradeScreenController extends ChangeNotifier {
   /** What a press of Long or Short asks for, from the form as it stands. */
   planOrder({ isLong, balance, balanceKnown, positions }: OrderPlanInput): OrderPlan {
     const { form: f, symbol: pair, tab, settings, takeProfit, stopLoss } = this.state;
-    const base = baseAssetOf(pair);
+    const base = coinOfPair(pair);
     const quantity = fieldNumber(f.quantityText);
 
     if (tab === 1) {

@@ -8,6 +8,7 @@ import { CustomButton } from '../../../widgets/CustomButton';
 import { TradeTextField } from './TradeTextField';
 import './OrderPanelWidget.css';
 import './positions.css';
+import { coinOfPair } from '../../../core/market/marketRows';
 
 export type CloseOrderType = 'MARKET' | 'LIMIT';
 
@@ -30,7 +31,7 @@ export function ClosePositionDialog({ symbol, maxAmount, currentPrice, onConfirm
   const [amountText, setAmountText] = useState(() => plainNumberText(maxAmount));
   const [percentage, setPercentage] = useState(100);
   const [dragging, setDragging] = useState(false);
-  const base = symbol.replaceAll('USDT', '');
+  const base = coinOfPair(symbol);
 
   const onSliderChanged = (value: number) => {
     platform.haptics.mediumImpact();

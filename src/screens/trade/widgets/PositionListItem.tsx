@@ -16,6 +16,7 @@ import { OrderResultDialog, type OrderResultDialogProps } from './OrderResultDia
 import { PositionTpSlSheet } from './PositionTpSlSheet';
 import { TRADING_PAUSED_TEXT, useTradeOverlays } from './tradeOverlays';
 import './positions.css';
+import { coinOfPair } from '../../../core/market/marketRows';
 
 interface CloseRequest {
   type: CloseOrderType;
@@ -65,7 +66,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
   };
   const f = positionFigures({ ...position, tickerPrice, freeBalance });
   const pnlClass = f.pnl >= 0 ? 'kv-up' : 'kv-down';
-  const base = position.symbol.replaceAll('USDT', '');
+  const base = coinOfPair(position.symbol);
 
   const tpSl = useScreenAction({
     confirm: () => stillOpen('Action disabled during maintenance'),
