@@ -3,12 +3,15 @@ import { test, expect, seedSession, type SandboxControls } from './fixtures';
 
 const PARTNER = 'partner@sandbox.local';
 
-async function openPartnerCenter(page: Page, sb: SandboxControls): Promise<void> {
+/** Signs the partner in and opens the partner centre, by the settings menu's tile or straight away. */
+async function openPartnerCenter(page: Page, sb: SandboxControls, { viaSettings = false } = {}): Promise<void> {
   await seedSession(page, await sb.session(PARTNER));
   await page.goto('/');
   await expect(page.getByTestId('signed-in')).toBeVisible();
   await page.waitForFunction(() => '__kovrinOpenPage' in window);
-  await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('referralHome'));
+  const key = viaSettings ? 'settings' : 'referralHome';
+  await page.evaluate((k) => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage(k), key);
+  if (viaSettings) await page.getByRole('button', { name: /Partner Center/ }).click();
   await expect(page.getByTestId('referral-dashboard-card')).toBeVisible();
 }
 
@@ -22,7 +25,7 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
 test.describe('partner centre against the sandbox', () => {
   test('creates the referral code and copies the invite link', async ({ page, sb, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openPartnerCenter(page, sb);
+    await openPartnerCenter(page, sb, { viaSettings: true });
     await expect(page.getByTestId('referral-code')).toHaveText('NOT CREATED');
     await page.getByRole('button', { name: 'Create Referral Code' }).click();
     await expect(page.getByText('Referral Code Created Successfully!')).toBeVisible();
