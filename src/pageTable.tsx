@@ -61,10 +61,15 @@ export const pageTable: PageTable = {
   deleteAccount: lazyPage(() => import('./screens/settings/security/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
 
   // identity verification
-  kycStatus: page(() => <PlaceholderScreen title="Identity Verification (KYC)" />),
+  kycStatus: lazyPage(() => import('./screens/settings/kyc/KycStatusScreen').then((m) => m.KycStatusScreen)),
+  kycIntro: lazyPage(() => import('./screens/settings/kyc/KycIntroScreen').then((m) => m.KycIntroScreen)),
+  kycForm: lazyPage(() => import('./screens/settings/kyc/KycFormScreen').then((m) => m.KycFormScreen)),
+  kycUpload: lazyPage(() => import('./screens/settings/kyc/KycUploadScreen').then((m) => m.KycUploadScreen)),
 
   // support tickets
-  supportList: page(() => <PlaceholderScreen title="Support Center" />),
+  supportList: lazyPage(() => import('./screens/support/SupportListScreen').then((m) => m.SupportListScreen)),
+  supportCreate: lazyPage(() => import('./screens/support/SupportCreateScreen').then((m) => m.SupportCreateScreen)),
+  supportDetail: lazyPage(() => import('./screens/support/SupportDetailScreen').then((m) => m.SupportDetailScreen)),
 
   // partner centre
   referralHome: lazyPage(() => import('./screens/referral/ReferralHomeScreen').then((m) => m.ReferralHomeScreen)),

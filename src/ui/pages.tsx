@@ -57,9 +57,15 @@ export interface PageArgs {
 
   // identity verification
   kycStatus: undefined;
+  kycIntro: undefined;
+  kycForm: undefined;
+  kycUpload: undefined;
 
   // support tickets
   supportList: undefined;
+  supportCreate: undefined;
+  /** One ticket by its `id`. */
+  supportDetail: { ticketId: number };
 
   // partner centre
   referralHome: undefined;
