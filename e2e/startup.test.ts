@@ -42,6 +42,22 @@ test.describe('start-up', () => {
     expect(missing).toEqual([]);
   });
 
+  test('the splash is a first contentful paint, and no fade starts fully transparent', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    // the first frame of every fade of the splash and of the page stack is drawn, if barely
+    const firstOpacities = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules]
+          .filter((r): r is CSSKeyframesRule => r instanceof CSSKeyframesRule && /^kv-(splash|page)-/.test(r.name))
+          .flatMap((r) => [...r.cssRules].filter((k) => (k as CSSKeyframeRule).keyText === '0%').map((k) => [r.name, (k as CSSKeyframeRule).style.opacity] as const)),
+      ),
+    );
+    expect(firstOpacities.length).toBeGreaterThan(0);
+    for (const [name, opacity] of firstOpacities) if (opacity !== '') expect(Number(opacity), name).toBeGreaterThan(0);
+  });
+
   for (const [theme, background] of [['light', '#ffffff'], ['dark', '#121212']] as const) {
     test(`the browser's theme colour is the page background in the ${theme} theme`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: theme });
