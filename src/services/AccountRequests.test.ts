@@ -175,7 +175,7 @@ describe('flag operations', () => {
     expect(await op(testAuth(FakeHttpClient.offline(), { access: 'a1' }).auth)).toBe(false);
   });
 
-  it('verifyPassword: true on 200, false on a refusal; a lost answer or a server fault rejects with its own text', async () => {
+  it('verifyPassword: true on 200, false on a refusal; a lost answer, a server fault or a lock rejects with its own text', async () => {
     const check = (t: { auth: AuthService }) => t.auth.verifyPassword('pw');
     expect(await check(withAnswer(ok()))).toBe(true);
     expect(await check(withAnswer(jsonAnswer(400, { detail: 'Incorrect password' })))).toBe(false);
@@ -183,6 +183,7 @@ describe('flag operations', () => {
     await expect(check(testAuth(FakeHttpClient.offline(), { access: 'a1' }))).rejects.toBeInstanceOf(NetworkError);
     await expect(check(withAnswer(jsonAnswer(503, { detail: 'Down for upkeep' })))).rejects.toThrow('Down for upkeep');
     await expect(check(withAnswer(new HttpResponse(500, 'oops')))).rejects.toThrow('Could not check the password. Please try again.');
+    await expect(check(withAnswer(jsonAnswer(429, { detail: 'Too many incorrect attempts. Try again in 15 minutes.' })))).rejects.toThrow('Too many incorrect attempts');
   });
 
   it('verifyPassword gives false and shows the expiry dialog when the session cannot be renewed', async () => {

@@ -156,7 +156,8 @@ export class AccountRequests {
 
   /**
    * True when the back end accepts the password, false when it refuses it (or the session is
-   * gone). A lost answer or a server fault rejects instead: it says nothing about the password.
+   * gone). A lost answer, a server fault or a lock after too many tries rejects instead, with its
+   * own text: it says nothing about whether this password is right.
    */
   async verifyPassword(password: string): Promise<boolean> {
     let res: HttpResponse;
@@ -166,7 +167,7 @@ export class AccountRequests {
       if (e instanceof NetworkError) throw e;
       return false;
     }
-    if (res.status >= 500) throw errorFromResponse(res, VERIFY_PASSWORD_FAILED_TEXT);
+    if (res.status >= 500 || res.status === 429) throw errorFromResponse(res, VERIFY_PASSWORD_FAILED_TEXT);
     return res.status === 200;
   }
 

@@ -95,6 +95,7 @@ describe('PinSetupScreen', () => {
     ['a refused password', () => jsonAnswer(400, { detail: 'Incorrect password' }), 'Incorrect password. Please try again.'],
     ['a lost connection', FakeHttpClient.offline(), 'Network error. Please check your connection.'],
     ['a server fault', () => jsonAnswer(503, { detail: 'Service is down for upkeep' }), 'Service is down for upkeep'],
+    ['a lock after too many tries', () => jsonAnswer(429, { detail: 'Too many incorrect attempts. Try again in 15 minutes.' }), 'Too many incorrect attempts. Try again in 15 minutes.'],
   ])('%s in step 1 says so and stays on step 1', async (_name, verify, message) => {
     const t = setUp({ verify });
     await t.user.type(screen.getByLabelText('Login password'), 'whatever');
