@@ -50,8 +50,8 @@ export const pageTable: PageTable = {
   notices: lazyPage(() => import('./screens/settings/notices/NoticeListScreen').then((m) => m.NoticeListScreen)),
   // the sanitiser comes with the notice page only
   noticeDetail: lazyPage(() => import('./screens/settings/notices/NoticeDetailScreen').then((m) => m.NoticeDetailScreen)),
-  fees: page(() => <PlaceholderScreen title="Fee & Rewards" />),
-  about: page(() => <PlaceholderScreen title="About Kovrin" />),
+  fees: lazyPage(() => import('./screens/info/FeeInfoScreen').then((m) => m.FeeInfoScreen)),
+  about: lazyPage(() => import('./screens/settings/AboutScreen').then((m) => m.AboutScreen)),
 
   // security centre
   security: lazyPage(() => import('./screens/settings/security/SecurityScreen').then((m) => m.SecurityScreen)),

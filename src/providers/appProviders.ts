@@ -59,6 +59,7 @@ export const Providers = {
 export const SharedServices = {
   referral: providerToken<ReferralService>('ReferralService'),
   verification: providerToken<VerificationService>('VerificationService'),
+  system: providerToken<SystemService>('SystemService'),
 } as const;
 
 /** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
@@ -115,6 +116,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     return perUser(market);
   });
   registry.declare(SharedServices.referral, () => s.referral());
+  registry.declare(SharedServices.system, () => s.system);
   registry.declare(SharedServices.verification, () => new VerificationService(services.auth));
   return registry;
 }

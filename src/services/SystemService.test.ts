@@ -63,7 +63,7 @@ describe('getFeeTiers', () => {
     ['a 500', () => jsonAnswer(500, [{ level: 1 }])],
     ['a body that is not JSON', () => new HttpResponse(200, 'fees')],
     ['a transport failure', FakeHttpClient.offline()],
-  ])('gives an empty list for %s', async (_name, handler) => {
-    expect(await service(handler).svc.getFeeTiers()).toEqual([]);
+  ])('reports a failure for %s instead of answering no tiers', async (_name, handler) => {
+    await expect(service(handler).svc.getFeeTiers()).rejects.toThrow(/Fee schedule unavailable|Network error/);
   });
 });

@@ -1,8 +1,11 @@
+import { AppError } from '../core/mechanisms/AppError';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { requiredRecord, lenientList } from '../core/mechanisms/json';
 import { FeeTier } from '../models/FeeTier';
 import { SystemStatus } from '../models/SystemStatus';
 import type { HttpClient } from '../platform/HttpClient';
+
+export const FEE_TIERS_FAILED_TEXT = 'Fee schedule unavailable';
 
 /** Public status and fee tiers: plain GETs without headers or session. */
 export class SystemService {
@@ -23,15 +26,14 @@ export class SystemService {
     }
   }
 
-  /** The tiers in the answer's order; rows that cannot be read are left out; any failure gives []. */
+  /**
+   * The tiers in the answer's order; rows that cannot be read are left out. A failed request or
+   * an answer that is no list rejects, so the fee screen never shows made-up 0 % rates.
+   */
   async getFeeTiers(): Promise<FeeTier[]> {
-    try {
-      const res = await this.http.send({ method: 'GET', url: `${this.baseUrl()}/api/v1/fees` });
-      if (res.status !== 200) return [];
-      return lenientList(res.json(), FeeTier.fromJson, 'SystemService');
-    } catch (e) {
-      debugLog('warn', 'SystemService', 'Fee tiers unavailable', e instanceof Error ? e.message : undefined);
-      return [];
-    }
+    const res = await this.http.send({ method: 'GET', url: `${this.baseUrl()}/api/v1/fees` });
+    const value = res.json();
+    if (res.status !== 200 || !Array.isArray(value)) throw new AppError(FEE_TIERS_FAILED_TEXT, { status: res.status });
+    return lenientList(value, FeeTier.fromJson, 'SystemService');
   }
 }
