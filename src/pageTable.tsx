@@ -3,7 +3,6 @@ import { LoginScreen } from './screens/auth/LoginScreen';
 import { MainAppShell } from './screens/MainScreen';
 import { NoInternetScreen } from './screens/NoInternetScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
-import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { SplashScreen } from './screens/SplashScreen';
 
 /**
