@@ -94,6 +94,8 @@ describe('AssetService.createRequest', () => {
     expect(auth.sent[0].body).toBe('{"type":"WITHDRAW","asset_symbol":"USDT","network":"trc20","amount":25,"target_address":"TXabc:12","withdrawal_pin":"654321"}');
     expect(r?.id).toBe(42);
     expect(JSON.stringify(r)).not.toContain('654321');
+    await service.createRequest(input({ amount: 2.5e-7 }));
+    expect(auth.sent[1].body).toContain('"amount":0.00000025,');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
 import { debugLog } from '../core/mechanisms/debugLog';
+import { plainJson } from '../core/format/plainJson';
 import { requiredRecord, isRecord, lenientList } from '../core/mechanisms/json';
 import { AssetRequest } from '../models/AssetRequest';
 import { DepositOption } from '../models/DepositOption';
@@ -82,7 +83,7 @@ export class AssetService {
     if (!targetAddress) throw new RequestInputError('Target address is required for withdrawal.');
     if (!input.pin) throw new RequestInputError('Withdrawal PIN is required for withdrawal.');
     const res = await this.auth.authenticatedPost(this.auth.url('/api/v1/assets/request'), {
-      body: JSON.stringify({
+      body: plainJson({
         type: 'WITHDRAW',
         asset_symbol: input.assetSymbol,
         network: input.network,

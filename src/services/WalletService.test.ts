@@ -141,6 +141,18 @@ describe('WalletService.transfer and convertAssets', () => {
     await expect(service.transfer('USDT', 'FUND', 'FUTURES', 12.5)).resolves.toBe(false);
   });
 
+  it('a tiny amount goes as a plain decimal, never in exponent form', async () => {
+    const { auth, service } = setup();
+    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/wallets/convert', jsonReply(200, {}));
+    await service.transfer('BTC', 'FUND', 'FUTURES', 1e-7);
+    await service.convertAssets('BTC', 'USDT', 5e-8);
+    expect(auth.sent.map((r) => r.body)).toEqual([
+      '{"asset_symbol":"BTC","from_type":"FUND","to_type":"FUTURES","amount":0.0000001}',
+      '{"from_asset":"BTC","to_asset":"USDT","amount":0.00000005}',
+    ]);
+  });
+
   it('transfer cut off by a lost connection fails', async () => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/wallets/transfer', lostConnection);

@@ -1,5 +1,6 @@
 import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
 import { debugLog } from '../core/mechanisms/debugLog';
+import { plainJson } from '../core/format/plainJson';
 import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/mechanisms/json';
 import type { Page } from '../core/mechanisms/PagedList';
 import { localDateText } from '../core/format/localDateText';
@@ -111,7 +112,7 @@ export class WalletService {
   /** True when the back end accepted the transfer; request failures pass to the caller. */
   async transfer(assetSymbol: string, fromType: WalletType, toType: WalletType, amount: number): Promise<boolean> {
     const res = await this.auth.authenticatedPost(this.auth.url('/api/v1/wallets/transfer'), {
-      body: JSON.stringify({ asset_symbol: assetSymbol, from_type: fromType, to_type: toType, amount }),
+      body: plainJson({ asset_symbol: assetSymbol, from_type: fromType, to_type: toType, amount }),
     });
     return res.status === 200;
   }
@@ -122,7 +123,7 @@ export class WalletService {
    */
   async convertAssets(fromAsset: string, toAsset: string, amount: number): Promise<JsonRecord | null> {
     const res = await this.auth.authenticatedPost(this.auth.url('/api/v1/wallets/convert'), {
-      body: JSON.stringify({ from_asset: fromAsset, to_asset: toAsset, amount }),
+      body: plainJson({ from_asset: fromAsset, to_asset: toAsset, amount }),
     });
     if (res.status !== 200) throw errorFromResponse(res, 'Conversion failed');
     const body = res.json();

@@ -52,6 +52,12 @@ describe('asset figures', () => {
     [-3.5, 'USDT', '-3.50 USDT'],
     [0, 'USDT', '0.00 USDT'],
     [12, 'BTC', '+12.00 BTC'],
+    [0.001, 'BTC', '+0.001 BTC'],
+    [-0.12345678, 'ETH', '-0.12345678 ETH'],
+    [1.123456785, 'BTC', '+1.12345679 BTC'],
+    [2.5, 'USDT', '+2.50 USDT'],
+    [1e-9, 'BTC', '0.00 BTC'],
+    [-1e-9, 'BTC', '0.00 BTC'],
   ])('writes the amount %d %s', (amount, coin, text) => {
     expect(movementAmountText(amount, coin)).toBe(text);
   });

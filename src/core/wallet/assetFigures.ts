@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { homeBalance } from './homeBalance';
 import { coinOfPair, marketRows, type MarketRowTicker } from '../market/marketRows';
 
@@ -77,9 +78,14 @@ export function donutSections(fund: number, futures: number): [DonutSection, Don
   return [f, u];
 }
 
-/** A signed amount of a movement: "+" only above 0, two decimals, then the coin. */
+/**
+ * A signed amount of a movement: "+" only above 0, up to 8 decimals with trailing zeros trimmed
+ * down to 2 (a 0.001 BTC transfer reads "+0.001 BTC", not "+0.00 BTC"), then the coin.
+ */
 export function movementAmountText(amount: number, assetSymbol: string): string {
-  return `${amount > 0 ? '+' : ''}${amount.toFixed(2)} ${assetSymbol}`;
+  const rounded = new Big(Number.isFinite(amount) ? amount : 0).round(8, Big.roundHalfUp);
+  const text = rounded.toFixed(8).replace(/(\.\d\d\d*?)0+$/, '$1');
+  return `${rounded.gt(0) ? '+' : ''}${rounded.eq(0) ? '0.00' : text} ${assetSymbol}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -31,11 +31,12 @@ export function parseAmount(text: string): number {
 
 /**
  * The number's shortest text that reads back as the same number, whole numbers with ".0"
- * (25 as "25.0"); below 0.000001 and from 10^21 up in exponent form ("1e-7").
+ * (25 as "25.0"), never in exponent form (1e-7 as "0.0000001"): the confirmation shows the
+ * amount as it is sent.
  */
 export function amountText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+  const s = Number.isFinite(n) ? new Big(n).toFixed() : '0';
+  return s.includes('.') ? s : `${s}.0`;
 }
 
 function dec(x: number): Big {
