@@ -31,30 +31,28 @@ describe('wallet client against the sandbox', () => {
   it('loads balances and overview, transfers and swaps', async () => {
     const wallets = new WalletProvider(new WalletService(auth));
     await wallets.fetchWallets();
-    expect(wallets.errorMessage).toBeNull();
+    expect(wallets.balances.status.kind).toBe('loaded');
     expect(wallets.availableFuturesBalance).toBe(10000);
     expect(wallets.overview?.distribution.futuresAccount).toBe(10000);
-    expect(await wallets.transfer('USDT', 'FUND', 'FUTURES', 250.5)).toBe(true);
+    await wallets.transfer('USDT', 'FUND', 'FUTURES', 250.5);
     expect(wallets.availableFuturesBalance).toBe(10250.5);
-    expect(await wallets.transfer('USDT', 'FUND', 'FUTURES', 1e9)).toBe(false);
-    expect(wallets.errorMessage).toBe('Transfer failed. Please check balance.');
-    expect(await wallets.convertAssets('BTC', 'USDT', 0.01)).toBe(true);
+    await expect(wallets.transfer('USDT', 'FUND', 'FUTURES', 1e9)).rejects.toThrow('Transfer failed. Please check balance.');
+    await wallets.convertAssets('BTC', 'USDT', 0.01);
     expect(wallets.getWalletBalance('FUND', 'USDT')).toBe(10000 - 250.5 + 643.5);
-    expect(await wallets.convertAssets('BTC', 'USDT', 5)).toBe(false);
-    expect(wallets.errorMessage).toBe('Insufficient BTC balance');
+    await expect(wallets.convertAssets('BTC', 'USDT', 5)).rejects.toThrow('Insufficient BTC balance');
   });
 
   it('creates and cancels a withdrawal request; the history pages through', async () => {
     const requests = new AssetRequestProvider(new AssetService(auth), new WalletService(auth));
     await requests.fetchWithdrawOptions();
     await requests.fetchDepositOptions();
-    expect(requests.withdrawOptions.length).toBeGreaterThan(0);
-    expect(requests.depositOptions.map((o) => o.symbol)).toContain('BTC');
+    expect(requests.withdrawOptions.data.length).toBeGreaterThan(0);
+    expect(requests.depositOptions.data.map((o) => o.symbol)).toContain('BTC');
     await expect(requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXdest', pin: '000000', amount: 20 })).rejects.toThrow('Invalid withdrawal PIN');
     await requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: '\u200BTXdest ', pin: PIN, amount: 20 });
-    expect(requests.activeRequest).toMatchObject({ targetAddress: 'TXdest', amount: 20 });
-    expect(await requests.cancelRequest()).toBe(true);
-    expect(requests.activeRequest).toBeNull();
+    expect(requests.activeRequest.data).toMatchObject({ targetAddress: 'TXdest', amount: 20 });
+    await requests.cancelRequest();
+    expect(requests.activeRequest.data).toBeNull();
 
     for (let i = 0; i < 10; i++) await new WalletService(auth).transfer('USDT', 'FUND', 'FUTURES', 1);
     const history = new TransactionProvider(new WalletService(auth), systemTimers);

@@ -1,19 +1,30 @@
-import type { JsonRecord } from '../core/mechanisms/json';
+import { lenientText, type JsonRecord } from '../core/mechanisms/json';
+import { recordOf } from '../core/mechanisms/recordOf';
 
-/** An address already issued to the user, kept as the back end's object. */
-export type DepositAddress = JsonRecord;
+export interface DepositAddressFields {
+  blockchain: string;
+  network: string;
+  /** Null when the entry (or an address generation answer) holds none. */
+  address: string | null;
+}
 
-export const DepositAddress = {
-  /** Exact text match of chain and network; a value that is not a text never matches. */
-  matches(entry: DepositAddress, chain: string, network: string): boolean {
-    return typeof entry.blockchain === 'string' && typeof entry.network === 'string' && entry.blockchain === chain && entry.network === network;
-  },
-  /** The address, or null when the entry (or an address generation answer) holds none. */
-  address(entry: JsonRecord | null): string | null {
-    return entry !== null && typeof entry.address === 'string' ? entry.address : null;
-  },
+/** An address issued to the user for one chain and network; also the answer of an address generation. */
+export class DepositAddress extends recordOf<DepositAddressFields>() {
+  static fromJson(json: JsonRecord): DepositAddress {
+    return new DepositAddress({
+      blockchain: lenientText(json.blockchain, ''),
+      network: lenientText(json.network, ''),
+      address: lenientText(json.address, null),
+    });
+  }
+
+  /** Exact text match of chain and network. */
+  matches(chain: string, network: string): boolean {
+    return this.blockchain === chain && this.network === network;
+  }
+
   /** The first entry for the chain and network, as the deposit screen picks it. */
-  find(entries: readonly DepositAddress[], chain: string, network: string): DepositAddress | null {
-    return entries.find((e) => DepositAddress.matches(e, chain, network)) ?? null;
-  },
-};
+  static find(entries: readonly DepositAddress[], chain: string, network: string): DepositAddress | null {
+    return entries.find((e) => e.matches(chain, network)) ?? null;
+  }
+}

@@ -158,14 +158,16 @@ describe('WithdrawOption', () => {
     [null, false],
     [undefined, false],
   ])('has_memo %j requires a memo: %s', (has_memo, required) => {
-    expect(WithdrawOption.hasMemo({ has_memo })).toBe(required);
+    expect(WithdrawOption.fromJson({ has_memo }).hasMemo).toBe(required);
   });
 
   it('shows fee and minimum as sent and reads them leniently', () => {
-    const o = { withdraw_fee: 1, min_withdraw: '1.5', asset_name: 'Tether', network: 'trc20' };
-    expect([WithdrawOption.feeText(o), WithdrawOption.fee(o)]).toEqual(['1', 1]);
-    expect([WithdrawOption.minWithdrawText(o), WithdrawOption.minWithdraw(o)]).toEqual(['1.5', 1.5]);
-    expect(WithdrawOption.minWithdraw({ min_withdraw: 'n/a' })).toBe(0);
+    const o = WithdrawOption.fromJson({ withdraw_fee: 1, min_withdraw: '1.5', asset_name: 'Tether', network: 'trc20' });
+    expect([o.feeText, o.fee]).toEqual(['1', 1]);
+    expect([o.minWithdrawText, o.minWithdraw]).toEqual(['1.5', 1.5]);
+    expect(o.label).toBe('Tether (TRC20)');
+    expect(WithdrawOption.fromJson({ min_withdraw: 'n/a' }).minWithdraw).toBe(0);
+    expect(WithdrawOption.fromJson({})).toMatchObject({ assetName: '', assetSymbol: null, network: '', hasMemo: false, fee: 0 });
   });
 });
 
@@ -175,15 +177,15 @@ describe('DepositAddress', () => {
     { blockchain: 'ethereum', network: 'mainnet', address: '0xfirst' },
     { blockchain: 'ethereum', network: 'mainnet', address: '0xsecond' },
     { blockchain: 5, network: 'mainnet', address: 'bad' },
-  ];
+  ].map(DepositAddress.fromJson);
 
   it('takes the first entry of the same chain and network', () => {
-    expect(DepositAddress.address(DepositAddress.find(list, 'ethereum', 'mainnet'))).toBe('0xfirst');
+    expect(DepositAddress.find(list, 'ethereum', 'mainnet')?.address).toBe('0xfirst');
     expect(DepositAddress.find(list, 'tron', 'mainnet')).toBeNull();
   });
 
   it('reads a null address as none', () => {
-    expect(DepositAddress.address({ address: null })).toBeNull();
-    expect(DepositAddress.address(null)).toBeNull();
+    expect(DepositAddress.fromJson({ address: null }).address).toBeNull();
+    expect(DepositAddress.fromJson({ blockchain: 'tron' }).address).toBeNull();
   });
 });

@@ -24,16 +24,19 @@ function setup() {
 }
 
 describe('AssetRequestProvider loads', () => {
-  it('reads the pending request, and a failed load as none with its error kept', async () => {
+  it('reads the pending request; a failed load is a failure that keeps the request held, never "none"', async () => {
     const { auth, provider } = setup();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson()));
-    await provider.fetchActiveRequest();
-    expect(provider.activeRequest?.id).toBe(42);
-    expect(provider.activeRequestError).toBeNull();
     auth.on('GET', '/api/v1/assets/active', jsonReply(500, { detail: 'db down' }));
     await provider.fetchActiveRequest();
-    expect(provider.activeRequest).toBeNull();
-    expect(provider.activeRequestError?.message).toBe('db down');
+    expect(provider.activeRequest.state).toMatchObject({ status: { kind: 'failed', error: { message: 'db down' } }, data: null });
+    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson()));
+    await provider.fetchActiveRequest();
+    expect(provider.activeRequest.data?.id).toBe(42);
+    expect(provider.activeRequest.error).toBeNull();
+    auth.on('GET', '/api/v1/assets/active', jsonReply(500, { detail: 'db down' }));
+    await provider.fetchActiveRequest();
+    expect(provider.activeRequest.data?.id).toBe(42);
+    expect(provider.activeRequest.error?.message).toBe('db down');
     expect(provider.isLoading).toBe(false);
   });
 
@@ -41,7 +44,7 @@ describe('AssetRequestProvider loads', () => {
     const { auth, provider } = setup();
     auth.on('GET', '/api/v1/assets/active', textReply(200, 'null'));
     await provider.fetchActiveRequest();
-    expect([provider.activeRequest, provider.activeRequestError]).toEqual([null, null]);
+    expect(provider.activeRequest.state).toEqual({ status: { kind: 'loaded' }, data: null });
   });
 
   it('options: a failure empties the list and keeps the error; isLoading is untouched', async () => {
@@ -49,16 +52,16 @@ describe('AssetRequestProvider loads', () => {
     auth.on('GET', '/api/v1/assets/options', jsonReply(200, [{ symbol: 'BTC', networks: [] }]));
     auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(200, [{ asset_symbol: 'USDT', network: 'trc20' }]));
     await Promise.all([provider.fetchDepositOptions(), provider.fetchWithdrawOptions()]);
-    expect(provider.depositOptions.map((o) => o.symbol)).toEqual(['BTC']);
-    expect(provider.withdrawOptions).toHaveLength(1);
+    expect(provider.depositOptions.data.map((o) => o.symbol)).toEqual(['BTC']);
+    expect(provider.withdrawOptions.data).toHaveLength(1);
     auth.on('GET', '/api/v1/assets/options', jsonReply(500, {}));
     auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(500, {}));
     const both = Promise.all([provider.fetchDepositOptions(), provider.fetchWithdrawOptions()]);
     expect(provider.isLoading).toBe(false);
     await both;
-    expect([provider.depositOptions, provider.withdrawOptions]).toEqual([[], []]);
-    expect(provider.depositOptionsError?.message).toBe('Failed to load deposit addresses');
-    expect(provider.withdrawOptionsError).not.toBeNull();
+    expect([provider.depositOptions.data, provider.withdrawOptions.data]).toEqual([[], []]);
+    expect(provider.depositOptions.error?.message).toBe('Failed to load deposit addresses');
+    expect(provider.withdrawOptions.error).not.toBeNull();
   });
 });
 
@@ -71,11 +74,11 @@ describe('AssetRequestProvider.cancelRequest', () => {
     return s;
   }
 
-  it('without a pending request answers false and sends nothing', async () => {
+  it('without a pending request does nothing and sends nothing', async () => {
     const { auth, provider } = setup();
     let notes = 0;
     provider.addListener(() => notes++);
-    await expect(provider.cancelRequest()).resolves.toBe(false);
+    await expect(provider.cancelRequest()).resolves.toBeUndefined();
     expect(auth.sent).toHaveLength(0);
     expect(notes).toBe(0);
   });
@@ -86,27 +89,29 @@ describe('AssetRequestProvider.cancelRequest', () => {
   ])('a %s request cancelled logs %s and clears the request', async (type, event) => {
     const { auth, provider } = await withActive(type);
     auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(200, {}));
-    await expect(provider.cancelRequest()).resolves.toBe(true);
-    expect(provider.activeRequest).toBeNull();
+    await expect(provider.cancelRequest()).resolves.toBeUndefined();
+    expect(provider.activeRequest.state).toEqual({ status: { kind: 'loaded' }, data: null });
     expect(analytics.events(event)[0].params).toEqual({ coin: 'USDT', network: 'TRC20', amount: 25 });
   });
 
-  it('a refusal keeps the request and reloads request and wallets', async () => {
+  it('a refusal rejects, keeps the request and reloads request and wallets', async () => {
     const { auth, provider, wallets } = await withActive('WITHDRAW');
     auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(400, {}));
-    await expect(provider.cancelRequest()).resolves.toBe(false);
+    await expect(provider.cancelRequest()).rejects.toThrow('Failed to cancel request');
     await settle();
-    expect(provider.activeRequest?.id).toBe(42);
+    expect(provider.activeRequest.data?.id).toBe(42);
     expect(auth.paths()).toContain('GET /api/v1/assets/active');
     expect(wallets.fetchWallets).toHaveBeenCalled();
   });
 
-  it('a failure passes to the caller and the loading flag goes off', async () => {
+  it('offline: the cancel rejects and the request stays held and loaded, though its reload fails too', async () => {
     const { auth, provider } = await withActive('WITHDRAW');
     auth.on('POST', '/api/v1/assets/cancel/42', () => Promise.reject(new Error('offline')));
-    await expect(provider.cancelRequest()).rejects.toThrow('offline');
+    auth.on('GET', '/api/v1/assets/active', () => Promise.reject(new Error('offline')));
+    await expect(provider.cancelRequest()).rejects.toThrow('Failed to cancel request');
+    await settle();
     expect(provider.isLoading).toBe(false);
-    expect(provider.activeRequest?.id).toBe(42);
+    expect(provider.activeRequest.state).toMatchObject({ status: { kind: 'loaded' }, data: { id: 42 } });
   });
 });
 
@@ -115,7 +120,7 @@ describe('AssetRequestProvider.createRequest', () => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/assets/request', jsonReply(200, assetRequestJson()));
     await provider.createRequest(input);
-    expect(provider.activeRequest?.id).toBe(42);
+    expect(provider.activeRequest.data?.id).toBe(42);
     expect(analytics.events('withdraw_request_created')[0].params).toEqual({ coin: 'USDT', network: 'trc20', amount: 25 });
   });
 
@@ -125,7 +130,7 @@ describe('AssetRequestProvider.createRequest', () => {
     auth.on('GET', '/api/v1/assets/active', textReply(200, 'null'));
     await expect(provider.createRequest(input)).rejects.toThrow(/^Insufficient balance$/);
     await settle();
-    expect(provider.activeRequest).toBeNull();
+    expect(provider.activeRequest.data).toBeNull();
     expect(wallets.fetchWallets).toHaveBeenCalled();
     expect(analytics.events('withdraw_request_created')).toHaveLength(0);
   });
@@ -143,7 +148,7 @@ describe('AssetRequestProvider.createRequest', () => {
     auth.on('POST', '/api/v1/assets/request', textReply(200, 'accepted'));
     auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ id: 43 })));
     await provider.createRequest(input);
-    expect(provider.activeRequest?.id).toBe(43);
+    expect(provider.activeRequest.data?.id).toBe(43);
     expect(analytics.events('withdraw_request_created')).toHaveLength(1);
   });
 
@@ -157,7 +162,7 @@ describe('AssetRequestProvider.createRequest', () => {
     expect((err as Error).message).not.toContain('654321');
     expect(JSON.stringify(debugLines)).not.toContain('654321');
     expect(JSON.stringify(analytics.records)).not.toContain('654321');
-    const { activeRequest, activeRequestError, depositOptionsError, withdrawOptionsError } = provider;
-    expect(JSON.stringify({ activeRequest, activeRequestError, depositOptionsError, withdrawOptionsError })).not.toContain('654321');
+    const states = [provider.activeRequest.state, provider.depositOptions.state, provider.withdrawOptions.state];
+    expect(JSON.stringify(states)).not.toContain('654321');
   });
 });

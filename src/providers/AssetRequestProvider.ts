@@ -1,9 +1,8 @@
-import { toAppError, type AppError } from '../core/mechanisms/AppError';
+import { AppError } from '../core/mechanisms/AppError';
 import { BusyCounter } from '../core/mechanisms/BusyCounter';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { debugLog } from '../core/mechanisms/debugLog';
-import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
-import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import { Load } from '../core/mechanisms/Load';
 import type { AssetRequest } from '../models/AssetRequest';
 import type { DepositOption } from '../models/DepositOption';
 import type { WithdrawOption } from '../models/WithdrawOption';
@@ -12,6 +11,7 @@ import type { WalletService } from '../services/WalletService';
 import { AppAnalytics } from '../utils/AppAnalytics';
 
 const COMPONENT = 'AssetRequestProvider';
+export const CANCEL_FAILED_TEXT = 'Failed to cancel request';
 
 /** Whatever can reload the balances after a movement went wrong. */
 export interface WalletReloader {
@@ -20,18 +20,37 @@ export interface WalletReloader {
 
 /** The pending deposit or withdrawal request and the deposit and withdrawal options. */
 export class AssetRequestProvider extends ChangeNotifier {
-  activeRequest: AssetRequest | null = null;
-  depositOptions: readonly DepositOption[] = [];
-  withdrawOptions: readonly WithdrawOption[] = [];
-  /** The last loads, so a screen can tell "failed" from "none". */
-  activeRequestLoadStatus: LoadStatus = LoadStatus.idle;
-  depositOptionsLoadStatus: LoadStatus = LoadStatus.idle;
-  withdrawOptionsLoadStatus: LoadStatus = LoadStatus.idle;
-
   private readonly busy = new BusyCounter(() => this.notifyListeners());
-  private readonly activeLoads = new LatestAnswerGuard();
-  private readonly depositLoads = new LatestAnswerGuard();
-  private readonly withdrawLoads = new LatestAnswerGuard();
+
+  /**
+   * The pending request, null for none. A failed load keeps the request it held: a request that
+   * cannot be read is a failure to show, never "no request".
+   */
+  readonly activeRequest = new Load<AssetRequest | null>({
+    initial: null,
+    onChange: () => this.notifyListeners(),
+    failureText: 'Failed to load the pending request',
+    busy: this.busy,
+    component: COMPONENT,
+  });
+
+  /** The coins that can be deposited (and so received by a swap); empty after a failure. */
+  readonly depositOptions = new Load<readonly DepositOption[]>({
+    initial: [],
+    onChange: () => this.notifyListeners(),
+    failureText: 'Failed to load deposit addresses',
+    clearOnFailure: true,
+    component: COMPONENT,
+  });
+
+  /** The coins and networks that can be withdrawn; empty after a failure. */
+  readonly withdrawOptions = new Load<readonly WithdrawOption[]>({
+    initial: [],
+    onChange: () => this.notifyListeners(),
+    failureText: 'Failed to load withdrawal options',
+    clearOnFailure: true,
+    component: COMPONENT,
+  });
 
   constructor(
     private readonly assets: AssetService,
@@ -41,106 +60,53 @@ export class AssetRequestProvider extends ChangeNotifier {
     super();
   }
 
+  /** On while the pending request loads or a cancel runs. */
   get isLoading(): boolean {
     return this.busy.isLoading;
   }
 
-  get activeRequestError(): AppError | null {
-    return LoadStatus.errorOf(this.activeRequestLoadStatus);
-  }
-
-  get depositOptionsError(): AppError | null {
-    return LoadStatus.errorOf(this.depositOptionsLoadStatus);
-  }
-
-  get withdrawOptionsError(): AppError | null {
-    return LoadStatus.errorOf(this.withdrawOptionsLoadStatus);
-  }
-
   /** Forgets the signed-out user's pending request; the exchange's option lists stay. */
   clearAccountData(): void {
-    this.activeLoads.invalidate();
-    this.activeRequest = null;
-    this.activeRequestLoadStatus = LoadStatus.idle;
-    this.notifyListeners();
+    this.activeRequest.reset();
   }
 
-  /** Never fails: a failed load reads as no pending request, with `activeRequestError` set. */
-  async fetchActiveRequest(): Promise<void> {
-    const ticket = this.activeLoads.begin();
-    this.activeRequestLoadStatus = LoadStatus.loading;
-    await this.busy.track(async () => {
-      try {
-        const request = await this.assets.loadActiveRequest();
-        if (!this.activeLoads.isCurrent(ticket)) return;
-        this.activeRequest = request;
-        this.activeRequestLoadStatus = LoadStatus.loaded;
-      } catch (e) {
-        debugLog('error', COMPONENT, 'Fetch active request error: ', e);
-        if (!this.activeLoads.isCurrent(ticket)) return;
-        this.activeRequest = null;
-        this.activeRequestLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load the pending request'));
-      }
-    });
+  /** Never fails: a failure is the load's status. */
+  fetchActiveRequest(): Promise<void> {
+    return this.activeRequest.run(() => this.assets.loadActiveRequest()).then(() => undefined);
   }
 
-  async fetchDepositOptions(): Promise<void> {
-    const ticket = this.depositLoads.begin();
-    this.depositOptionsLoadStatus = LoadStatus.loading;
+  fetchDepositOptions(): Promise<void> {
+    return this.depositOptions.run(() => this.assets.getDepositOptions()).then(() => undefined);
+  }
+
+  fetchWithdrawOptions(): Promise<void> {
+    return this.withdrawOptions.run(() => this.walletService.loadWithdrawOptions()).then(() => undefined);
+  }
+
+  /**
+   * Cancels the pending request (nothing to do without one). A refusal or a failure rejects
+   * with "Failed to cancel request" and leaves the request held.
+   */
+  async cancelRequest(): Promise<void> {
+    const request = this.activeRequest.data;
+    if (!request) return;
+    let ok: boolean;
     try {
-      const options = await this.assets.getDepositOptions();
-      if (!this.depositLoads.isCurrent(ticket)) return;
-      this.depositOptions = options;
-      this.depositOptionsLoadStatus = LoadStatus.loaded;
-    } catch (e) {
-      debugLog('error', COMPONENT, 'Fetch Deposit Options Error: ', e);
-      if (!this.depositLoads.isCurrent(ticket)) return;
-      this.depositOptions = [];
-      this.depositOptionsLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load deposit addresses'));
-    }
-    this.notifyListeners();
-  }
-
-  async fetchWithdrawOptions(): Promise<void> {
-    const ticket = this.withdrawLoads.begin();
-    this.withdrawOptionsLoadStatus = LoadStatus.loading;
-    try {
-      const options = await this.walletService.loadWithdrawOptions();
-      if (!this.withdrawLoads.isCurrent(ticket)) return;
-      this.withdrawOptions = options;
-      this.withdrawOptionsLoadStatus = LoadStatus.loaded;
-    } catch (e) {
-      debugLog('error', COMPONENT, 'Fetch Withdraw Options Error: ', e);
-      if (!this.withdrawLoads.isCurrent(ticket)) return;
-      this.withdrawOptions = [];
-      this.withdrawOptionsLoadStatus = LoadStatus.failed(toAppError(e, 'Failed to load withdrawal options'));
-    }
-    this.notifyListeners();
-  }
-
-  /** Cancels the pending request; false when there is none or the back end refused. Failures reject. */
-  async cancelRequest(): Promise<boolean> {
-    const request = this.activeRequest;
-    if (!request) return false;
-    const done = this.busy.start();
-    let ok = false;
-    try {
-      ok = await this.assets.cancelRequest(request.id);
-      if (ok) {
-        void AppAnalytics.logCustomEvent(request.isDeposit ? 'deposit_request_cancelled' : 'withdraw_request_cancelled', {
-          parameters: { coin: request.assetSymbol, network: request.network, amount: request.amount },
-        });
-        // A newer load may have replaced the request meanwhile; only the cancelled one goes.
-        if (this.activeRequest === request) this.activeRequest = null;
-      }
+      ok = await this.busy.track(() => this.assets.cancelRequest(request.id));
     } catch (e) {
       debugLog('error', COMPONENT, 'Cancel request error: ', e);
-      throw e;
-    } finally {
-      done();
-      if (!ok) this.reloadAfterFailure();
+      this.reloadAfterFailure();
+      throw new AppError(CANCEL_FAILED_TEXT, { cause: e });
     }
-    return ok;
+    if (!ok) {
+      this.reloadAfterFailure();
+      throw new AppError(CANCEL_FAILED_TEXT);
+    }
+    void AppAnalytics.logCustomEvent(request.isDeposit ? 'deposit_request_cancelled' : 'withdraw_request_cancelled', {
+      parameters: { coin: request.assetSymbol, network: request.network, amount: request.amount },
+    });
+    // A newer load may have replaced the request meanwhile; only the cancelled one goes.
+    if (this.activeRequest.data === request) this.activeRequest.set(null);
   }
 
   /** Sends a withdrawal request; failures reject with the text the screen shows. */
@@ -156,20 +122,14 @@ export class AssetRequestProvider extends ChangeNotifier {
     void AppAnalytics.logCustomEvent('withdraw_request_created', {
       parameters: { coin: input.assetSymbol, network: input.network, amount: input.amount },
     });
-    if (request) {
-      this.activeLoads.invalidate();
-      this.activeRequest = request;
-      this.activeRequestLoadStatus = LoadStatus.loaded;
-      this.notifyListeners();
-    } else {
-      // Accepted, but the answer could not be read: the pending request comes from the back end.
-      await this.fetchActiveRequest();
-    }
+    // Accepted, but an answer that cannot be read: the pending request comes from the back end.
+    if (request) this.activeRequest.set(request);
+    else await this.fetchActiveRequest();
   }
 
-  /** After a failed movement, show what the back end now holds. */
+  /** After a failed movement, show what the back end now holds, without hiding what is shown while it loads. */
   private reloadAfterFailure(): void {
-    void this.fetchActiveRequest();
+    void this.activeRequest.runQuietly(() => this.assets.loadActiveRequest());
     if (this.wallets) void this.wallets.fetchWallets();
   }
 }

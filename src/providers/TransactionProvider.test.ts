@@ -62,7 +62,7 @@ describe('TransactionProvider paging', () => {
     await provider.fetchMore();
     await provider.fetchMore();
     expect([provider.transactions.length, provider.offset, provider.hasMore]).toEqual([40, 40, true]);
-    expect(provider.errorMessage).toBe('Failed to load transactions');
+    expect(provider.history.status).toMatchObject({ kind: 'failed', error: { message: 'Failed to load transactions' } });
     expect(provider.isLoading).toBe(false);
   });
 

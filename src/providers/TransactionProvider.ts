@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { debugLog } from '../core/mechanisms/debugLog';
-import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import type { LoadState } from '../core/mechanisms/Load';
+import type { LoadStatus } from '../core/mechanisms/LoadStatus';
 import { PagedList, type Page } from '../core/mechanisms/PagedList';
 import type { Transaction } from '../models/Transaction';
 import type { Timers } from '../platform/Timers';
@@ -53,9 +54,9 @@ export class TransactionProvider extends ChangeNotifier {
     return this.list.loadStatus;
   }
 
-  /** The text of the last failed page, so a screen can tell "failed" from "empty". */
-  get errorMessage(): string | null {
-    return LoadStatus.errorOf(this.list.loadStatus)?.message ?? null;
+  /** The rows and their status as one value, for the load view. */
+  get history(): LoadState<readonly Transaction[]> {
+    return this.list.state;
   }
 
   /** Forgets the signed-out user's history (the filters stay); pages on the way are dropped. */

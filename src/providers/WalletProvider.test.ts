@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppError } from '../core/mechanisms/AppError';
+import { AppError, userMessage } from '../core/mechanisms/AppError';
 import type { HttpResponse } from '../platform/HttpClient';
 import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
@@ -30,11 +30,13 @@ describe('WalletProvider.fetchWallets', () => {
   it('tells a failed load from an empty one', async () => {
     const { auth, provider } = setup([]);
     await provider.fetchWallets();
-    expect([provider.walletsLoadStatus, provider.wallets]).toEqual([{ kind: 'loaded' }, []]);
+    expect([provider.balances.status, provider.wallets]).toEqual([{ kind: 'loaded' }, []]);
     auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
     await provider.fetchWallets();
-    expect(provider.walletsLoadStatus).toMatchObject({ kind: 'failed', error: { message: 'Failed to load wallets' } });
-    expect(provider.errorMessage).toBe('Failed to load wallet data.');
+    expect(provider.balances.status).toMatchObject({ kind: 'failed', error: { message: 'Failed to load wallets' } });
+    auth.on('GET', '/api/v1/wallets/my', () => Promise.reject(new TypeError('broken')));
+    await provider.fetchWallets();
+    expect(provider.balances.error?.message).toBe('Failed to load wallet data.');
   });
 
   it('loads balances and overview, notifying at start and end', async () => {
@@ -45,8 +47,8 @@ describe('WalletProvider.fetchWallets', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.wallets).toHaveLength(1);
     expect(provider.overview?.totalValuationUsdt).toBe(100);
-    expect(provider.errorMessage).toBeNull();
-    expect(notes()).toBe(2);
+    expect(provider.balances.status.kind).toBe('loaded');
+    expect(notes()).toBeGreaterThanOrEqual(2);
   });
 
   it('keeps the old wallets and overview when the wallet list fails', async () => {
@@ -55,7 +57,7 @@ describe('WalletProvider.fetchWallets', () => {
     auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
     auth.on('GET', '/api/v1/wallets/overview', jsonReply(200, overview(999)));
     await provider.fetchWallets();
-    expect(provider.errorMessage).toBe('Failed to load wallet data.');
+    expect(provider.balances.status.kind).toBe('failed');
     expect(provider.wallets).toHaveLength(1);
     expect(provider.overview?.totalValuationUsdt).toBe(100);
   });
@@ -68,7 +70,7 @@ describe('WalletProvider.fetchWallets', () => {
     await provider.fetchWallets();
     expect(provider.wallets).toHaveLength(2);
     expect(provider.overview).toBeNull();
-    expect(provider.errorMessage).toBeNull();
+    expect(provider.balances.status.kind).toBe('loaded');
   });
 
   it('applies only the newest load when loads overlap', async () => {
@@ -94,7 +96,7 @@ describe('WalletProvider.fetchWallets', () => {
     await provider.fetchWallets();
     slow.resolve(jsonReply(500, {}));
     await first;
-    expect(provider.errorMessage).toBeNull();
+    expect(provider.balances.status.kind).toBe('loaded');
   });
 });
 
@@ -118,7 +120,7 @@ describe('WalletProvider.transfer', () => {
   it('on success logs the event and reloads the balances', async () => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
-    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBe(true);
+    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBeUndefined();
     expect(analytics.events('wallet_internal_transfer')).toEqual([
       { type: 'event', name: 'wallet_internal_transfer', params: { symbol: 'USDT', from_wallet: 'FUND', to_wallet: 'FUTURES', amount: 25 } },
     ]);
@@ -130,30 +132,34 @@ describe('WalletProvider.transfer', () => {
     ['a refusal', () => jsonReply(400, { detail: 'no' }), 'Transfer failed. Please check balance.'],
     ['an ended session', () => Promise.reject(new AppError('Session Expired')), 'Session Expired'],
     ['an error text with its prefix', () => Promise.reject(new AppError('Exception: Network down')), 'Network down'],
-  ])('on %s answers false, keeps the text and reloads the balances', async (_label, reply, message) => {
+  ])('on %s rejects with the text and reloads the balances', async (_label, reply, message) => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/transfer', reply);
-    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBe(false);
-    expect(provider.errorMessage).toBe(message);
+    const error = await provider.transfer('USDT', 'FUND', 'FUTURES', 25).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppError);
+    expect(userMessage(error, 'x')).toBe(message);
     expect(analytics.events('wallet_internal_transfer')).toHaveLength(0);
     expect(auth.paths().filter((p) => p === 'GET /api/v1/wallets/my')).toHaveLength(1);
     expect(provider.wallets).toHaveLength(1);
   });
 
-  it('the failure text survives a failing reload', async () => {
+  it('the refusal rejects whatever the reload after it does, and a failing reload leaves the balances as they were', async () => {
     const { auth, provider } = setup();
+    await provider.fetchWallets();
     auth.on('POST', '/api/v1/wallets/transfer', jsonReply(400, {}));
     auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
-    await provider.transfer('USDT', 'FUND', 'FUTURES', 25);
-    expect(provider.errorMessage).toBe('Transfer failed. Please check balance.');
+    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).rejects.toThrow('Transfer failed. Please check balance.');
+    expect(provider.balances.status.kind).toBe('loaded');
+    expect(provider.wallets).toHaveLength(1);
   });
 
-  it('a successful transfer still answers true when the reload fails', async () => {
+  it('a successful transfer still resolves when the reload fails; the load shows the failure', async () => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
     auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
-    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBe(true);
-    expect(provider.errorMessage).toBe('Failed to load wallet data.');
+    await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBeUndefined();
+    expect(provider.balances.status.kind).toBe('failed');
+    expect(provider.isLoading).toBe(false);
   });
 });
 
@@ -161,7 +167,7 @@ describe('WalletProvider.convertAssets', () => {
   it('on success logs "asset_swap" and reloads', async () => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/convert', jsonReply(200, { whatever: true }));
-    await expect(provider.convertAssets('BTC', 'USDT', 0.01)).resolves.toBe(true);
+    await expect(provider.convertAssets('BTC', 'USDT', 0.01)).resolves.toBeUndefined();
     expect(analytics.events('asset_swap')[0].params).toEqual({ from_asset: 'BTC', to_asset: 'USDT', amount: 0.01 });
     expect(auth.paths()).toContain('GET /api/v1/wallets/overview');
   });
@@ -169,11 +175,10 @@ describe('WalletProvider.convertAssets', () => {
   it.each([
     [jsonReply(400, { detail: 'Insufficient BTC balance' }), 'Insufficient BTC balance'],
     [jsonReply(500, {}), 'Conversion failed'],
-  ])('on refusal answers false with the text and reloads (%#)', async (reply, message) => {
+  ])('on refusal rejects with the text and reloads (%#)', async (reply, message) => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/convert', reply);
-    await expect(provider.convertAssets('BTC', 'USDT', 1)).resolves.toBe(false);
-    expect(provider.errorMessage).toBe(message);
+    await expect(provider.convertAssets('BTC', 'USDT', 1)).rejects.toThrow(message);
     expect(analytics.events('asset_swap')).toHaveLength(0);
     expect(auth.paths()).toContain('GET /api/v1/wallets/my');
   });

@@ -1,9 +1,7 @@
-import { toAppError, userMessage } from '../core/mechanisms/AppError';
+import { AppError, toAppError } from '../core/mechanisms/AppError';
 import { BusyCounter } from '../core/mechanisms/BusyCounter';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
-import { debugLog } from '../core/mechanisms/debugLog';
-import { LatestAnswerGuard } from '../core/mechanisms/LatestAnswerGuard';
-import { LoadStatus } from '../core/mechanisms/LoadStatus';
+import { Load } from '../core/mechanisms/Load';
 import type { AssetOverview } from '../models/AssetOverview';
 import type { Wallet, WalletType } from '../models/Wallet';
 import type { WalletService } from '../services/WalletService';
@@ -12,20 +10,40 @@ import { AppAnalytics } from '../utils/AppAnalytics';
 const COMPONENT = 'WalletProvider';
 export const WALLET_LOAD_FAILED_TEXT = 'Failed to load wallet data.';
 export const TRANSFER_FAILED_TEXT = 'Transfer failed. Please check balance.';
+export const CONVERSION_FAILED_TEXT = 'Conversion failed';
+
+/** The balances and the overview, as one load gives them. */
+export interface WalletBalances {
+  readonly wallets: readonly Wallet[];
+  /** Null before the first load and after a load whose overview request failed. */
+  readonly overview: AssetOverview | null;
+}
+
+const NO_BALANCES: WalletBalances = Object.freeze({ wallets: [], overview: null });
 
 /** The user's balances of both accounts and the asset overview; transfers and swaps. */
 export class WalletProvider extends ChangeNotifier {
-  wallets: readonly Wallet[] = [];
-  overview: AssetOverview | null = null;
-  errorMessage: string | null = null;
-  /** The last load of the balances, so a view tells "failed" from "no balances". */
-  walletsLoadStatus: LoadStatus = LoadStatus.idle;
-
   private readonly busy = new BusyCounter(() => this.notifyListeners());
-  private readonly loads = new LatestAnswerGuard();
+
+  /** Wallets and overview, loaded together; a failed wallet list keeps the last ones. */
+  readonly balances = new Load<WalletBalances>({
+    initial: NO_BALANCES,
+    onChange: () => this.notifyListeners(),
+    failureText: WALLET_LOAD_FAILED_TEXT,
+    busy: this.busy,
+    component: COMPONENT,
+  });
 
   constructor(private readonly service: WalletService) {
     super();
+  }
+
+  get wallets(): readonly Wallet[] {
+    return this.balances.data.wallets;
+  }
+
+  get overview(): AssetOverview | null {
+    return this.balances.data.overview;
   }
 
   /** On while any load or movement runs. */
@@ -33,43 +51,21 @@ export class WalletProvider extends ChangeNotifier {
     return this.busy.isLoading;
   }
 
-  /** Loads the balances and the overview together; never fails (the failure is `errorMessage`). */
+  /** Loads the balances and the overview together; never fails (the failure is the load's status). */
   fetchWallets(): Promise<void> {
-    return this.load(false);
+    return this.balances.run(() => this.loadBalances()).then(() => undefined);
   }
 
-  /**
-   * `keepError` reloads after a failed movement without wiping the message the screen is about
-   * to show.
-   */
-  private async load(keepError: boolean): Promise<void> {
-    const ticket = this.loads.begin();
-    if (this.walletsLoadStatus.kind !== 'loaded') this.walletsLoadStatus = LoadStatus.loading;
-    const done = this.busy.start();
+  private async loadBalances(): Promise<WalletBalances> {
+    // Both requests run to their end; the overview never fails (it answers null).
     const [wallets, overview] = await Promise.allSettled([this.service.getMyWallets(), this.service.getWalletOverview()]);
-    if (this.loads.isCurrent(ticket)) {
-      if (wallets.status === 'fulfilled') {
-        this.wallets = wallets.value;
-        this.overview = overview.status === 'fulfilled' ? overview.value : null;
-        this.walletsLoadStatus = LoadStatus.loaded;
-        if (!keepError) this.errorMessage = null;
-      } else {
-        debugLog('error', COMPONENT, 'Error fetching wallets: ', wallets.reason instanceof Error ? wallets.reason.message : wallets.reason);
-        this.walletsLoadStatus = LoadStatus.failed(toAppError(wallets.reason, WALLET_LOAD_FAILED_TEXT));
-        if (!keepError) this.errorMessage = WALLET_LOAD_FAILED_TEXT;
-      }
-    }
-    done();
+    if (wallets.status === 'rejected') throw wallets.reason;
+    return { wallets: wallets.value, overview: overview.status === 'fulfilled' ? overview.value : null };
   }
 
   /** Forgets the signed-out user's balances; answers still on the way are dropped. */
   clearAccountData(): void {
-    this.loads.invalidate();
-    this.wallets = [];
-    this.overview = null;
-    this.errorMessage = null;
-    this.walletsLoadStatus = LoadStatus.idle;
-    this.notifyListeners();
+    this.balances.reset();
   }
 
   /** The available USDT of the futures account, which bounds every new order. */
@@ -82,47 +78,38 @@ export class WalletProvider extends ChangeNotifier {
     return this.wallets.find((w) => w.walletType === walletType && w.assetSymbol === assetSymbol)?.balance ?? 0;
   }
 
-  /** Moves funds between the two accounts; false with `errorMessage` on refusal or failure. */
-  async transfer(assetSymbol: string, fromType: WalletType, toType: WalletType, amount: number): Promise<boolean> {
-    const done = this.busy.start();
-    this.errorMessage = null;
-    this.notifyListeners();
-    let ok = false;
-    try {
-      ok = await this.service.transfer(assetSymbol, fromType, toType, amount);
-      if (ok) {
-        void AppAnalytics.logCustomEvent('wallet_internal_transfer', {
-          parameters: { symbol: assetSymbol, from_wallet: fromType, to_wallet: toType, amount },
-        });
-        await this.load(false);
-      } else {
-        this.errorMessage = TRANSFER_FAILED_TEXT;
-      }
-    } catch (e) {
-      this.errorMessage = userMessage(e, TRANSFER_FAILED_TEXT);
-    }
-    // A refused or broken movement may still have changed something: show what the back end holds.
-    if (!ok) await this.load(true);
-    done();
-    return ok;
+  /**
+   * Moves funds between the two accounts and reloads the balances. A refusal rejects with
+   * "Transfer failed. Please check balance.", any other failure with its `AppError`.
+   */
+  transfer(assetSymbol: string, fromType: WalletType, toType: WalletType, amount: number): Promise<void> {
+    return this.move(TRANSFER_FAILED_TEXT, async () => {
+      if (!(await this.service.transfer(assetSymbol, fromType, toType, amount))) throw new AppError(TRANSFER_FAILED_TEXT);
+      void AppAnalytics.logCustomEvent('wallet_internal_transfer', {
+        parameters: { symbol: assetSymbol, from_wallet: fromType, to_wallet: toType, amount },
+      });
+    });
   }
 
-  /** Swaps `amount` of `fromAsset` (fund account) for `toAsset`; false with `errorMessage` on failure. */
-  async convertAssets(fromAsset: string, toAsset: string, amount: number): Promise<boolean> {
-    const done = this.busy.start();
-    this.errorMessage = null;
-    this.notifyListeners();
-    let ok = false;
-    try {
+  /** Swaps `amount` of `fromAsset` (fund account) for `toAsset`; rejects with the back end's text or "Conversion failed". */
+  convertAssets(fromAsset: string, toAsset: string, amount: number): Promise<void> {
+    return this.move(CONVERSION_FAILED_TEXT, async () => {
       await this.service.convertAssets(fromAsset, toAsset, amount);
-      ok = true;
       void AppAnalytics.logCustomEvent('asset_swap', { parameters: { from_asset: fromAsset, to_asset: toAsset, amount } });
-      await this.load(false);
-    } catch (e) {
-      this.errorMessage = userMessage(e, 'Conversion failed');
-    }
-    if (!ok) await this.load(true);
-    done();
-    return ok;
+    });
+  }
+
+  /** One movement: done, the balances are loaded again before it resolves; failed, they are refreshed quietly before it rejects. */
+  private async move(failureText: string, send: () => Promise<void>): Promise<void> {
+    await this.busy.track(async () => {
+      try {
+        await send();
+      } catch (e) {
+        // A refused or broken movement may still have changed something: show what the back end holds.
+        await this.balances.runQuietly(() => this.loadBalances());
+        throw toAppError(e, failureText);
+      }
+      await this.fetchWallets();
+    });
   }
 }

@@ -4,7 +4,6 @@ import { ProviderRegistry, providerToken } from './ProviderRegistry';
 import { AppVersionProvider } from './AppVersionProvider';
 import { AssetRequestProvider } from './AssetRequestProvider';
 import { ContentProvider } from './ContentProvider';
-import { DepositProvider } from './DepositProvider';
 import { KycProvider } from './KycProvider';
 import { MarketProvider } from './MarketProvider';
 import { NavigationProvider } from './NavigationProvider';
@@ -40,7 +39,6 @@ export const Providers = {
   wallet: providerToken<WalletProvider>('WalletProvider'),
   user: providerToken<UserProvider>('UserProvider'),
   assetRequest: providerToken<AssetRequestProvider>('AssetRequestProvider'),
-  deposit: providerToken<DepositProvider>('DepositProvider'),
   trade: providerToken<TradeProvider>('TradeProvider'),
   transaction: providerToken<TransactionProvider>('TransactionProvider'),
   navigation: providerToken<NavigationProvider>('NavigationProvider'),
@@ -60,6 +58,14 @@ export const SharedServices = {
   referral: providerToken<ReferralService>('ReferralService'),
   verification: providerToken<VerificationService>('VerificationService'),
   system: providerToken<SystemService>('SystemService'),
+} as const;
+
+/**
+ * The services a screen calls itself, for a one-shot request that no state object holds (the
+ * deposit address lookup); the wiring's own instances, read with `useProvider`.
+ */
+export const ScreenServices = {
+  wallet: providerToken<WalletService>('WalletService'),
 } as const;
 
 /** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
@@ -96,7 +102,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.wallet, () => perUser(new WalletProvider(s.wallet)));
   registry.declare(Providers.user, () => perUser(new UserProvider(services.auth, services.platform.preferences)));
   registry.declare(Providers.assetRequest, (r) => perUser(new AssetRequestProvider(s.asset, s.wallet, r.read(Providers.wallet))));
-  registry.declare(Providers.deposit, () => new DepositProvider(services.auth));
+  registry.declare(ScreenServices.wallet, () => s.wallet);
   registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade, s.createFeed)));
   registry.declare(Providers.transaction, () => perUser(new TransactionProvider(s.wallet, systemTimers)));
   registry.declare(Providers.navigation, () => new NavigationProvider());

@@ -109,7 +109,7 @@ describe('WalletService.generateDepositAddress', () => {
   it('sends chain and network, in that order, and gives the answer', async () => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/wallets/address/generate', jsonReply(200, { address: '0xabc' }));
-    await expect(service.generateDepositAddress('ethereum', 'mainnet')).resolves.toEqual({ address: '0xabc' });
+    await expect(service.generateDepositAddress('ethereum', 'mainnet')).resolves.toMatchObject({ address: '0xabc' });
     expect(auth.sent[0].body).toBe('{"blockchain":"ethereum","network":"mainnet"}');
   });
 

@@ -5,10 +5,10 @@ import { requiredRecord, isRecord, lenientList, type JsonRecord } from '../core/
 import type { Page } from '../core/mechanisms/PagedList';
 import { localDateText } from '../core/format/localDateText';
 import { AssetOverview } from '../models/AssetOverview';
-import type { DepositAddress } from '../models/DepositAddress';
+import { DepositAddress } from '../models/DepositAddress';
 import { Transaction } from '../models/Transaction';
 import { Wallet, type WalletType } from '../models/Wallet';
-import type { WithdrawOption } from '../models/WithdrawOption';
+import { WithdrawOption } from '../models/WithdrawOption';
 import type { AuthService } from './AuthService';
 
 /** What the wallet and asset services need of the API client. */
@@ -90,7 +90,8 @@ export class WalletService {
         debugLog('warn', COMPONENT, 'Failed to fetch addresses: ', res.status);
         return [];
       }
-      return objectList(res.json()) ?? [];
+      const list = objectList(res.json());
+      return list === null ? [] : lenientList(list, DepositAddress.fromJson, COMPONENT);
     } catch (e) {
       debugLog('error', COMPONENT, 'Get Deposit Addresses Error: ', e instanceof Error ? e.message : e);
       return [];
@@ -98,7 +99,7 @@ export class WalletService {
   }
 
   /** The back end's answer (its `address` is the new address), or null for an answer of JSON null. */
-  async generateDepositAddress(chain: string, network: string): Promise<JsonRecord | null> {
+  async generateDepositAddress(chain: string, network: string): Promise<DepositAddress | null> {
     const res = await this.auth.authenticatedPost(this.auth.url('/api/v1/wallets/address/generate'), {
       body: JSON.stringify({ blockchain: chain, network }),
     });
@@ -106,7 +107,7 @@ export class WalletService {
     const body = res.json();
     if (body === null) return null;
     if (!isRecord(body)) throw new AppError('Failed to generate address', { status: res.status });
-    return body;
+    return DepositAddress.fromJson(body);
   }
 
   /** True when the back end accepted the transfer; request failures pass to the caller. */
@@ -144,6 +145,6 @@ export class WalletService {
     if (res.status !== 200) throw errorFromResponse(res, 'Failed to load withdrawal options');
     const list = objectList(res.json());
     if (list === null) throw new AppError('Failed to load withdrawal options', { status: res.status });
-    return list;
+    return lenientList(list, WithdrawOption.fromJson, COMPONENT);
   }
 }

@@ -21,7 +21,7 @@ function setup({
   loading = 'inline',
   failure = { kind: 'toast', fallback: 'Could not save.' },
   confirm,
-}: { loading?: 'dialog' | 'inline'; failure?: ActionFailure; confirm?: (name: string) => Promise<boolean> } = {}) {
+}: { loading?: 'dialog' | 'inline'; failure?: ActionFailure; confirm?: (name: string) => Promise<boolean | [string]> } = {}) {
   const answers: ReturnType<typeof deferred<number>>[] = [];
   const work = vi.fn((_name: string) => {
     const d = deferred<number>();
@@ -167,6 +167,26 @@ describe('useScreenAction', () => {
       answers[0].resolve(3);
       expect(await second).toBe(true);
     });
+  });
+
+  it.each([
+    ['with what the confirmation asked for', () => Promise.resolve<[string]>(['a+pin']), ['a+pin'], true],
+    ['not at all when the confirmation breaks', () => Promise.reject(new Error('sheet gone')), null, false],
+  ])('runs the work %s', async (_label, confirm, args, ran) => {
+    const { probe, work, done, answers } = setup({ confirm });
+    let run!: Promise<boolean>;
+    act(() => {
+      run = probe.action.run('a');
+    });
+    await act(flush);
+    if (args) expect(work).toHaveBeenCalledExactlyOnceWith(...args);
+    else expect(work).not.toHaveBeenCalled();
+    await act(async () => {
+      answers[0]?.resolve(1);
+      expect(await run).toBe(ran);
+    });
+    if (args) expect(done).toHaveBeenCalledWith(1, ...args);
+    expect(probe.action.busy).toBe(false);
   });
 
   it('sends nothing when the screen left while the confirmation was open', async () => {

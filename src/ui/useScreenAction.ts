@@ -17,9 +17,10 @@ export type ActionFailure =
 export interface ScreenActionSpec<A extends unknown[], T> {
   /**
    * A step before the request, inside the same single flight (a confirmation dialog, a last check
-   * of what may have changed while it was open): false ends the run quietly, nothing sent.
+   * of what may have changed while it was open): false ends the run quietly, nothing sent. It may
+   * instead resolve with the arguments `work` is to get (what the confirmation asked for, a PIN).
    */
-  confirm?: (...args: NoInfer<A>) => Promise<boolean> | boolean;
+  confirm?: (...args: NoInfer<A>) => Promise<boolean | NoInfer<A>> | boolean | NoInfer<A>;
   /** The request; what it yields goes to `done`. */
   work: (...args: A) => Promise<T>;
   /** Applies the result to the screen; never called once the screen has left. */
@@ -77,13 +78,18 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     inFlight.current = true;
     const { confirm } = latest.current;
     if (confirm) {
-      let yes = false;
+      let answer: boolean | A = false;
       try {
-        yes = (await confirm(...args)) && shown();
+        answer = await confirm(...args);
+        if (!shown()) answer = false;
+      } catch {
+        // a confirmation that broke is no yes
+        answer = false;
       } finally {
-        if (!yes) inFlight.current = false;
+        if (answer === false) inFlight.current = false;
       }
-      if (!yes) return false;
+      if (answer === false) return false;
+      if (answer !== true) args = answer;
     }
     const { work, loading } = latest.current;
     setRunning(true);

@@ -16,7 +16,8 @@ export interface LoadViewProps<T> {
   spinnerWhileLoading?: boolean;
   /** Class of the spinner, for a view with its own ring size or colour. */
   spinnerClassName?: string;
-  children: (data: T) => ReactNode;
+  /** The held data; never given null (a load of a single record shows null as empty or waiting). */
+  children: (data: NonNullable<T>) => ReactNode;
 }
 
 function isNothing(data: unknown): boolean {
@@ -31,9 +32,9 @@ export function LoadView<T>({ load, loadingLabel, failed, empty, isEmpty = isNot
   const { status, data } = load;
   const waiting = status.kind === 'idle' || status.kind === 'loading';
   if (spinnerWhileLoading && status.kind === 'loading') return <LoadingSpinner label={loadingLabel} className={spinnerClassName} />;
-  if (!isEmpty(data)) return <>{children(data)}</>;
+  if (!isEmpty(data) && data != null) return <>{children(data)}</>;
   if (waiting) return <LoadingSpinner label={loadingLabel} className={spinnerClassName} />;
   if (status.kind === 'failed') return <LoadFailed title={failed.title} error={status.error} fallback={failed.fallback} onRetry={failed.onRetry} />;
-  return <>{empty ?? children(data)}</>;
+  return <>{empty ?? (data == null ? null : children(data))}</>;
 }
 

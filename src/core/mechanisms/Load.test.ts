@@ -83,6 +83,26 @@ describe('Load', () => {
     expect(load.status.kind).toBe(kind);
   });
 
+  it('a quiet run keeps the status while it runs and a failure changes nothing, unless a run it superseded waits', async () => {
+    const { load } = setup();
+    await load.run(async () => [1]);
+    const quiet = deferred<number[]>();
+    const run = load.runQuietly(() => quiet.promise);
+    expect(load.state).toMatchObject({ status: { kind: 'loaded' }, data: [1] });
+    quiet.reject(new AppError('Down'));
+    expect(await run).toBe(false);
+    expect(load.state).toMatchObject({ status: { kind: 'loaded' }, data: [1] });
+    expect(await load.runQuietly(async () => [2])).toBe(true);
+    expect(load.data).toEqual([2]);
+    // a loud run that a quiet one superseded must not wait for ever
+    const loud = deferred<number[]>();
+    const loudRun = load.run(() => loud.promise);
+    await load.runQuietly(() => Promise.reject(new AppError('Down')));
+    expect(load.error?.message).toBe('Down');
+    loud.resolve([3]);
+    expect(await loudRun).toBe(false);
+  });
+
   it('counts every run in its own and the owner’s busy counter, superseded ones included', async () => {
     const { load, busy } = setup();
     const a = deferred<number[]>();

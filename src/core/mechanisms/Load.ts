@@ -83,7 +83,15 @@ export class Load<T> {
     return this.start(fetch, true);
   }
 
-  private async start(fetch: () => Promise<T>, showLoading: boolean): Promise<boolean> {
+  /**
+   * A refresh behind what is shown (after a failed movement, to show what the back end now
+   * holds): no `loading` while it runs, and a failure after data was loaded changes nothing.
+   */
+  runQuietly(fetch: () => Promise<T>): Promise<boolean> {
+    return this.start(fetch, false, true);
+  }
+
+  private async start(fetch: () => Promise<T>, showLoading: boolean, quiet = false): Promise<boolean> {
     const ticket = this.guard.begin();
     const ends = [this.runs.start(), this.options.busy?.start()];
     if (this.options.clearOnRun) this.apply(LoadStatus.loading, this.options.initial);
@@ -102,7 +110,7 @@ export class Load<T> {
       return false;
     }
     if (outcome.ok) this.apply(LoadStatus.loaded, outcome.data);
-    else if (this.options.poll && this.state.status.kind === 'loaded') this.options.onChange();
+    else if ((this.options.poll || quiet) && this.state.status.kind === 'loaded') this.options.onChange();
     else this.apply(LoadStatus.failed(toAppError(outcome.error, this.options.failureText)), this.options.clearOnFailure ? this.options.initial : this.state.data);
     return outcome.ok;
   }

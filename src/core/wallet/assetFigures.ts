@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { fixedText } from '../format/fixedText';
 import { homeBalance } from './homeBalance';
 import { coinOfPair, marketRows, type MarketRowTicker } from '../market/marketRows';
 
@@ -83,9 +83,9 @@ export function donutSections(fund: number, futures: number): [DonutSection, Don
  * down to 2 (a 0.001 BTC transfer reads "+0.001 BTC", not "+0.00 BTC"), then the coin.
  */
 export function movementAmountText(amount: number, assetSymbol: string): string {
-  const rounded = new Big(Number.isFinite(amount) ? amount : 0).round(8, Big.roundHalfUp);
-  const text = rounded.toFixed(8).replace(/(\.\d\d\d*?)0+$/, '$1');
-  return `${rounded.gt(0) ? '+' : ''}${rounded.eq(0) ? '0.00' : text} ${assetSymbol}`;
+  const text = fixedText(amount, 8).replace(/(\.\d\d\d*?)0+$/, '$1');
+  const sign = Math.sign(Number(text));
+  return `${sign > 0 ? '+' : ''}${sign === 0 ? '0.00' : text} ${assetSymbol}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

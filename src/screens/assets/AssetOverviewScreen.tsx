@@ -1,13 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History } from 'lucide-react';
 import { donutSections, groupedAmount, mask, movementAmountText, overviewAvatarTone, overviewMovement, wallClockText } from '../../core/wallet/assetFigures';
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Transaction } from '../../models/Transaction';
+import { AppError } from '../../core/mechanisms/AppError';
+import type { LoadState } from '../../core/mechanisms/Load';
+import { LoadStatus } from '../../core/mechanisms/LoadStatus';
 import { Providers } from '../../providers/appProviders';
+import type { WalletBalances } from '../../providers/WalletProvider';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { BalanceTotal } from '../../widgets/BalanceCardHead';
-import { LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { CaretDownIcon, CaretUpIcon } from '../../widgets/SolidIcons';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
@@ -19,6 +23,15 @@ import '../../widgets/buttons.css';
 import './AssetOverviewScreen.css';
 
 const delay = (ms: number): CSSProperties => ({ animationDelay: `${ms}ms` });
+
+const OVERVIEW_FAILED_TEXT = 'The overview could not be loaded.';
+
+/** The overview as a load of its own: balances that came without their overview are a failed overview. */
+function overviewOf(balances: LoadState<WalletBalances>): LoadState<AssetOverview | null> {
+  const { status, data } = balances;
+  const missing = status.kind === 'loaded' && data.overview === null;
+  return { status: missing ? LoadStatus.failed(new AppError(OVERVIEW_FAILED_TEXT)) : status, data: data.overview };
+}
 
 function TotalCard({ overview, visible, onToggle }: { overview: AssetOverview; visible: boolean; onToggle: () => void }) {
   const up = overview.todayPnl >= 0;
@@ -99,9 +112,9 @@ function RecentRow({ tx, index }: { tx: Transaction; index: number }) {
 export function AssetOverviewScreen() {
   const pages = usePages();
   const wallet = useProvider(Providers.wallet);
-  const overview = useProviderValue(Providers.wallet, (w) => w.overview);
-  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
-  const isLoading = useProviderValue(Providers.wallet, (w) => w.isLoading);
+  const balances = useProviderValue(Providers.wallet, (w) => w.balances.state);
+  const overviewLoad = useMemo(() => overviewOf(balances), [balances]);
+  const overview = overviewLoad.data;
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const [visible, setVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -112,40 +125,36 @@ export function AssetOverviewScreen() {
 
   const openHistory = () => void pages.push('transactions');
 
-  let body;
-  if (overview === null && (isLoading || status.kind === 'idle' || status.kind === 'loading')) {
-    // a reload keeps the page it has; only the first load shows the spinner
-    body = <LoadingSpinner label="Loading overview" />;
-  } else if (overview === null) {
-    body = <LoadFailed title="Failed to load data" error={status.kind === 'failed' ? status.error : null} fallback="The overview could not be loaded." onRetry={() => void wallet.fetchWallets()} />;
-  } else {
-    body = (
-      <PullToRefresh scrollerRef={scroller} onRefresh={() => wallet.fetchWallets()}>
-        <div ref={scroller} className="kv-screen__scroll kv-overview__scroll">
-          <TotalCard overview={overview} visible={visible} onToggle={() => setVisible((v) => !v)} />
-          <h2 className="kv-overview__heading kv-overview-fade" style={delay(100)}>
-            Asset Distribution
-          </h2>
-          <Distribution fund={overview.distribution.fundAccount} futures={overview.distribution.futuresAccount} />
-          <div className="kv-overview__heading-row kv-overview-fade" style={delay(300)}>
-            <h2 className="kv-overview__heading">Recent History</h2>
-            <button type="button" className="kv-text-button kv-overview__more" onClick={openHistory}>
-              More
-            </button>
+  const body = (
+    <LoadView load={overviewLoad} loadingLabel="Loading overview" failed={{ title: 'Failed to load data', fallback: OVERVIEW_FAILED_TEXT, onRetry: () => void wallet.fetchWallets() }}>
+      {(overview) => (
+        <PullToRefresh scrollerRef={scroller} onRefresh={() => wallet.fetchWallets()}>
+          <div ref={scroller} className="kv-screen__scroll kv-overview__scroll">
+            <TotalCard overview={overview} visible={visible} onToggle={() => setVisible((v) => !v)} />
+            <h2 className="kv-overview__heading kv-overview-fade" style={delay(100)}>
+              Asset Distribution
+            </h2>
+            <Distribution fund={overview.distribution.fundAccount} futures={overview.distribution.futuresAccount} />
+            <div className="kv-overview__heading-row kv-overview-fade" style={delay(300)}>
+              <h2 className="kv-overview__heading">Recent History</h2>
+              <button type="button" className="kv-text-button kv-overview__more" onClick={openHistory}>
+                More
+              </button>
+            </div>
+            {overview.recentHistory.length === 0 ? (
+              <p className="kv-overview__none">No recent transactions</p>
+            ) : (
+              <ul className="kv-overview__history" aria-label="Recent History">
+                {overview.recentHistory.map((tx, i) => (
+                  <RecentRow key={`${tx.id}:${i}`} tx={tx} index={i} />
+                ))}
+              </ul>
+            )}
           </div>
-          {overview.recentHistory.length === 0 ? (
-            <p className="kv-overview__none">No recent transactions</p>
-          ) : (
-            <ul className="kv-overview__history" aria-label="Recent History">
-              {overview.recentHistory.map((tx, i) => (
-                <RecentRow key={`${tx.id}:${i}`} tx={tx} index={i} />
-              ))}
-            </ul>
-          )}
-        </div>
-      </PullToRefresh>
-    );
-  }
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
 
   return (
     <div className="kv-screen kv-overview" data-testid="asset-overview-screen">

@@ -4,11 +4,13 @@ import { assetsCardTexts, coinPrice, walletRowTexts } from '../../core/wallet/as
 import type { AssetOverview } from '../../models/AssetOverview';
 import type { Wallet } from '../../models/Wallet';
 import { Providers } from '../../providers/appProviders';
+import { WALLET_LOAD_FAILED_TEXT, type WalletBalances } from '../../providers/WalletProvider';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { usePages } from '../../ui/pages';
 import { BalanceCardFailed, BalanceCardHead } from '../../widgets/BalanceCardHead';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { QuickActions } from '../../widgets/QuickActions';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
@@ -20,6 +22,7 @@ import './AssetsScreen.css';
 const ASSETS_TAB = 3;
 const TABS = ['Fund', 'Continuous'] as const;
 const TAB_TYPES = ['FUND', 'FUTURES'] as const;
+const nothingHeld = (b: WalletBalances) => b.wallets.length === 0 && b.overview === null;
 
 
 interface BalanceCardProps {
@@ -96,9 +99,9 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   const wallet = useProvider(Providers.wallet);
   const market = useProvider(Providers.market);
   const transactions = useProvider(Providers.transaction);
-  const wallets = useProviderValue(Providers.wallet, (w) => w.wallets);
-  const overview = useProviderValue(Providers.wallet, (w) => w.overview);
-  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
+  const balances = useProviderValue(Providers.wallet, (w) => w.balances.state);
+  const { wallets, overview } = balances.data;
+  const status = balances.status;
   const isLoading = useProviderValue(Providers.wallet, (w) => w.isLoading);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const [visible, setVisible] = useState(true);
@@ -120,25 +123,23 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
 
   const settled = status.kind === 'loaded' || status.kind === 'failed';
   const rows = wallets.filter((w) => w.walletType === TAB_TYPES[tab]);
+  const empty = <EmptyList className="kv-assets__empty" icon={<WalletIcon size={48} aria-hidden />} text="No assets found" />;
   // Only a load that never gave any balances stands in for them; a failed reload keeps the last ones.
-  const neverLoaded = status.kind !== 'loaded' && wallets.length === 0 && overview === null;
-
-  let list;
-  if (neverLoaded && status.kind === 'failed') {
-    list = <LoadFailed title="Failed to load" error={status.error} fallback="Failed to load wallet data." onRetry={() => void reload()} />;
-  } else if (neverLoaded) {
-    list = <LoadingSpinner label="Loading assets" />;
-  } else if (rows.length === 0) {
-    list = <EmptyList className="kv-assets__empty" icon={<WalletIcon size={48} aria-hidden />} text="No assets found" />;
-  } else {
-    list = (
-      <ul className="kv-assets__rows" aria-label={`${TABS[tab]} assets`}>
-        {rows.map((w, i) => (
-          <AssetRow key={`${w.walletType}:${w.assetSymbol}:${i}`} wallet={w} visible={visible} onOpen={openDetail} />
-        ))}
-      </ul>
-    );
-  }
+  const list = (
+    <LoadView load={balances} loadingLabel="Loading assets" failed={{ title: 'Failed to load', fallback: WALLET_LOAD_FAILED_TEXT, onRetry: () => void reload() }} empty={empty} isEmpty={nothingHeld}>
+      {() =>
+        rows.length === 0 ? (
+          empty
+        ) : (
+          <ul className="kv-assets__rows" aria-label={`${TABS[tab]} assets`}>
+            {rows.map((w, i) => (
+              <AssetRow key={`${w.walletType}:${w.assetSymbol}:${i}`} wallet={w} visible={visible} onOpen={openDetail} />
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <div className="kv-screen kv-assets" data-testid="assets-screen">

@@ -11,10 +11,11 @@ import {
   swapFromAssets,
   swapToAssets,
 } from '../../core/wallet/walletMath';
-import { OverlayTitle, showDialog, useNavigator, useRouteEntry } from '../../navigation';
+import { OverlayTitle, showDialog } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
+import { CONVERSION_FAILED_TEXT } from '../../providers/WalletProvider';
 import { AppToast } from '../../ui/AppToast';
 import { DialogUtils } from '../../ui/DialogUtils';
 import { useScreenAction } from '../../ui/useScreenAction';
@@ -29,12 +30,14 @@ import './money.css';
 
 const SWAP_TAB = 2;
 
+type SwapTexts = ReturnType<typeof swapEstimateTexts>;
+
 interface ConfirmSwapProps {
   fromAsset: string;
   toAsset: string;
   amount: number;
   feeRate: number;
-  texts: { rate: string; fee: string; receive: string };
+  texts: SwapTexts;
   close: (yes?: boolean) => void;
 }
 
@@ -74,10 +77,8 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
   const market = useProvider(Providers.market);
   const requests = useProvider(Providers.assetRequest);
   const wallets = useProviderValue(Providers.wallet, (w) => w.wallets);
-  const depositOptions = useProviderValue(Providers.assetRequest, (r) => r.depositOptions);
+  const depositOptions = useProviderValue(Providers.assetRequest, (r) => r.depositOptions.data);
   const { platform } = useServices();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const scroller = useRef<HTMLDivElement>(null);
   useTabScrollToTop(asTab ? SWAP_TAB : -1, scroller);
 
@@ -87,13 +88,6 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
   const [fromAsset, setFromAsset] = useState(() => fromList[0] ?? '');
   const [toAsset, setToAsset] = useState('USDT');
   const [amount, setAmount] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const fromPrice = useProviderValue(Providers.market, (m) => swapCoinPrice(fromAsset, (s) => m.getTicker(s)?.price));
   const toPrice = useProviderValue(Providers.market, (m) => swapCoinPrice(toAsset, (s) => m.getTicker(s)?.price));
@@ -108,18 +102,29 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
     void market.fetchTickers();
   }, [wallet, requests, market]);
 
+  // the prices of the moment of the tap, not of the last draw
+  const estimateNow = (from: string, to: string, amountNow: number) => {
+    const pFrom = swapCoinPrice(from, (s) => market.getTicker(s)?.price);
+    const pTo = swapCoinPrice(to, (s) => market.getTicker(s)?.price);
+    const rate = swapFeeRate(from);
+    return { rate, texts: swapEstimateTexts(swapEstimate({ amount: amountNow, fromPrice: pFrom, toPrice: pTo, feeRate: rate })) };
+  };
+
   const convert = useScreenAction({
-    work: (from: string, to: string, amount: number) => wallet.convertAssets(from, to, amount),
-    loading: 'dialog',
-    done: (ok, from, to) => {
-      if (ok) {
-        void DialogUtils.showSuccess('Success', `Swapped ${from} to ${to}.`, 'OK', (close) => close());
-        setAmount('');
-      } else {
-        void DialogUtils.showError(wallet.errorMessage ?? 'Conversion failed', 'Failed');
-      }
+    confirm: async (from: string, to: string, amountNow: number) => {
+      const { rate, texts: confirmTexts } = estimateNow(from, to, amountNow);
+      const yes = await showDialog<boolean>((close) => (
+        <ConfirmConversionDialog fromAsset={from} toAsset={to} amount={amountNow} feeRate={rate} texts={confirmTexts} close={close} />
+      ));
+      return yes === true;
     },
-    failure: { kind: 'dialog', title: 'Failed', fallback: 'Conversion failed' },
+    work: (from: string, to: string, amountNow: number) => wallet.convertAssets(from, to, amountNow),
+    loading: 'dialog',
+    done: (_, from, to) => {
+      void DialogUtils.showSuccess('Success', `Swapped ${from} to ${to}.`, 'OK', (close) => close());
+      setAmount('');
+    },
+    failure: { kind: 'dialog', title: 'Failed', fallback: CONVERSION_FAILED_TEXT },
   });
 
   const fillShare = (fraction: number, haptic: boolean) => {
@@ -128,7 +133,7 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
     setAmount(share === '0' || share.startsWith('-') ? '' : share);
   };
 
-  const onSwap = async () => {
+  const onSwap = () => {
     const from = fromAsset;
     const to = toAsset;
     const amountNow = parseAmount(amount);
@@ -138,12 +143,7 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
     const pFrom = swapCoinPrice(from, (s) => market.getTicker(s)?.price);
     const pTo = swapCoinPrice(to, (s) => market.getTicker(s)?.price);
     if (pFrom <= 0 || pTo <= 0) return AppToast.show('Price unavailable');
-    const rate = swapFeeRate(from);
-    const confirmTexts = swapEstimateTexts(swapEstimate({ amount: amountNow, fromPrice: pFrom, toPrice: pTo, feeRate: rate }));
-    const yes = await showDialog<boolean>((close) => (
-      <ConfirmConversionDialog fromAsset={from} toAsset={to} amount={amountNow} feeRate={rate} texts={confirmTexts} close={close} />
-    ));
-    if (yes === true && shown.current && navigator.contains(id)) void convert.run(from, to, amountNow);
+    void convert.run(from, to, amountNow);
   };
 
   const canSwap = fromAsset !== '' && toAsset !== '' && fromAsset !== toAsset;
@@ -173,7 +173,7 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
         <p className="kv-convert__note">Fees: 10% for KVX, 1% for others.</p>
       </div>
       <div className="kv-money__bottom">
-        <CustomButton.primary text="Swap Now" isLoading={convert.running} onPressed={canSwap ? () => void onSwap() : undefined} />
+        <CustomButton.primary text="Swap Now" isLoading={convert.running} onPressed={canSwap ? onSwap : undefined} />
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Copy, Info, Wallet as WalletIcon } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
 import { userMessage } from '../../core/mechanisms/AppError';
@@ -6,13 +6,18 @@ import { cleanGenerationError, depositShareContent, depositWarning } from '../..
 import { DepositAddress } from '../../models/DepositAddress';
 import { showDialog, showToast } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
-import { WalletService } from '../../services/WalletService';
+import { ScreenServices } from '../../providers/appProviders';
+import { useProvider } from '../../providers/useProvider';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { AppToast } from '../../ui/AppToast';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
+import { useStore } from '../../utils/useStore';
+import { ChangeNotifier } from '../../core/mechanisms/ChangeNotifier';
+import { Load } from '../../core/mechanisms/Load';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import '../../ui/screenFrame.css';
 import './DepositScreen.css';
@@ -31,39 +36,33 @@ function showMessage(title: string, message: string, { isError = false } = {}): 
   void showDialog((close) => (isError ? <CustomDialog title={title} message={message} isError close={close} /> : <CustomDialog title={title} message={message} buttonText="OK" close={close} />));
 }
 
+/** The screen's own lookup of its address: null for none found. */
+class AddressLookup extends ChangeNotifier {
+  readonly address = new Load<string | null>({ initial: null, onChange: () => this.notifyListeners(), failureText: 'Failed to load the deposit address' });
+}
+
 /** One coin's deposit address: looked up, or generated on request; shown as a QR code and text. */
 export function DepositDetailScreen({ symbol, name, chain, network }: DepositDetailScreenProps) {
-  const { auth, platform } = useServices();
-  const service = useScreenObject(
-    () => new WalletService(auth),
-    () => undefined,
+  const { platform } = useServices();
+  const service = useProvider(ScreenServices.wallet);
+  // the address this screen found or generated; null for none
+  const lookup = useScreenObject(
+    () => new AddressLookup(),
+    (l) => l.dispose(),
   );
-  const [address, setAddress] = useState<string | null>(null);
-  const [looked, setLooked] = useState(false);
-
-  const lookup = useScreenAction({
-    work: () => service.getDepositAddresses(),
-    loading: 'inline',
-    done: (entries) => {
-      setAddress(DepositAddress.address(DepositAddress.find(entries, chain, network)));
-      setLooked(true);
-    },
-    // the lookup answers an empty list on any failure; anything else leaves the address as it was
-    failure: () => setLooked(true),
-  });
-  const { run: runLookup } = lookup;
-  useEffect(() => {
-    void runLookup();
-  }, [runLookup]);
+  const addressLoad = useStore(lookup, (l) => l.address.state);
+  // the address list answers an empty list on any failure
+  const lookUp = useCallback(() => void lookup.address.run(async () => DepositAddress.find(await service.getDepositAddresses(), chain, network)?.address ?? null), [lookup, service, chain, network]);
+  useEffect(lookUp, [lookUp]);
 
   const generate = useScreenAction({
     work: () => service.generateDepositAddress(chain, network),
     loading: 'inline',
     done: (answer) => {
-      const generated = DepositAddress.address(answer);
+      const generated = answer?.address ?? null;
       // An answer without an address is no success.
       if (generated === null) return showMessage('Error', GENERATE_FAILED, { isError: true });
-      setAddress(generated);
+      lookup.address.set(generated);
       showMessage('Success', `${symbol} Deposit Address Created!`);
     },
     failure: (e) => {
@@ -91,41 +90,51 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
     failure: () => showToast('Failed to open share sheet.', { kind: 'error', durationMs: SHARE_FAILED_MS }),
   });
 
-  const busy = !looked || lookup.running || generate.running;
+  const info = (
+    <div className="kv-deposit__info">
+      <Info size={18} aria-hidden />
+      <p>{depositWarning({ name, network })}</p>
+    </div>
+  );
   return (
     <div className="kv-screen kv-deposit" data-testid="deposit-detail-screen">
       <TopBar
         title={`${symbol} Deposit`}
         leading={<TopBarBackButton />}
       />
-      {busy ? (
+      {generate.running ? (
         <LoadingSpinner label="Loading address" />
       ) : (
-        <div className="kv-screen__scroll kv-deposit__scroll">
-          <div className="kv-deposit__info">
-            <Info size={18} aria-hidden />
-            <p>{depositWarning({ name, network })}</p>
-          </div>
-          {address === null ? (
-            <div className="kv-deposit__none">
-              <WalletIcon size={64} aria-hidden />
-              <p className="kv-deposit__none-title">No Address Found</p>
-              <p className="kv-deposit__none-text">Please generate a deposit address to proceed with the transaction.</p>
-              <CustomButton.primary text="Generate Address" onPressed={() => void generate.run()} />
+        <LoadView
+          load={addressLoad}
+          loadingLabel="Loading address"
+          failed={{ title: 'The deposit address could not be loaded', fallback: 'Failed to load the deposit address', onRetry: lookUp }}
+          empty={
+            <div className="kv-screen__scroll kv-deposit__scroll">
+              {info}
+              <div className="kv-deposit__none">
+                <WalletIcon size={64} aria-hidden />
+                <p className="kv-deposit__none-title">No Address Found</p>
+                <p className="kv-deposit__none-text">Please generate a deposit address to proceed with the transaction.</p>
+                <CustomButton.primary text="Generate Address" onPressed={() => void generate.run()} />
+              </div>
             </div>
-          ) : (
-            <>
+          }
+        >
+          {(shown) => (
+            <div className="kv-screen__scroll kv-deposit__scroll">
+              {info}
               <div className="kv-deposit__qr" data-testid="deposit-qr">
-                <QRCodeSVG value={address} size={200} level="L" boostLevel={false} marginSize={0} bgColor="#ffffff" fgColor="#000000" title={`${symbol} deposit address`} />
+                <QRCodeSVG value={shown} size={200} level="L" boostLevel={false} marginSize={0} bgColor="#ffffff" fgColor="#000000" title={`${symbol} deposit address`} />
               </div>
               <div className="kv-deposit__card kv-deposit__address-card">
                 <div className="kv-deposit__address-text">
                   <span className="kv-deposit__label">Deposit Address</span>
                   <span className="kv-deposit__address" data-testid="deposit-address">
-                    {address}
+                    {shown}
                   </span>
                 </div>
-                <button type="button" className="kv-deposit__copy" aria-label="Copy address" onClick={() => void copy.run(address)}>
+                <button type="button" className="kv-deposit__copy" aria-label="Copy address" onClick={() => void copy.run(shown)}>
                   <Copy size={20} aria-hidden />
                 </button>
               </div>
@@ -133,10 +142,10 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
                 <span className="kv-deposit__label">Network</span>
                 <span className="kv-deposit__network-name">{network.toUpperCase()}</span>
               </div>
-              <CustomButton text="Share Address" outlined isFullWidth onPressed={() => void share.run(address)} />
-            </>
+              <CustomButton text="Share Address" outlined isFullWidth onPressed={() => void share.run(shown)} />
+            </div>
           )}
-        </div>
+        </LoadView>
       )}
     </div>
   );

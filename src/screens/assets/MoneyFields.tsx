@@ -122,7 +122,7 @@ export interface AvailableAmountFieldProps {
 export function AvailableAmountField({ value, onChange, symbol, balance, onShare }: AvailableAmountFieldProps) {
   const wallet = useProvider(Providers.wallet);
   const held = useProviderValue(Providers.wallet, (w) => w.wallets.length > 0);
-  const status = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus);
+  const status = useProviderValue(Providers.wallet, (w) => w.balances.status);
   return (
     <>
       <h2 className="kv-money-title">Amount</h2>

@@ -3,7 +3,7 @@ import { ArrowUpDown, Check, ChartCandlestick, ChevronDown, CircleCheck, Wallet 
 import { AppFormatter } from '../../core/format/AppFormatter';
 import { amountText, CHIP_DECIMALS, parseAmount, transferAssets } from '../../core/wallet/walletMath';
 import type { WalletType } from '../../models/Wallet';
-import { OverlayDescription, OverlayTitle, showBottomSheet, showDialog, useNavigator, useRouteEntry } from '../../navigation';
+import { OverlayDescription, OverlayTitle, showBottomSheet, showDialog } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
@@ -116,8 +116,6 @@ export function TransferScreen() {
   // the balance and the coin list follow every change of the wallets
   useProviderValue(Providers.wallet, (w) => w.wallets);
   const { platform } = useServices();
-  const navigator = useNavigator();
-  const { id } = useRouteEntry();
   const [isFromFund, setFromFund] = useState(true);
   const [selectedAsset, setSelectedAsset] = useState('USDT');
   const [amount, setAmount] = useState('');
@@ -127,26 +125,33 @@ export function TransferScreen() {
   const source = useRef(direction.from);
   source.current = direction.from;
 
-  useEffect(() => {
-    let shown = true;
-    void wallet.fetchWallets().then(() => {
-      if (!shown) return;
+  // fresh balances on entry; the chosen coin must still be one of the source account's
+  const entry = useScreenAction({
+    work: () => wallet.fetchWallets(),
+    loading: 'inline',
+    done: () => {
       const list = transferAssets(wallet.wallets, source.current);
       setSelectedAsset((current) => (list.includes(current) ? current : list[0]));
-    });
-    return () => {
-      shown = false;
-    };
-  }, [wallet]);
+    },
+    failure: () => undefined,
+  });
+  const { run: loadOnEntry } = entry;
+  useEffect(() => {
+    void loadOnEntry();
+  }, [loadOnEntry]);
 
   const transfer = useScreenAction({
+    confirm: async (asset: string, dir: Direction, value: number) => {
+      const yes = await showBottomSheet<boolean>((close) => <ConfirmTransferSheet direction={dir} asset={asset} amount={value} close={close} />);
+      return yes === true;
+    },
     work: (asset: string, dir: Direction, value: number) => wallet.transfer(asset, dir.from, dir.to, value),
     loading: 'inline',
-    done: (ok) => {
-      showResult(ok, ok ? 'Transfer Successful' : 'Transfer Failed');
-      if (ok) setAmount('');
+    done: () => {
+      showResult(true, 'Transfer Successful');
+      setAmount('');
     },
-    // the provider never rejects; anything else is still a failed transfer
+    // every refusal or error reads the same; the back end's text is not shown here
     failure: () => showResult(false, 'Transfer Failed'),
   });
 
@@ -182,16 +187,13 @@ export function TransferScreen() {
     ));
   };
 
-  const onTransfer = async () => {
+  const onTransfer = () => {
     platform.haptics.heavyImpact();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const value = parseAmount(amount);
     if (value <= 0) return showResult(false, 'Please enter a valid amount.');
     if (value > balance) return showResult(false, 'Insufficient balance.');
-    const asset = selectedAsset;
-    const dir = direction;
-    const yes = await showBottomSheet<boolean>((close) => <ConfirmTransferSheet direction={dir} asset={asset} amount={value} close={close} />);
-    if (yes === true && navigator.contains(id)) void transfer.run(asset, dir, value);
+    void transfer.run(selectedAsset, direction, value);
   };
 
   return (
@@ -224,7 +226,7 @@ export function TransferScreen() {
         <AvailableAmountField value={amount} onChange={setAmount} symbol={selectedAsset} balance={balance} onShare={fillShare} />
       </div>
       <div className="kv-money__bottom">
-        <CustomButton.primary text="Transfer" isLoading={transfer.running} onPressed={() => void onTransfer()} />
+        <CustomButton.primary text="Transfer" isLoading={transfer.running} onPressed={onTransfer} />
       </div>
     </main>
   );

@@ -34,7 +34,7 @@ export function HomeScreen() {
   const pages = usePages();
   const wallet = useProvider(Providers.wallet);
   const overview = useProviderValue(Providers.wallet, (w) => w.overview);
-  const walletFailed = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus.kind === 'failed' && w.overview === null);
+  const walletFailed = useProviderValue(Providers.wallet, (w) => w.balances.status.kind === 'failed' && w.overview === null);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const homeNews = useProviderValue(Providers.market, (m) => m.homeNews);
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));

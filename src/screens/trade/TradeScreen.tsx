@@ -90,7 +90,7 @@ export function TradeScreen() {
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const balance = useProviderValue(Providers.wallet, (w) => w.availableFuturesBalance);
   // Until a wallet load has answered, 0 would be a balance nobody has.
-  const balanceKnown = useProviderValue(Providers.wallet, (w) => w.walletsLoadStatus.kind === 'loaded' || w.wallets.length > 0);
+  const balanceKnown = useProviderValue(Providers.wallet, (w) => w.balances.status.kind === 'loaded' || w.wallets.length > 0);
   const controller = useScreenObject(
     () =>
       new TradeScreenController(
