@@ -334,12 +334,15 @@ test.describe('withdraw', () => {
     }
     expect(sb.requests('/api/v1/assets/request')).toHaveLength(0);
 
+    // the field holds the cleaned text: spaces around an address are gone as they are typed
+    await expect(address).toHaveValue('');
+
     // a coin that needs a memo: the option change clears amount and memo, keeps the address
+    await address.fill('rAddress1');
     await screen.getByRole('button', { name: /^Select Withdrawal Option/ }).click();
     await dialog(page, 'Select Withdrawal Option').getByRole('option', { name: 'Ripple (XRP)' }).click();
     await expect(amount).toHaveValue('');
-    await expect(address).toHaveValue('  ');
-    await address.fill('rAddress1');
+    await expect(address).toHaveValue('rAddress1');
     await screen.getByRole('button', { name: '100%' }).click();
     await expect(amount).toHaveValue('100.000000');
     await press();
