@@ -127,3 +127,24 @@ describe('SettingsScreen log-out', () => {
     expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
   });
 });
+
+describe('SettingsScreen identity verification tile', () => {
+  it.each([
+    ['APPROVED', () => jsonAnswer(200, { status: 'APPROVED' }), true],
+    ['PENDING', () => jsonAnswer(200, { status: 'PENDING' }), false],
+    ['a failed query', () => jsonAnswer(500, {}), false],
+  ])('%s: "Verified" only for an approved identity, else the status page', async (_n, answer, verified) => {
+    const t = await open(routes({ 'GET /api/v1/auth/me': () => jsonAnswer(200, me()), 'GET /api/v1/kyc/status': answer }));
+    await userEvent.click(screen.getByRole('button', { name: 'Identity Verification (KYC)' }));
+    await act(flush);
+    if (verified) {
+      expect(within(dialog()).getByRole('heading', { name: 'Verified' })).toBeVisible();
+      await userEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(t.navigator.entries).toHaveLength(1);
+    } else {
+      expect(t.navigator.entries).toHaveLength(2);
+      expect(screen.queryByText('Processing...')).toBeNull();
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { AppToast } from '../../ui/AppToast';
+import { DialogUtils } from '../../ui/DialogUtils';
 import { usePages } from '../../ui/pages';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { notificationsEnabled, setNotificationsEnabled } from '../../utils/notificationsEnabled';
@@ -52,6 +53,7 @@ export function SettingsScreen() {
   // the periodic account fetch must not blank a card that is already shown
   const loadingFirst = useProviderValue(Providers.user, (u) => u.isLoading && u.user === null);
   const theme = useProvider(Providers.theme);
+  const kyc = useProvider(Providers.kyc);
   const themeLabel = useProviderValue(Providers.theme, (t) => t.themeLabel);
   const [notificationsOn, setNotificationsOn] = useState(() => notificationsEnabled(platform.preferences));
 
@@ -74,6 +76,20 @@ export function SettingsScreen() {
       if (loggedOut) void pages.resetTo('login');
     },
     failure: () => undefined,
+  });
+
+  // an approved identity needs no status page; anything else, a failed query included, opens it
+  const kycCheck = useScreenAction({
+    work: async () => {
+      await kyc.fetchStatus();
+      return kyc.kycStatus?.status === 'APPROVED';
+    },
+    loading: 'dialog',
+    done: (approved) => {
+      if (approved) void DialogUtils.showSuccess('Verified', 'Your identity has already been verified.', 'OK', (close) => close());
+      else void pages.push('kycStatus');
+    },
+    failure: () => void pages.push('kycStatus'),
   });
 
   const showThemeSheet = () => {
@@ -124,7 +140,7 @@ export function SettingsScreen() {
           )}
           {user && user.agentLevel >= 1 ? <SettingsTile icon={Handshake} title="Partner Center" subtitle="Dashboard" onTap={() => void pages.push('referralHome')} /> : null}
           <SettingsTile icon={Shield} title="Security" onTap={() => void pages.push('security')} />
-          <SettingsTile icon={IdCard} title="Identity Verification (KYC)" onTap={() => void pages.push('kycStatus')} />
+          <SettingsTile icon={IdCard} title="Identity Verification (KYC)" onTap={() => void kycCheck.run()} />
         </SettingsSection>
         <SettingsSection title="Preferences">
           <SettingsTile icon={Palette} title="Theme" subtitle={themeLabel} onTap={showThemeSheet} />
