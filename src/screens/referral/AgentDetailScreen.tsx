@@ -43,7 +43,7 @@ export function AgentDetailScreen({ agentId, agentName }: AgentDetailScreenProps
 
   return (
     <div className="kv-screen kv-agent-detail" data-testid="agent-detail-screen">
-      <TopBar title={agentName ?? 'Agent Detail'} leading={<TopBarBackButton />} />
+      <TopBar title={agentName || 'Agent Detail'} leading={<TopBarBackButton />} />
       <LoadView load={state} loadingLabel="Loading agent" failed={{ title: 'Failed to load data', fallback: 'Failed to load data', onRetry: () => void agent.loadAll() }}>
         {(dashboard) => dashboard && <AgentPage agent={agent} dashboard={dashboard} />}
       </LoadView>
@@ -109,14 +109,16 @@ function AgentPage({ agent, dashboard }: { agent: AgentMembers; dashboard: Agent
 function ProfileCard({ dashboard }: { dashboard: AgentDetailDashboard }) {
   const { platform } = useServices();
   const info = dashboard.agentInfo;
+  // an empty nickname is none
+  const nickname = info.nickname || null;
   return (
     <section className="kv-agent-profile" aria-label="Agent">
       <span className="kv-agent-profile__avatar" aria-hidden="true">
-        {initialOf(info.nickname ?? info.email)}
+        {initialOf(nickname ?? info.email)}
       </span>
       <div className="kv-agent-profile__main">
         <p className="kv-agent-profile__name-row">
-          <span className="kv-agent-profile__name">{info.nickname ?? 'Unknown'}</span>
+          <span className="kv-agent-profile__name">{nickname ?? 'Unknown'}</span>
           <span className="kv-agent-profile__badge">AGENT</span>
         </p>
         <button
@@ -165,7 +167,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: DirectMemberItem
         <User size={20} />
       </span>
       <span className="kv-agent-member__main">
-        <span className="kv-agent-member__name">{member.nickname ?? member.email}</span>
+        <span className="kv-agent-member__name">{member.nickname || member.email}</span>
         <span className="kv-agent-member__email">{member.email}</span>
       </span>
       <span className="kv-agent-member__side">

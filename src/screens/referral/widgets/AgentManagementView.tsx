@@ -56,7 +56,7 @@ export function AgentManagementView() {
         {(list) => (
           <ul className="kv-agents__list" aria-label="Agents">
             {(list ?? []).map((a) => (
-              <AgentCard key={a.userId} agent={a} onDetail={() => void pages.push('agentDetail', { agentId: a.userId, agentName: a.nickname })} />
+              <AgentCard key={a.userId} agent={a} onDetail={() => void pages.push('agentDetail', { agentId: a.userId, agentName: a.nickname || null })} />
             ))}
           </ul>
         )}
@@ -79,7 +79,7 @@ function AgentCard({ agent, onDetail }: { agent: MyAgentItem; onDetail: () => vo
         </span>
         <span className="kv-agent-card__names">
           <span className="kv-agent-card__email">{agent.email}</span>
-          <span className="kv-agent-card__nickname">{agent.nickname ?? 'No Nickname'}</span>
+          <span className="kv-agent-card__nickname">{agent.nickname || 'No Nickname'}</span>
         </span>
         <span className="kv-agent-card__rate">Rate: {wholePercentText(agent.commissionRate)}%</span>
       </div>
