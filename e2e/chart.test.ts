@@ -49,6 +49,17 @@ test.describe('candlestick chart', () => {
     await expect(canvasHost(page)).toHaveAttribute('data-bands', ' MARK - 71234.50 ');
   });
 
+  test('a lost feed is no live chart: offline or silent it waits again, and comes back with its candles', async ({ page, sb }) => {
+    const chart = await openChart(page, sb);
+    await page.context().setOffline(true);
+    await expect(chart).toHaveAttribute('data-state', 'loading', { timeout: 1000 });
+    await page.context().setOffline(false);
+    await expect(chart).toHaveAttribute('data-state', 'ready', { timeout: 5000 });
+    await sb.post('market/silence-sockets');
+    await expect(chart).toHaveAttribute('data-state', 'loading', { timeout: 10_000 });
+    await expect(chart).toHaveAttribute('data-state', 'ready', { timeout: 10_000 });
+  });
+
   test('switches interval and keeps "No Data" apart from loading, with a retry', async ({ page, sb }) => {
     await openChart(page, sb);
     await page.getByRole('button', { name: '1H', exact: true }).click();

@@ -91,6 +91,23 @@ test.describe('trade views against the sandbox', () => {
     await expect(bar).toHaveCSS('height', '0px');
   });
 
+  test('a silent feed is not shown as live: the book goes back to loading within 10 s, then follows a new connection', async ({ page, sb }) => {
+    await openViews(page, sb);
+    await sb.post('market/silence-sockets');
+    await expect(page.getByRole('status', { name: 'Loading order book' })).toBeVisible({ timeout: 10_000 });
+    await expect(mid(page)).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('offline, the book goes back to loading within a second, and comes back at once when online again', async ({ page, sb }) => {
+    await openViews(page, sb);
+    await page.context().setOffline(true);
+    await expect(page.getByRole('status', { name: 'Loading order book' })).toBeVisible({ timeout: 1000 });
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('status', { name: 'Loading order book' })).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(mid(page)).toBeVisible({ timeout: 3000 });
+  });
+
   test('the book goes back to loading when its connection drops, then follows the new one', async ({ page, sb }) => {
     await openViews(page, sb);
     await sb.post('market/drop-sockets');

@@ -220,6 +220,11 @@ export class MarketProvider extends ChangeNotifier {
     return this.chart.load.data;
   }
 
+  /** The chart's feed connection is gone (offline, silent, dropped) until it is back. */
+  get chartFeedLost(): boolean {
+    return this.chart.feedLost;
+  }
+
   get chartInterval(): string {
     return this.chart.interval;
   }

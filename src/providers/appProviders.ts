@@ -88,7 +88,7 @@ function createStateServices(services: AppServices) {
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
     referral: () => new ReferralService(services.auth),
     /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
-    createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory }),
+    createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory, connectivity: services.platform.connectivity }),
     kyc: new KycService(services.auth, services.platform.imageCompressor),
     support: new SupportService(services.auth),
     apiBase,

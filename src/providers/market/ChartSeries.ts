@@ -10,13 +10,18 @@ export class ChartSeries {
   /** A new pair or interval starts empty, and a failure leaves it empty: no old chart stands in. */
   readonly load: Load<readonly Candle[]>;
   interval = '15m';
+  /** The feed connection that kept the candles live is gone: the chart is not live until it is back. */
+  feedLost = false;
   private subscriptions: (() => void)[] = [];
+  private shown: { symbol: string; interval: string } | null = null;
+  /** This connection's data has flowed: only then does its end count as a loss (a pair or interval change replaces it). */
+  private sawLive = false;
 
   constructor(
     private readonly service: Pick<MarketService, 'getKlines'>,
     private readonly feed: MarketFeed,
     private readonly onLivePrice: (update: TickerData) => void,
-    onChange: () => void,
+    private readonly onChange: () => void,
   ) {
     this.load = new Load<readonly Candle[]>({ initial: [], onChange, failureText: 'Failed to load the chart', clearOnRun: true, clearOnFailure: true, component: 'MarketProvider' });
   }
@@ -24,15 +29,34 @@ export class ChartSeries {
   /** Loads the candles of a pair and interval and follows them live; an older chart's answer is dropped. */
   async show(symbol: string, interval: string): Promise<void> {
     this.interval = interval;
+    this.shown = { symbol, interval };
     this.follow(symbol, interval);
     await this.load.run(() => this.service.getKlines(symbol, interval));
   }
 
   private follow(symbol: string, interval: string): void {
     this.unfollow();
+    this.sawLive = false;
     this.feed.disconnect();
     void this.feed.connect(symbol, interval);
     this.subscriptions = [this.feed.tickerStream.listen((t) => this.onLivePrice(t)), this.feed.klineStream.listen((c) => this.liveCandle(c))];
+    if (this.feed.liveStream) this.subscriptions.push(this.feed.liveStream.listen((live) => this.liveChanged(live)));
+  }
+
+  /** A lost connection leaves a gap in the candles: once it is back they are loaded again. */
+  private liveChanged(live: boolean): void {
+    if (!live) {
+      if (this.feedLost || !this.sawLive) return;
+      this.feedLost = true;
+      this.onChange();
+      return;
+    }
+    this.sawLive = true;
+    if (!this.feedLost) return;
+    this.feedLost = false;
+    const shown = this.shown;
+    if (shown) void this.load.run(() => this.service.getKlines(shown.symbol, shown.interval));
+    else this.onChange();
   }
 
   private unfollow(): void {

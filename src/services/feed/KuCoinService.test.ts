@@ -159,13 +159,21 @@ describe('connection set-up', () => {
     const socket = sockets.last;
     socket.open();
     const pings = () => socket.sentJson().filter((m) => m.type === 'ping');
-    await vi.advanceTimersByTimeAsync(every - 1);
+    // a connection with traffic is never probed: only the keep-alive pings go out
+    for (let t = 0; t < every - 1000; t += 1000) {
+      await vi.advanceTimersByTimeAsync(1000);
+      socket.receive(tickerMessage('XBTUSDTM', 1, 2));
+    }
+    await vi.advanceTimersByTimeAsync(999);
     expect(pings()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(pings()).toEqual([{ id: Date.now(), type: 'ping' }]);
     expect(Object.keys(pings()[0])).toEqual(['id', 'type']);
     socket.receive({ id: pings()[0].id, type: 'pong' });
-    await vi.advanceTimersByTimeAsync(every);
+    for (let t = 0; t < every; t += 1000) {
+      await vi.advanceTimersByTimeAsync(1000);
+      socket.receive(tickerMessage('XBTUSDTM', 1, 2));
+    }
     expect(pings()).toHaveLength(2);
   });
 });
@@ -411,12 +419,11 @@ describe('a connection that falls silent', () => {
   }
 
   it.each([
-    ['twice the ping interval without a ping time-out', { pingInterval: 5000 }, 10_000],
-    ['the default interval twice', {}, 36_000],
-    ['the interval and then the ping time-out', { pingInterval: 5000, pingTimeout: 2000 }, 7000],
-    ['twice the interval for a ping time-out it cannot use', { pingInterval: 5000, pingTimeout: '2000' }, 10_000],
-    ['twice the interval for a ping time-out of 0', { pingInterval: 5000, pingTimeout: 0 }, 10_000],
-  ])('is closed after %s of silence, then reopened after the usual back-off', async (_l, options, limit) => {
+    ['a probe unanswered (3 s quiet, 4 s waiting) under the default ping figures', {}, 7000],
+    ['a probe unanswered, sooner than twice the ping interval', { pingInterval: 5000 }, 7000],
+    ['a probe unanswered, whatever ping time-out', { pingInterval: 5000, pingTimeout: '2000' }, 7000],
+    ['the interval and then the ping time-out, when that is sooner', { pingInterval: 2000, pingTimeout: 1000 }, 3000],
+  ])('is closed after %s, then reopened after the usual back-off', async (_l, options, limit) => {
     const { sockets, feed } = withPing(options);
     await feed.connect('BTCUSDT');
     sockets.last.open();
@@ -478,5 +485,65 @@ describe('a connection that falls silent', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(sockets.all).toHaveLength(count);
     expect(kept.closed).toBe(step === 'disconnect');
+  });
+
+  it('probes a quiet connection once with a ping, and keeps it when the probe is answered', async () => {
+    const { sockets, feed } = withPing({});
+    await feed.connect('BTCUSDT');
+    const socket = sockets.last;
+    socket.open();
+    const pings = () => socket.sentJson().filter((m) => m.type === 'ping');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(pings()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pings()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    socket.receive({ id: pings()[0].id, type: 'pong' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([socket.closed, pings().length]).toEqual([false, 1]);
+  });
+});
+
+describe('the browser going offline', () => {
+  class FakeOnline {
+    private handler: ((online: boolean) => void) | null = null;
+    stopped = false;
+    onChange(h: (online: boolean) => void) {
+      this.handler = h;
+      return () => {
+        this.stopped = true;
+      };
+    }
+    set(online: boolean) {
+      this.handler?.(online);
+    }
+  }
+
+  it('drops the book at once, tries nothing while offline, and opens again at once when back online', async () => {
+    const http = new FakeHttpClient(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT)));
+    const sockets = new FakeSockets();
+    const frames = new ManualFrames();
+    const online = new FakeOnline();
+    const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame: frames.schedule, connectivity: online });
+    const books: (OrderBookData | null)[] = [];
+    feed.orderBookStream.listen((b) => books.push(b));
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    sockets.last.receive(level2Message('XBTUSDTM', 2));
+    frames.run();
+    await flush();
+    expect(books.at(-1)).not.toBeNull();
+
+    online.set(false);
+    await flush();
+    expect([sockets.last.closed, books.at(-1)]).toEqual([true, null]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.all).toHaveLength(1);
+
+    online.set(true);
+    await flush();
+    expect(sockets.all).toHaveLength(2);
+    feed.dispose();
+    expect(online.stopped).toBe(true);
   });
 });

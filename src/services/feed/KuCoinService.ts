@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { debugLog } from '../../core/mechanisms/debugLog';
 import { isRecord } from '../../core/mechanisms/json';
 import type { Candle } from '../../models/Candle';
+import type { Connectivity } from '../../platform/Connectivity';
 import type { HttpClient } from '../../platform/HttpClient';
 import { EventStream, type Stream } from '../../core/mechanisms/EventStream';
 import { systemTimers, type Timers } from '../../platform/Timers';
@@ -20,6 +21,8 @@ export interface MarketFeed {
   dispose(): void;
   readonly tickerStream: Stream<TickerData>;
   readonly klineStream: Stream<Candle>;
+  /** true when a connection's data flows, false when that connection is gone (dropped, silent, offline, replaced). */
+  readonly liveStream?: Stream<boolean>;
 }
 
 /** What a trade screen needs of a feed connection of its own: the live book of one pair. */
@@ -35,6 +38,8 @@ export interface KuCoinServiceDeps {
   socketFactory: WebSocketFactory;
   timers?: Timers;
   frame?: FrameScheduler;
+  /** The browser's online state: offline drops the connection at once, online opens it again at once. */
+  connectivity?: Pick<Connectivity, 'onChange'>;
 }
 
 const refusedEndpoints = new Set<string>();
@@ -62,6 +67,13 @@ function reportRefusedEndpoint(endpoint: string, feedHost: string): void {
 
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
+/**
+ * A live book sends many times a second: after this much quiet the connection is probed with a
+ * ping, and without any answer within `PROBE_ANSWER_MS` it is taken for lost (noticed within
+ * 7 s instead of the ping interval plus its time-out).
+ */
+export const PROBE_QUIET_MS = 3_000;
+export const PROBE_ANSWER_MS = 4_000;
 
 interface Connection {
   id: number;
@@ -74,6 +86,8 @@ interface Connection {
   ended: boolean;
   /** When the server was last heard (any message), for the silence watch. */
   lastHeard: number;
+  /** When the probe ping on the way went out; null with none unanswered. */
+  probeAt: number | null;
 }
 
 /**
@@ -94,6 +108,9 @@ export class KuCoinService implements MarketFeed, BookFeed {
   private readonly _orderBook = new EventStream<OrderBookData | null>(COMPONENT, 'sync');
   private readonly _ticker = new EventStream<TickerData>(COMPONENT);
   private readonly _kline = new EventStream<Candle>(COMPONENT);
+  private readonly _live = new EventStream<boolean>(COMPONENT);
+  /** The current connection's data flows (said on `liveStream`). */
+  private _isLive = false;
 
   private _generation = 0;
   private _connectionIds = 0;
@@ -108,6 +125,8 @@ export class KuCoinService implements MarketFeed, BookFeed {
   private _bookShown = false;
   private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
+  private _offline = false;
+  private readonly _stopConnectivity: () => void;
   private _lastFeedSymbol = '';
   private _lastSymbol = '';
 
@@ -116,6 +135,19 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this.socketFactory = deps.socketFactory;
     this.timers = deps.timers ?? systemTimers;
     this.frame = deps.frame ?? animationFrame;
+    this._stopConnectivity = deps.connectivity?.onChange((online) => this._onlineChanged(online)) ?? (() => undefined);
+  }
+
+  /** Offline: the connection ends now and waits; online again: it opens at once, back-off forgotten. */
+  private _onlineChanged(online: boolean): void {
+    if (this._disposed || online === !this._offline) return;
+    this._offline = !online;
+    if (!this._target) return;
+    const target = this._target;
+    this._stop();
+    this._target = target;
+    this._retryAttempt = 0;
+    if (online) void this._setUp(this._generation);
   }
 
   /**
@@ -134,6 +166,10 @@ export class KuCoinService implements MarketFeed, BookFeed {
   /** Candles of the subscribed interval. */
   get klineStream(): Stream<Candle> {
     return this._kline;
+  }
+
+  get liveStream(): Stream<boolean> {
+    return this._live;
   }
 
   /**
@@ -156,10 +192,12 @@ export class KuCoinService implements MarketFeed, BookFeed {
 
   dispose(): void {
     this.disconnect();
+    this._stopConnectivity();
     this._disposed = true;
     this._orderBook.close();
     this._ticker.close();
     this._kline.close();
+    this._live.close();
   }
 
   private _stop(): void {
@@ -180,6 +218,10 @@ export class KuCoinService implements MarketFeed, BookFeed {
   }
 
   private _bookGone(): void {
+    if (this._isLive) {
+      this._isLive = false;
+      this._live.add(false);
+    }
     if (!this._bookShown) return;
     this._bookShown = false;
     // said a microtask later, so no listener runs inside connect, disconnect or dispose
@@ -204,7 +246,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
 
   private async _setUp(gen: number): Promise<void> {
     const target = this._target;
-    if (!target || !this._isCurrent(gen)) return;
+    if (!target || !this._isCurrent(gen) || this._offline) return;
     let server: FeedServer | null;
     try {
       server = await this._bootstrap();
@@ -236,7 +278,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
       this._scheduleRetry(gen);
       return;
     }
-    const conn: Connection = { id: ++this._connectionIds, symbol: target.symbol.toUpperCase(), socket, bookTopic, tickerTopic, candleTopic, ended: false, lastHeard: this.timers.now() };
+    const conn: Connection = { id: ++this._connectionIds, symbol: target.symbol.toUpperCase(), socket, bookTopic, tickerTopic, candleTopic, ended: false, lastHeard: this.timers.now(), probeAt: null };
     this._conn = conn;
     // A socket that never opens is as dead as one that stops answering.
     this._watchSilence(conn, gen, silenceLimit(server));
@@ -281,7 +323,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
   }
 
   private _scheduleRetry(gen: number): void {
-    if (!this._isCurrent(gen) || this._retryTimer !== null) return;
+    if (!this._isCurrent(gen) || this._retryTimer !== null || this._offline) return;
     const delay = Math.min(RETRY_FIRST_MS * 2 ** this._retryAttempt, RETRY_MAX_MS);
     this._retryAttempt++;
     this._retryTimer = this.timers.setTimeout(() => {
@@ -292,32 +334,50 @@ export class KuCoinService implements MarketFeed, BookFeed {
 
   /**
    * Ends the connection once the server has said nothing for `limitMs` (a half-open link never
-   * closes by itself). Messages only stamp the time; the one timer re-arms for what is left.
+   * closes by itself), or sooner: an open connection quiet for `PROBE_QUIET_MS` is sent a ping,
+   * and one that answers nothing within `PROBE_ANSWER_MS` is ended. Messages only stamp the time;
+   * the one timer re-arms for what is next.
    */
   private _watchSilence(conn: Connection, gen: number, limitMs: number): void {
     const check = () => {
       this._watchTimer = null;
       if (this._conn !== conn) return;
-      const silent = this.timers.now() - conn.lastHeard;
-      if (silent >= limitMs) {
-        debugLog('warn', COMPONENT, `Feed connection ${conn.id} silent for ${silent} ms`);
+      const now = this.timers.now();
+      const quiet = now - conn.lastHeard;
+      const probeOut = conn.probeAt !== null && conn.lastHeard < conn.probeAt;
+      if (quiet >= limitMs || (probeOut && now - (conn.probeAt ?? now) >= PROBE_ANSWER_MS)) {
+        debugLog('warn', COMPONENT, `Feed connection ${conn.id} silent for ${quiet} ms`);
         this._end(conn, gen);
         return;
       }
-      this._watchTimer = this.timers.setTimeout(check, limitMs - silent);
+      let next = limitMs - quiet;
+      if (probeOut) next = Math.min(next, (conn.probeAt ?? now) + PROBE_ANSWER_MS - now);
+      else if (conn.socket.readyState === SOCKET_OPEN) {
+        conn.probeAt = null;
+        if (quiet >= PROBE_QUIET_MS) {
+          conn.probeAt = now;
+          this._sendPing(conn);
+          next = Math.min(next, PROBE_ANSWER_MS);
+        } else next = Math.min(next, PROBE_QUIET_MS - quiet);
+      }
+      this._watchTimer = this.timers.setTimeout(check, Math.max(1, next));
     };
-    this._watchTimer = this.timers.setTimeout(check, limitMs);
+    this._watchTimer = this.timers.setTimeout(check, Math.min(limitMs, PROBE_QUIET_MS));
+  }
+
+  private _sendPing(conn: Connection): void {
+    try {
+      conn.socket.send(JSON.stringify({ id: Math.floor(this.timers.now()), type: 'ping' }));
+    } catch {
+      // the close event follows
+    }
   }
 
   private _startPing(conn: Connection, intervalMs: number): void {
     if (this._pingTimer !== null) this.timers.clearInterval(this._pingTimer);
     this._pingTimer = this.timers.setInterval(() => {
       if (this._conn !== conn || conn.socket.readyState !== SOCKET_OPEN) return;
-      try {
-        conn.socket.send(JSON.stringify({ id: Math.floor(this.timers.now()), type: 'ping' }));
-      } catch {
-        // the close event follows
-      }
+      this._sendPing(conn);
     }, intervalMs);
   }
 
@@ -335,6 +395,10 @@ export class KuCoinService implements MarketFeed, BookFeed {
     if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
     // Data flows: the back-off starts over. A server that greets and then drops us does not count.
     this._retryAttempt = 0;
+    if (!this._isLive) {
+      this._isLive = true;
+      this._live.add(true);
+    }
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';

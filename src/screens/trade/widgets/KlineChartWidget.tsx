@@ -87,7 +87,12 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   const haptics = platform.haptics;
   const pages = usePages();
   const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
-  const { interval, isChartLoading, hasCandles } = useProviderValue(Providers.market, (m) => ({ interval: m.chartInterval, isChartLoading: m.chartLoad.status.kind === 'loading', hasCandles: m.candles.length > 0 }));
+  const { interval, isChartLoading, hasCandles, feedLost } = useProviderValue(Providers.market, (m) => ({
+    interval: m.chartInterval,
+    isChartLoading: m.chartLoad.status.kind === 'loading',
+    hasCandles: m.candles.length > 0,
+    feedLost: m.chartFeedLost,
+  }));
   const positions = useProviderValue(Providers.trade, (t) => t.positions);
 
   const [isLoadingData, setLoadingData] = useState(true);
@@ -400,7 +405,8 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
     void pages.push('fullScreenChart', { symbol }, { transition: 'fade', transitionMs: 300 });
   };
 
-  const loading = isLoadingData || isChartLoading;
+  // A chart whose feed is gone is no live chart: it waits as it does for its first candles.
+  const loading = isLoadingData || isChartLoading || feedLost;
   const empty = !loading && !hasCandles;
   const ready = !loading && !empty && isViewportReady;
   const hide = ready ? undefined : ({ visibility: 'hidden' } as const);
