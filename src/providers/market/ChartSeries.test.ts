@@ -19,7 +19,7 @@ describe('ChartSeries and its feed', () => {
   it('a lost connection marks the chart not live; its return loads the candles again; a change of pair is no loss', async () => {
     const feed = new LiveFeed();
     const asked: string[] = [];
-    const service = { getKlines: (symbol: string, interval: string) => (asked.push(`${symbol} ${interval}`), Promise.resolve([new Candle(1000, 1, 2, 0.5, 1.5, 10)])) };
+    const service = { getKlines: (symbol: string, interval: string) => (asked.push(`${symbol} ${interval}`), Promise.resolve([Candle.fromApi([1000, 1, 2, 0.5, 1.5, 10])])) };
     const series = new ChartSeries(service, feed, () => {}, () => {});
     await series.show('BTCUSDT', '15m');
     feed.liveStream.add(true);
