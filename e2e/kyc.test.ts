@@ -41,7 +41,7 @@ interface Application {
 }
 
 test.describe('identity verification', () => {
-  test('a national ID application is sent with three photos, shows "Under Review", then "Verified" once approved', async ({ page, sb }) => {
+  test('a national ID application is sent with three photos, shows "Under Review", and once approved the tile says "Verified"', async ({ page, sb }) => {
     await signedIn(page, sb);
     await openKycFromSettings(page);
     const status = page.getByTestId('kyc-status-screen');
@@ -83,8 +83,17 @@ test.describe('identity verification', () => {
     await expect(status.getByText('NATIONAL ID')).toBeVisible();
     await status.getByRole('button', { name: 'Back to Settings' }).click();
     await expect(status).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
 
     await sb.post('kyc/review', { email: DEMO, status: 'APPROVED' });
+    await page.getByRole('button', { name: /Identity Verification \(KYC\)/ }).click();
+    const verified = page.getByRole('dialog', { name: 'Verified' });
+    await expect(verified).toContainText('Your identity has already been verified.');
+    await verified.getByRole('button', { name: 'OK' }).click();
+    await expect(verified).toBeHidden();
+    await expect(page.getByTestId('kyc-status-screen')).toHaveCount(0);
+
+    // the status page itself shows the approval
     await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('kycStatus'));
     await expect(status.getByRole('heading', { name: 'Verified' })).toBeVisible();
     await status.getByRole('button', { name: 'Start Trading' }).click();

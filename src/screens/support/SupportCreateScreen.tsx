@@ -93,7 +93,7 @@ export function SupportCreateScreen() {
         <textarea id={messageId} className="kv-support-form__input kv-support-form__textarea" rows={8} value={message} placeholder="Provide detailed information..." onChange={(e) => setMessage(e.target.value)} />
         <div className="kv-support-form__row">
           <span className="kv-support-form__label">Attachments (Optional)</span>
-          <span className="kv-support-form__count" aria-label={`${images.length} of ${MAX_ATTACHMENTS} images`}>
+          <span className="kv-support-form__count">
             {images.length}/{MAX_ATTACHMENTS}
           </span>
         </div>

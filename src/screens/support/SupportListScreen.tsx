@@ -34,11 +34,12 @@ function EmptyView() {
 function TicketCard({ ticket, index, onOpen }: { ticket: SupportTicket; index: number; onOpen: (t: SupportTicket) => void }) {
   const look = ticketStatusLook(ticket.status);
   const style = { '--kv-support-delay': `${index < STAGGERED ? index * 50 : 0}ms` } as CSSProperties;
+  const time = wallClockText(ticket.createdAt, 'MM-dd HH:mm');
   return (
-    <button type="button" className="kv-support-card" style={style} onClick={() => onOpen(ticket)} aria-label={`${ticket.subject}, ${look.label}, Ticket #${ticket.ticketNumber}`}>
+    <button type="button" className="kv-support-card" style={style} onClick={() => onOpen(ticket)} aria-label={`${ticket.subject}, ${look.label}, ${time}, Ticket #${ticket.ticketNumber}`}>
       <span className="kv-support-card__top">
         <span className={`kv-support-badge kv-support-badge--${look.tone}`}>{look.label}</span>
-        <span className="kv-support-card__time">{wallClockText(ticket.createdAt, 'MM-dd HH:mm')}</span>
+        <span className="kv-support-card__time">{time}</span>
       </span>
       <span className="kv-support-card__subject">{ticket.subject}</span>
       <span className="kv-support-card__number">Ticket #{ticket.ticketNumber}</span>
