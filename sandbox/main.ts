@@ -1,6 +1,13 @@
+import { busyPortLine } from './busyPort';
 import { startSandbox } from './Sandbox';
+import { settingsFromEnv } from './settings';
 
-const { sandbox, url } = await startSandbox();
+const { sandbox, url } = await startSandbox().catch((e: unknown) => {
+  const line = busyPortLine(e, 'SANDBOX_PORT', settingsFromEnv().port);
+  if (!line) throw e;
+  console.error(line);
+  process.exit(1);
+});
 const s = sandbox.settings;
 console.log(`Sandbox exchange on ${url}`);
 console.log(`  demo sign-in: demo@sandbox.local / ${s.demoPassword}`);

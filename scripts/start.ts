@@ -1,12 +1,25 @@
 import { createServer } from 'vite';
+import { busyPortLine } from '../sandbox/busyPort';
 import { Sandbox } from '../sandbox/Sandbox';
+
+/** A taken port ends the start with one line naming its setting; anything else as it is. */
+async function listening<T>(start: () => Promise<T>, variable: string, port: number | string): Promise<T> {
+  try {
+    return await start();
+  } catch (e) {
+    const line = busyPortLine(e, variable, port);
+    if (!line) throw e;
+    console.error(line);
+    process.exit(1);
+  }
+}
 
 // The sandbox exchange and the app's dev server on one origin (Vite proxies the API and feed).
 const sandbox = new Sandbox();
-await sandbox.listen();
+await listening(() => sandbox.listen(), 'SANDBOX_PORT', sandbox.settings.port);
 process.env.SANDBOX_PORT = String(sandbox.settings.port);
 const vite = await createServer({ configFile: 'vite.config.ts' });
-await vite.listen();
+await listening(() => vite.listen(), 'APP_PORT', process.env.APP_PORT ?? 5173);
 const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${process.env.APP_PORT ?? 5173}/`;
 const s = sandbox.settings;
 console.log('');
