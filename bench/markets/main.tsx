@@ -11,7 +11,7 @@ import '@fontsource/lato/700.css';
 import '../../src/theme/base.css';
 import { loadConfig } from '../../src/config';
 import { ChangeNotifier } from '../../src/core/mechanisms/ChangeNotifier';
-import { changeText, isUp, listPriceText } from '../../src/core/market/marketFigures';
+import { bigNumberText, changeText, isUp, listPriceText } from '../../src/core/market/marketFigures';
 import { coinOfPair, marketRows } from '../../src/core/market/marketRows';
 import { useStore } from '../../src/utils/useStore';
 import { Ticker } from '../../src/models/Ticker';
@@ -28,7 +28,6 @@ import { RegistryContext } from '../../src/providers/useProvider';
 import type { MarketService } from '../../src/services/MarketService';
 import { applyThemeVariables, AppTheme } from '../../src/theme/AppTheme';
 import { PageTableContext } from '../../src/ui/pages';
-import { turnoverText } from '../../src/utils/turnoverText';
 import { FavoritesScreen } from '../../src/screens/FavoritesScreen';
 
 const PAIRS = 500;
@@ -121,7 +120,7 @@ const PlainRow = memo(function PlainRow({ t }: { t: Ticker }) {
   return (
     <div style={{ display: 'flex', height: 60, alignItems: 'center', padding: '0 16px', gap: 12 }}>
       <span style={{ flex: 3 }}>
-        {coinOfPair(t.symbol)} Vol {turnoverText(t.quoteVolume)}
+        {coinOfPair(t.symbol)} Vol {bigNumberText(t.quoteVolume)}
       </span>
       <span style={{ flex: 2, textAlign: 'right' }}>{listPriceText(t.price, 6)}</span>
       <span style={{ flex: 2, textAlign: 'right', color: isUp(t.changePercent) ? '#05c46b' : '#ff4757' }}>{changeText(t.changePercent)}</span>

@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
-import { changeText, isUp, listPriceText } from '../core/market/marketFigures';
+import { bigNumberText, changeText, isUp, listPriceText } from '../core/market/marketFigures';
 import { coinOfPair, favoriteRows, marketRows } from '../core/market/marketRows';
 import type { Ticker } from '../models/Ticker';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
-import { turnoverText } from '../utils/turnoverText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
 import { EmptyList } from '../widgets/LoadStates';
 import { LoadView } from '../widgets/LoadView';
@@ -52,7 +51,7 @@ export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, o
         <CryptoIcon symbol={base} size={36} />
         <span className="kv-market-row__pair">
           <span className="kv-market-row__base">{base}</span>
-          <span className="kv-market-row__vol">Vol {turnoverText(quoteVolume)}</span>
+          <span className="kv-market-row__vol">Vol {bigNumberText(quoteVolume)}</span>
         </span>
         <span className="kv-market-row__price">{listPriceText(price, 6)}</span>
         <span className="kv-market-row__change">

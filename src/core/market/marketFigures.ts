@@ -20,10 +20,19 @@ export function listPriceText(price: number, below1: number): string {
   return price.toFixed(price < 1 ? Math.max(below1, priceDecimals(price)) : 2);
 }
 
-/** A large figure in billions, millions or thousands with 2 decimals (rounded, so 999,999,999 is 1000.00M); smaller ones as a quantity. */
-export function bigNumberText(x: number, formatQty: (x: number) => string): string {
-  if (x >= 1e9) return `${(x / 1e9).toFixed(2)}B`;
-  if (x >= 1e6) return `${(x / 1e6).toFixed(2)}M`;
-  if (x >= 1e3) return `${(x / 1e3).toFixed(2)}K`;
-  return formatQty(x);
+const BIG_UNITS: readonly [number, string][] = [
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'K'],
+];
+
+/**
+ * A large figure in billions, millions or thousands with 2 decimals (rounded, so 999,999,999 is
+ * 1000.00M); a smaller one through `small`, by default a whole number (a turnover: 999 is "999").
+ */
+export function bigNumberText(x: number, small: (x: number) => string = (v) => v.toFixed(0)): string {
+  for (const [size, unit] of BIG_UNITS) {
+    if (x >= size) return `${(x / size).toFixed(2)}${unit}`;
+  }
+  return small(x);
 }

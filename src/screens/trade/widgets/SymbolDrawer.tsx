@@ -1,6 +1,6 @@
 import { Search, Star } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { changeText, isUp } from '../../../core/market/marketFigures';
+import { bigNumberText, changeText, isUp } from '../../../core/market/marketFigures';
 import { coinOfPair, favoriteRows, marketRows } from '../../../core/market/marketRows';
 import { openingOffset } from '../../../core/mechanisms/openingOffset';
 import type { Ticker } from '../../../models/Ticker';
@@ -9,7 +9,6 @@ import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
-import { turnoverText } from '../../../utils/turnoverText';
 import { CryptoIcon } from '../../../widgets/CryptoIcon';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { DrawerTitle, useScreenDrawer } from './ScreenDrawer';
@@ -59,7 +58,7 @@ const PairRow = memo(function PairRow({ ticker, isFavorite, isCurrent, onSelect,
             <span className="kv-pair__base">{base}</span>
             <span className="kv-pair__quote"> /USDT</span>
           </span>
-          <span className="kv-pair__vol">Vol {turnoverText(ticker.quoteVolume)}</span>
+          <span className="kv-pair__vol">Vol {bigNumberText(ticker.quoteVolume)}</span>
         </span>
         <span className="kv-pair__price">{AppFormatter.formatPrice(ticker.price)}</span>
         <span className="kv-pair__change">{changeText(ticker.changePercent)}</span>
