@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigator, NavigatorView, OverlayHost, ToastHost } from './navigation';
-import { Providers } from './providers/appProviders';
 import type { ProviderRegistry } from './providers/ProviderRegistry';
-import { RegistryContext, useProviderValue } from './providers/useProvider';
+import { RegistryContext } from './providers/useProvider';
 import { pageTable } from './pageTable';
 import { pageRoute, PageTableContext } from './ui/pages';
 import { AppAnalytics } from './utils/AppAnalytics';
-import { useResolvedTheme } from './theme/useResolvedTheme';
+import { useAppBrightness } from './ui/useAppBrightness';
 import { AppTheme, applyThemeVariables, cssColor } from './theme/AppTheme';
 import './theme/base.css';
 
@@ -24,8 +23,7 @@ function unfocusOnTapOutside(e: ReactPointerEvent<HTMLDivElement>): void {
 export const THEME_CHANGE_MS = 200;
 
 function ThemedRoot({ navigator }: { navigator: Navigator }) {
-  const mode = useProviderValue(Providers.theme, (t) => t.themeMode);
-  const resolved = useResolvedTheme(mode);
+  const resolved = useAppBrightness();
   const shownTheme = useRef<string | null>(null);
   // Before paint, so a page never shows a frame in the other theme's colours.
   useLayoutEffect(() => {

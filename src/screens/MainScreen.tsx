@@ -5,7 +5,7 @@ import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue, useRegistry } from '../providers/useProvider';
 import { AppTheme, cssColor } from '../theme/AppTheme';
-import { useResolvedTheme } from '../theme/useResolvedTheme';
+import { useAppBrightness } from '../ui/useAppBrightness';
 import { AppToast } from '../ui/AppToast';
 import { SwapHorizontalIcon, WalletFilledIcon } from '../widgets/SolidIcons';
 import { usePages, type PageKey } from '../ui/pages';
@@ -46,8 +46,7 @@ export function MainAppShell({ onExit }: MainAppShellProps) {
   const navigation = useProvider(Providers.navigation);
   const currentIndex = useProviderValue(Providers.navigation, (n) => n.currentIndex);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
-  const themeMode = useProviderValue(Providers.theme, (t) => t.themeMode);
-  const brightness = useResolvedTheme(themeMode);
+  const brightness = useAppBrightness();
   const lastBackAt = useRef<number | null>(null);
 
   // The wake-lock rule, on every index change; leaving the shell lets the screen sleep.

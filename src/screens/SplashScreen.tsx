@@ -3,8 +3,8 @@ import { CircleDollarSign } from 'lucide-react';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
-import { useProvider, useProviderValue } from '../providers/useProvider';
-import { useResolvedTheme } from '../theme/useResolvedTheme';
+import { useProvider } from '../providers/useProvider';
+import { useAppBrightness } from '../ui/useAppBrightness';
 import { AppAnalytics } from '../utils/AppAnalytics';
 import { usePages } from '../ui/pages';
 import { useScreenAction, type ScreenAction } from '../ui/useScreenAction';
@@ -30,7 +30,7 @@ export function SplashScreen() {
   const system = useProvider(Providers.system);
   const appVersion = useProvider(Providers.appVersion);
   const users = useProvider(Providers.user);
-  const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
+  const brightness = useAppBrightness();
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
 

@@ -1,10 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Providers } from '../providers/appProviders';
+import { prefersReducedMotion } from '../platform/prefersReducedMotion';
 import { useProvider } from '../providers/useProvider';
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /** Scrolls a tab page's list back to its top when the shell reports its tab tapped again. */
 export function useTabScrollToTop(tabIndex: number, scroller: RefObject<HTMLElement | null>): void {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { prefersReducedMotion } from '../platform/prefersReducedMotion';
 import './widgets.css';
 
 export interface MarqueeTextProps {
@@ -10,10 +11,6 @@ export interface MarqueeTextProps {
 }
 
 const RETURN_PAUSE_MS = 500;
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * One line of text that, when longer than its box, scrolls to its end, pauses, jumps back and

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../platform/prefersReducedMotion';
 import './SwipePages.css';
 
 export interface SwipePagesProps {
@@ -12,10 +13,6 @@ export interface SwipePagesProps {
   labels: readonly string[];
 }
 
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** Pages side by side that a sideways swipe moves between, each snapping into place. */
 export function SwipePages({ index, onIndexChange, pages, className, labels }: SwipePagesProps) {
   const track = useRef<HTMLDivElement>(null);
@@ -27,7 +24,7 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
     const target = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) < 1) return;
     shown.current = index;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ left: target, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     else el.scrollLeft = target;
   }, [index]);
 

@@ -5,7 +5,7 @@ import type { Transaction } from '../../models/Transaction';
 import { OverlayTitle, showBottomSheet } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
-import { useResolvedTheme } from '../../theme/useResolvedTheme';
+import { useAppBrightness } from '../../ui/useAppBrightness';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -159,7 +159,7 @@ export function TransactionScreen() {
   const [searchInput, setSearchInput] = useState(history.searchQuery);
   const [selectedCoin, setSelectedCoin] = useState(() => coinOfSearch(history.searchQuery));
   const scroller = useRef<HTMLDivElement | null>(null);
-  const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
+  const brightness = useAppBrightness();
 
   useEffect(() => {
     // the opener may have started the first page already (a search it set); no second request

@@ -5,7 +5,7 @@ import type { NewsArticle } from '../../models/NewsArticle';
 import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
-import { useResolvedTheme } from '../../theme/useResolvedTheme';
+import { useAppBrightness } from '../../ui/useAppBrightness';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { useNavigateToTrade } from '../../ui/useNavigateToTrade';
 import { usePages } from '../../ui/pages';
@@ -37,7 +37,7 @@ export function HomeScreen() {
   const walletFailed = useProviderValue(Providers.wallet, (w) => w.balances.status.kind === 'failed' && w.overview === null);
   const isMaintenance = useProviderValue(Providers.system, (s) => s.isMaintenance);
   const homeNews = useProviderValue(Providers.market, (m) => m.homeNews);
-  const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
+  const brightness = useAppBrightness();
   const [isBalanceVisible, setBalanceVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();

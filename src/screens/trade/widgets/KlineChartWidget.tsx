@@ -12,7 +12,7 @@ import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { AppColors, AppTheme } from '../../../theme/AppTheme';
-import { useResolvedTheme } from '../../../theme/useResolvedTheme';
+import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { usePages } from '../../../ui/pages';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
@@ -86,7 +86,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   const { platform } = useServices();
   const haptics = platform.haptics;
   const pages = usePages();
-  const brightness = useResolvedTheme(useProviderValue(Providers.theme, (t) => t.themeMode));
+  const brightness = useAppBrightness();
   const { interval, isChartLoading, hasCandles, feedLost } = useProviderValue(Providers.market, (m) => ({
     interval: m.chartInterval,
     isChartLoading: m.chartLoad.status.kind === 'loading',
