@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../core/mechanisms/debugLog';
-import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer, textAnswer } from '../test/authTestKit';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { AssetService } from '../services/AssetService';
 import { WalletService } from '../services/WalletService';
@@ -26,14 +26,14 @@ function setup() {
 describe('AssetRequestProvider loads', () => {
   it('reads the pending request; a failed load is a failure that keeps the request held, never "none"', async () => {
     const { auth, provider } = setup();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(500, { detail: 'db down' }));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(500, { detail: 'db down' }));
     await provider.fetchActiveRequest();
     expect(provider.activeRequest.state).toMatchObject({ status: { kind: 'failed', error: { message: 'db down' } }, data: null });
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson()));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(200, assetRequestJson()));
     await provider.fetchActiveRequest();
     expect(provider.activeRequest.data?.id).toBe(42);
     expect(provider.activeRequest.error).toBeNull();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(500, { detail: 'db down' }));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(500, { detail: 'db down' }));
     await provider.fetchActiveRequest();
     expect(provider.activeRequest.data?.id).toBe(42);
     expect(provider.activeRequest.error?.message).toBe('db down');
@@ -42,20 +42,20 @@ describe('AssetRequestProvider loads', () => {
 
   it('tells no request from a failed load', async () => {
     const { auth, provider } = setup();
-    auth.on('GET', '/api/v1/assets/active', textReply(200, 'null'));
+    auth.on('GET', '/api/v1/assets/active', textAnswer(200, 'null'));
     await provider.fetchActiveRequest();
     expect(provider.activeRequest.state).toEqual({ status: { kind: 'loaded' }, data: null });
   });
 
   it('options: a failure empties the list and keeps the error; isLoading is untouched', async () => {
     const { auth, provider } = setup();
-    auth.on('GET', '/api/v1/assets/options', jsonReply(200, [{ symbol: 'BTC', networks: [] }]));
-    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(200, [{ asset_symbol: 'USDT', network: 'trc20' }]));
+    auth.on('GET', '/api/v1/assets/options', jsonAnswer(200, [{ symbol: 'BTC', networks: [] }]));
+    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonAnswer(200, [{ asset_symbol: 'USDT', network: 'trc20' }]));
     await Promise.all([provider.fetchDepositOptions(), provider.fetchWithdrawOptions()]);
     expect(provider.depositOptions.data.map((o) => o.symbol)).toEqual(['BTC']);
     expect(provider.withdrawOptions.data).toHaveLength(1);
-    auth.on('GET', '/api/v1/assets/options', jsonReply(500, {}));
-    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(500, {}));
+    auth.on('GET', '/api/v1/assets/options', jsonAnswer(500, {}));
+    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonAnswer(500, {}));
     const both = Promise.all([provider.fetchDepositOptions(), provider.fetchWithdrawOptions()]);
     expect(provider.isLoading).toBe(false);
     await both;
@@ -68,7 +68,7 @@ describe('AssetRequestProvider loads', () => {
 describe('AssetRequestProvider.cancelRequest', () => {
   async function withActive(type: string) {
     const s = setup();
-    s.auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ type })));
+    s.auth.on('GET', '/api/v1/assets/active', jsonAnswer(200, assetRequestJson({ type })));
     await s.provider.fetchActiveRequest();
     s.auth.sent.length = 0;
     return s;
@@ -88,7 +88,7 @@ describe('AssetRequestProvider.cancelRequest', () => {
     ['deposit', 'deposit_request_cancelled'],
   ])('a %s request cancelled logs %s and clears the request', async (type, event) => {
     const { auth, provider } = await withActive(type);
-    auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/assets/cancel/42', jsonAnswer(200, {}));
     await expect(provider.cancelRequest()).resolves.toBeUndefined();
     expect(provider.activeRequest.state).toEqual({ status: { kind: 'loaded' }, data: null });
     expect(analytics.events(event)[0].params).toEqual({ coin: 'USDT', network: 'TRC20', amount: 25 });
@@ -96,7 +96,7 @@ describe('AssetRequestProvider.cancelRequest', () => {
 
   it('a refusal rejects, keeps the request and reloads request and wallets', async () => {
     const { auth, provider, wallets } = await withActive('WITHDRAW');
-    auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(400, {}));
+    auth.on('POST', '/api/v1/assets/cancel/42', jsonAnswer(400, {}));
     await expect(provider.cancelRequest()).rejects.toThrow('Failed to cancel request');
     await settle();
     expect(provider.activeRequest.data?.id).toBe(42);
@@ -118,7 +118,7 @@ describe('AssetRequestProvider.cancelRequest', () => {
 describe('AssetRequestProvider.createRequest', () => {
   it('holds the new request and logs the event', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/assets/request', jsonReply(200, assetRequestJson()));
+    auth.on('POST', '/api/v1/assets/request', jsonAnswer(200, assetRequestJson()));
     await provider.createRequest(input);
     expect(provider.activeRequest.data?.id).toBe(42);
     expect(analytics.events('withdraw_request_created')[0].params).toEqual({ coin: 'USDT', network: 'trc20', amount: 25 });
@@ -126,8 +126,8 @@ describe('AssetRequestProvider.createRequest', () => {
 
   it('a refusal rejects with the detail, keeps the request, and reloads', async () => {
     const { auth, provider, wallets } = setup();
-    auth.on('POST', '/api/v1/assets/request', jsonReply(400, { detail: 'Insufficient balance' }));
-    auth.on('GET', '/api/v1/assets/active', textReply(200, 'null'));
+    auth.on('POST', '/api/v1/assets/request', jsonAnswer(400, { detail: 'Insufficient balance' }));
+    auth.on('GET', '/api/v1/assets/active', textAnswer(200, 'null'));
     await expect(provider.createRequest(input)).rejects.toThrow(/^Insufficient balance$/);
     await settle();
     expect(provider.activeRequest.data).toBeNull();
@@ -145,8 +145,8 @@ describe('AssetRequestProvider.createRequest', () => {
 
   it('an accepted answer that cannot be read is a success followed by a fresh load', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/assets/request', textReply(200, 'accepted'));
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ id: 43 })));
+    auth.on('POST', '/api/v1/assets/request', textAnswer(200, 'accepted'));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(200, assetRequestJson({ id: 43 })));
     await provider.createRequest(input);
     expect(provider.activeRequest.data?.id).toBe(43);
     expect(analytics.events('withdraw_request_created')).toHaveLength(1);
@@ -155,8 +155,8 @@ describe('AssetRequestProvider.createRequest', () => {
   it('the PIN reaches no state, log line or analytics event', async () => {
     const { auth, provider } = setup();
     debugLines.length = 0;
-    auth.on('POST', '/api/v1/assets/request', jsonReply(400, { detail: 'Wrong PIN 654321' }));
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, assetRequestJson({ withdrawal_pin: '654321' })));
+    auth.on('POST', '/api/v1/assets/request', jsonAnswer(400, { detail: 'Wrong PIN 654321' }));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(200, assetRequestJson({ withdrawal_pin: '654321' })));
     const err = await provider.createRequest(input).catch((e: unknown) => e);
     await settle();
     expect((err as Error).message).not.toContain('654321');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImageDecodeError, UnsupportedImageFormatError } from '../platform/ImageCompressor';
 import { KycService } from '../services/KycService';
-import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer } from '../test/authTestKit';
 import { FakeImageCompressor, FakeObjectUrls, fakeLocalImage } from '../test/fakeImages';
 import { deferred } from '../test/wait';
 import { KycProvider, type KycPhotoKind } from './KycProvider';
@@ -11,9 +11,9 @@ function setup() {
   const compressor = new FakeImageCompressor();
   const urls = new FakeObjectUrls();
   let uploads = 0;
-  auth.on('POST', '/api/v1/kyc/upload', () => jsonReply(200, { url: `/uploads/${++uploads}` }));
-  auth.on('POST', '/api/v1/kyc/submit', jsonReply(200, { ok: true }));
-  auth.on('GET', '/api/v1/kyc/status', jsonReply(200, { status: 'PENDING', document_type: 'NATIONAL_ID' }));
+  auth.on('POST', '/api/v1/kyc/upload', () => jsonAnswer(200, { url: `/uploads/${++uploads}` }));
+  auth.on('POST', '/api/v1/kyc/submit', jsonAnswer(200, { ok: true }));
+  auth.on('GET', '/api/v1/kyc/status', jsonAnswer(200, { status: 'PENDING', document_type: 'NATIONAL_ID' }));
   const kyc = new KycProvider(new KycService(auth, compressor, () => 1700000000000));
   const photo = (kind: KycPhotoKind, name = `${kind.toLowerCase()}.jpg`) => {
     const image = fakeLocalImage(name, urls);
@@ -33,7 +33,7 @@ describe('KycProvider status', () => {
     ['an answer of the wrong shape is a failure', 200, { status: 5 }, 'failed', undefined],
   ])('%s', async (_what, code, body, kind, status) => {
     const s = setup();
-    s.auth.on('GET', '/api/v1/kyc/status', jsonReply(code, body));
+    s.auth.on('GET', '/api/v1/kyc/status', jsonAnswer(code, body));
     await s.kyc.fetchStatus();
     expect(s.kyc.status.state.status.kind).toBe(kind);
     expect(s.kyc.kycStatus?.status).toBe(status);
@@ -43,7 +43,7 @@ describe('KycProvider status', () => {
   it('a failed reload forgets the status it held', async () => {
     const s = setup();
     await s.kyc.fetchStatus();
-    s.auth.on('GET', '/api/v1/kyc/status', jsonReply(502, {}));
+    s.auth.on('GET', '/api/v1/kyc/status', jsonAnswer(502, {}));
     await s.kyc.fetchStatus();
     expect(s.kyc.kycStatus).toBeNull();
   });
@@ -100,7 +100,7 @@ describe('KycProvider submission', () => {
 
   it('stops at a refused upload: no later upload, no application', async () => {
     const s = setup();
-    s.auth.on('POST', '/api/v1/kyc/upload', jsonReply(401, {}));
+    s.auth.on('POST', '/api/v1/kyc/upload', jsonAnswer(401, {}));
     s.photo('FRONT');
     s.photo('BACK');
     s.photo('SELFIE');
@@ -111,7 +111,7 @@ describe('KycProvider submission', () => {
 
   it('a refused application is "Submission failed."', async () => {
     const s = setup();
-    s.auth.on('POST', '/api/v1/kyc/submit', jsonReply(400, { detail: 'no' }));
+    s.auth.on('POST', '/api/v1/kyc/submit', jsonAnswer(400, { detail: 'no' }));
     s.photo('FRONT');
     s.photo('BACK');
     s.photo('SELFIE');
@@ -183,7 +183,7 @@ describe('KycProvider form and photos', () => {
     const s = setup();
     await s.kyc.fetchStatus();
     Object.assign(s.kyc, { documentType: 'PASSPORT', firstName: 'A' });
-    const answer = deferred<ReturnType<typeof jsonReply>>();
+    const answer = deferred<ReturnType<typeof jsonAnswer>>();
     s.auth.on('GET', '/api/v1/kyc/status', () => answer.promise);
     const reload = s.kyc.fetchStatus();
     s.kyc.resetForm();
@@ -191,7 +191,7 @@ describe('KycProvider form and photos', () => {
     expect(s.kyc.kycStatus?.status).toBe('PENDING');
     void s.photo('BACK').previewUrl;
     s.kyc.clearAccountData();
-    answer.resolve(jsonReply(200, { status: 'APPROVED' }));
+    answer.resolve(jsonAnswer(200, { status: 'APPROVED' }));
     await reload;
     expect(s.kyc.kycStatus).toBeNull();
     expect(s.urls.live.size).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/HttpClient';
-import { FakeAuthRequests, jsonReply, type SentRequest } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer, type SentRequest } from '../test/authTestKit';
 import { WalletService } from '../services/WalletService';
 import { TRANSACTIONS_RETRY_PAUSE_MS, TransactionProvider } from './TransactionProvider';
 import { deferred, settle } from '../test/wait';
@@ -17,7 +17,7 @@ function setup(pages: Record<number, number | 'fail'>) {
   auth.on('GET', '/api/v1/wallets/transactions', (req: SentRequest) => {
     const offset = Number(req.query.get('offset'));
     const n = pages[offset] ?? 0;
-    return n === 'fail' ? jsonReply(500, {}) : jsonReply(200, rows(offset, n));
+    return n === 'fail' ? jsonAnswer(500, {}) : jsonAnswer(200, rows(offset, n));
   });
   return { auth, provider: new TransactionProvider(new WalletService(auth), clock) };
 }
@@ -43,10 +43,10 @@ describe('TransactionProvider paging', () => {
     const auth = new FakeAuthRequests();
     auth.on('GET', '/api/v1/wallets/transactions', (req: SentRequest) => {
       const offset = Number(req.query.get('offset'));
-      if (offset !== 0) return jsonReply(200, rows(offset, 3));
+      if (offset !== 0) return jsonAnswer(200, rows(offset, 3));
       const page: unknown[] = rows(0, 20);
       page[5] = { ...rows(5, 1)[0], created_at: 'yesterday' };
-      return jsonReply(200, page);
+      return jsonAnswer(200, page);
     });
     const provider = new TransactionProvider(new WalletService(auth), clock);
     await provider.refresh();
@@ -88,7 +88,7 @@ describe('TransactionProvider paging', () => {
     const first = provider.refresh();
     await provider.fetchMore();
     expect(auth.sent).toHaveLength(1);
-    slow.resolve(jsonReply(200, rows(0, 20)));
+    slow.resolve(jsonAnswer(200, rows(0, 20)));
     await first;
     expect(provider.transactions).toHaveLength(20);
   });
@@ -129,11 +129,11 @@ describe('TransactionProvider filters', () => {
     const provider = new TransactionProvider(new WalletService(auth), clock);
     const first = provider.refresh();
     provider.setTypeFilter('DEPOSIT');
-    old.resolve(jsonReply(200, rows(100, 20)));
+    old.resolve(jsonAnswer(200, rows(100, 20)));
     await first;
     expect(provider.transactions).toHaveLength(0);
     expect(provider.isLoading).toBe(true);
-    fresh.resolve(jsonReply(200, rows(0, 5)));
+    fresh.resolve(jsonAnswer(200, rows(0, 5)));
     await settle();
     expect(provider.transactions.map((t) => t.id)).toEqual([0, 1, 2, 3, 4]);
     expect(provider.isLoading).toBe(false);

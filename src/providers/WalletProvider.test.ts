@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppError, userMessage } from '../core/mechanisms/AppError';
 import type { HttpResponse } from '../platform/HttpClient';
-import { FakeAuthRequests, jsonReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer } from '../test/authTestKit';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import { WalletService } from '../services/WalletService';
 import { WalletProvider } from './WalletProvider';
@@ -18,8 +18,8 @@ beforeEach(() => {
 
 function setup(wallets: unknown[] = [row('FUND', 'USDT', 100)], total = 100) {
   const auth = new FakeAuthRequests();
-  auth.on('GET', '/api/v1/wallets/my', jsonReply(200, wallets));
-  auth.on('GET', '/api/v1/wallets/overview', jsonReply(200, overview(total)));
+  auth.on('GET', '/api/v1/wallets/my', jsonAnswer(200, wallets));
+  auth.on('GET', '/api/v1/wallets/overview', jsonAnswer(200, overview(total)));
   const provider = new WalletProvider(new WalletService(auth));
   let notes = 0;
   provider.addListener(() => notes++);
@@ -31,7 +31,7 @@ describe('WalletProvider.fetchWallets', () => {
     const { auth, provider } = setup([]);
     await provider.fetchWallets();
     expect([provider.balances.status, provider.wallets]).toEqual([{ kind: 'loaded' }, []]);
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(500, {}));
     await provider.fetchWallets();
     expect(provider.balances.status).toMatchObject({ kind: 'failed', error: { message: 'Failed to load wallets' } });
     auth.on('GET', '/api/v1/wallets/my', () => Promise.reject(new TypeError('broken')));
@@ -54,8 +54,8 @@ describe('WalletProvider.fetchWallets', () => {
   it('keeps the old wallets and overview when the wallet list fails', async () => {
     const { auth, provider } = setup();
     await provider.fetchWallets();
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
-    auth.on('GET', '/api/v1/wallets/overview', jsonReply(200, overview(999)));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(500, {}));
+    auth.on('GET', '/api/v1/wallets/overview', jsonAnswer(200, overview(999)));
     await provider.fetchWallets();
     expect(provider.balances.status.kind).toBe('failed');
     expect(provider.wallets).toHaveLength(1);
@@ -65,8 +65,8 @@ describe('WalletProvider.fetchWallets', () => {
   it('takes new wallets and drops the overview when only the overview fails', async () => {
     const { auth, provider } = setup();
     await provider.fetchWallets();
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(200, [row('FUND', 'USDT', 1), row('FUND', 'BTC', 2)]));
-    auth.on('GET', '/api/v1/wallets/overview', jsonReply(500, {}));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(200, [row('FUND', 'USDT', 1), row('FUND', 'BTC', 2)]));
+    auth.on('GET', '/api/v1/wallets/overview', jsonAnswer(500, {}));
     await provider.fetchWallets();
     expect(provider.wallets).toHaveLength(2);
     expect(provider.overview).toBeNull();
@@ -78,10 +78,10 @@ describe('WalletProvider.fetchWallets', () => {
     const slow = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/my', () => slow.promise);
     const first = provider.fetchWallets();
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(200, [row('FUTURES', 'USDT', 7)]));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(200, [row('FUTURES', 'USDT', 7)]));
     await provider.fetchWallets();
     expect(provider.isLoading).toBe(true);
-    slow.resolve(jsonReply(200, [row('FUTURES', 'USDT', 1)]));
+    slow.resolve(jsonAnswer(200, [row('FUTURES', 'USDT', 1)]));
     await first;
     expect(provider.availableFuturesBalance).toBe(7);
     expect(provider.isLoading).toBe(false);
@@ -92,9 +92,9 @@ describe('WalletProvider.fetchWallets', () => {
     const slow = deferred<HttpResponse>();
     auth.on('GET', '/api/v1/wallets/my', () => slow.promise);
     const first = provider.fetchWallets();
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(200, []));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(200, []));
     await provider.fetchWallets();
-    slow.resolve(jsonReply(500, {}));
+    slow.resolve(jsonAnswer(500, {}));
     await first;
     expect(provider.balances.status.kind).toBe('loaded');
   });
@@ -119,7 +119,7 @@ describe('WalletProvider balances', () => {
 describe('WalletProvider.transfer', () => {
   it('on success logs the event and reloads the balances', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(200, {}));
     await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBeUndefined();
     expect(analytics.events('wallet_internal_transfer')).toEqual([
       { type: 'event', name: 'wallet_internal_transfer', params: { symbol: 'USDT', from_wallet: 'FUND', to_wallet: 'FUTURES', amount: 25 } },
@@ -129,7 +129,7 @@ describe('WalletProvider.transfer', () => {
   });
 
   it.each([
-    ['a refusal', () => jsonReply(400, { detail: 'no' }), 'Transfer failed. Please check balance.'],
+    ['a refusal', () => jsonAnswer(400, { detail: 'no' }), 'Transfer failed. Please check balance.'],
     ['an ended session', () => Promise.reject(new AppError('Session Expired')), 'Session Expired'],
     ['an error text with its prefix', () => Promise.reject(new AppError('Exception: Network down')), 'Network down'],
   ])('on %s rejects with the text and reloads the balances', async (_label, reply, message) => {
@@ -146,8 +146,8 @@ describe('WalletProvider.transfer', () => {
   it('the refusal rejects whatever the reload after it does, and a failing reload leaves the balances as they were', async () => {
     const { auth, provider } = setup();
     await provider.fetchWallets();
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(400, {}));
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(400, {}));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(500, {}));
     await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).rejects.toThrow('Transfer failed. Please check balance.');
     expect(provider.balances.status.kind).toBe('loaded');
     expect(provider.wallets).toHaveLength(1);
@@ -155,8 +155,8 @@ describe('WalletProvider.transfer', () => {
 
   it('a successful transfer still resolves when the reload fails; the load shows the failure', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(500, {}));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(200, {}));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(500, {}));
     await expect(provider.transfer('USDT', 'FUND', 'FUTURES', 25)).resolves.toBeUndefined();
     expect(provider.balances.status.kind).toBe('failed');
     expect(provider.isLoading).toBe(false);
@@ -166,15 +166,15 @@ describe('WalletProvider.transfer', () => {
 describe('WalletProvider.convertAssets', () => {
   it('on success logs "asset_swap" and reloads', async () => {
     const { auth, provider } = setup();
-    auth.on('POST', '/api/v1/wallets/convert', jsonReply(200, { whatever: true }));
+    auth.on('POST', '/api/v1/wallets/convert', jsonAnswer(200, { whatever: true }));
     await expect(provider.convertAssets('BTC', 'USDT', 0.01)).resolves.toBeUndefined();
     expect(analytics.events('asset_swap')[0].params).toEqual({ from_asset: 'BTC', to_asset: 'USDT', amount: 0.01 });
     expect(auth.paths()).toContain('GET /api/v1/wallets/overview');
   });
 
   it.each([
-    [jsonReply(400, { detail: 'Insufficient BTC balance' }), 'Insufficient BTC balance'],
-    [jsonReply(500, {}), 'Conversion failed'],
+    [jsonAnswer(400, { detail: 'Insufficient BTC balance' }), 'Insufficient BTC balance'],
+    [jsonAnswer(500, {}), 'Conversion failed'],
   ])('on refusal rejects with the text and reloads (%#)', async (reply, message) => {
     const { auth, provider } = setup();
     auth.on('POST', '/api/v1/wallets/convert', reply);

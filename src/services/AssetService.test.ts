@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../core/mechanisms/AppError';
 import { AssetService, type WithdrawalRequestInput } from './AssetService';
-import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer, textAnswer } from '../test/authTestKit';
 
 const request = { id: 42, type: 'WITHDRAW', asset_symbol: 'USDT', network: 'TRC20', amount: 25, target_address: 'TXabc', status: 'PENDING', created_at: '2024-05-01T10:20:30' };
 const input = (over: Partial<WithdrawalRequestInput> = {}): WithdrawalRequestInput => ({
@@ -21,15 +21,15 @@ function setup() {
 describe('AssetService.getDepositOptions', () => {
   it('reads the coins', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/assets/options', jsonReply(200, [{ symbol: 'BTC', networks: [] }]));
+    auth.on('GET', '/api/v1/assets/options', jsonAnswer(200, [{ symbol: 'BTC', networks: [] }]));
     expect((await service.getDepositOptions()).map((o) => o.symbol)).toEqual(['BTC']);
   });
 
   it.each([
-    [jsonReply(403, { detail: 'KYC required' }), 'KYC required'],
-    [jsonReply(500, {}), 'Failed to load deposit addresses'],
-    [textReply(500, 'nope'), 'Failed to load deposit addresses'],
-    [jsonReply(200, { symbol: 'BTC' }), 'Failed to load deposit addresses'],
+    [jsonAnswer(403, { detail: 'KYC required' }), 'KYC required'],
+    [jsonAnswer(500, {}), 'Failed to load deposit addresses'],
+    [textAnswer(500, 'nope'), 'Failed to load deposit addresses'],
+    [jsonAnswer(200, { symbol: 'BTC' }), 'Failed to load deposit addresses'],
   ])('fails with the detail or the fallback (%#)', async (reply, message) => {
     const { auth, service } = setup();
     auth.on('GET', '/api/v1/assets/options', reply);
@@ -39,10 +39,10 @@ describe('AssetService.getDepositOptions', () => {
 
 describe('AssetService.getActiveRequest', () => {
   it.each([
-    ['an empty body', () => textReply(200, '')],
-    ['JSON null', () => textReply(200, 'null')],
-    ['status 500', () => jsonReply(500, {})],
-    ['an unreadable request', () => jsonReply(200, { ...request, id: 'x' })],
+    ['an empty body', () => textAnswer(200, '')],
+    ['JSON null', () => textAnswer(200, 'null')],
+    ['status 500', () => jsonAnswer(500, {})],
+    ['an unreadable request', () => jsonAnswer(200, { ...request, id: 'x' })],
     ['a lost connection', () => Promise.reject(new NetworkError('offline'))],
   ])('answers none for %s', async (_label, reply) => {
     const { auth, service } = setup();
@@ -52,15 +52,15 @@ describe('AssetService.getActiveRequest', () => {
 
   it('reads the pending request', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(200, request));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(200, request));
     expect((await service.getActiveRequest())?.id).toBe(42);
   });
 
   it('loadActiveRequest rejects a failure but reads none as none', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/assets/active', jsonReply(500, {}));
+    auth.on('GET', '/api/v1/assets/active', jsonAnswer(500, {}));
     await expect(service.loadActiveRequest()).rejects.toThrow();
-    auth.on('GET', '/api/v1/assets/active', textReply(200, 'null'));
+    auth.on('GET', '/api/v1/assets/active', textAnswer(200, 'null'));
     await expect(service.loadActiveRequest()).resolves.toBeNull();
   });
 });
@@ -68,10 +68,10 @@ describe('AssetService.getActiveRequest', () => {
 describe('AssetService.cancelRequest', () => {
   it('posts to the cancel path with no body; 200 is true, others false', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/assets/cancel/42', jsonAnswer(200, {}));
     await expect(service.cancelRequest(42)).resolves.toBe(true);
     expect(auth.sent[0]).toMatchObject({ method: 'POST', path: '/api/v1/assets/cancel/42', body: undefined });
-    auth.on('POST', '/api/v1/assets/cancel/42', jsonReply(400, {}));
+    auth.on('POST', '/api/v1/assets/cancel/42', jsonAnswer(400, {}));
     await expect(service.cancelRequest(42)).resolves.toBe(false);
   });
 });
@@ -89,7 +89,7 @@ describe('AssetService.createRequest', () => {
 
   it('sends the body in order, with the pasted address cleaned', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/assets/request', jsonReply(200, { ...request, withdrawal_pin: '654321' }));
+    auth.on('POST', '/api/v1/assets/request', jsonAnswer(200, { ...request, withdrawal_pin: '654321' }));
     const r = await service.createRequest(input({ targetAddress: '\uFEFF TX\u200Babc:12\u2060 ' }));
     expect(auth.sent[0].body).toBe('{"type":"WITHDRAW","asset_symbol":"USDT","network":"trc20","amount":25,"target_address":"TXabc:12","withdrawal_pin":"654321"}');
     expect(r?.id).toBe(42);
@@ -99,11 +99,11 @@ describe('AssetService.createRequest', () => {
   });
 
   it.each([
-    [jsonReply(400, { detail: 'Invalid PIN' }), 'Invalid PIN'],
-    [jsonReply(400, { detail: [{ msg: 'amount too small' }] }), 'Request failed'],
-    [jsonReply(400, {}), 'Request failed'],
-    [textReply(500, 'Internal Server Error'), 'Request failed'],
-    [textReply(400, ''), 'Request failed'],
+    [jsonAnswer(400, { detail: 'Invalid PIN' }), 'Invalid PIN'],
+    [jsonAnswer(400, { detail: [{ msg: 'amount too small' }] }), 'Request failed'],
+    [jsonAnswer(400, {}), 'Request failed'],
+    [textAnswer(500, 'Internal Server Error'), 'Request failed'],
+    [textAnswer(400, ''), 'Request failed'],
   ])('refused: fails with a text detail or "Request failed" (%#)', async (reply, message) => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/assets/request', reply);
@@ -112,7 +112,7 @@ describe('AssetService.createRequest', () => {
 
   it('never carries the PIN in its error', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/assets/request', jsonReply(400, { detail: 'PIN 654321 is wrong' }));
+    auth.on('POST', '/api/v1/assets/request', jsonAnswer(400, { detail: 'PIN 654321 is wrong' }));
     const err = await service.createRequest(input()).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(JSON.stringify({ m: (err as Error).message, ...(err as object) })).not.toContain('654321');
@@ -120,7 +120,7 @@ describe('AssetService.createRequest', () => {
 
   it('reads an accepted answer it cannot parse as none', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/assets/request', textReply(200, 'OK'));
+    auth.on('POST', '/api/v1/assets/request', textAnswer(200, 'OK'));
     await expect(service.createRequest(input())).resolves.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError, NetworkError } from '../core/mechanisms/AppError';
 import { HttpResponse } from '../platform/HttpClient';
-import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer, textAnswer } from '../test/authTestKit';
 import { ReferralService } from './ReferralService';
 
 const agent = { user_id: 9, email: 'agent@x.io', created_at: '2024-05-01T10:20:30Z' };
@@ -31,19 +31,19 @@ describe('ReferralService reads', () => {
     ['getMyDirectMembers', (s: ReferralService) => s.getMyDirectMembers(), 'GET /api/v1/referral/members', 'page=1&limit=50', { total: 120 }],
   ])('%s asks its path and query and reads the answer', async (_name, call, path, q, body) => {
     const { auth, service } = setup();
-    auth.on('GET', path.slice(4), jsonReply(200, body));
+    auth.on('GET', path.slice(4), jsonAnswer(200, body));
     await expect(call(service)).resolves.toBeTruthy();
     expect(auth.paths()).toEqual([path]);
     expect(auth.sent[0].query.toString()).toBe(q);
   });
 
   it.each([
-    ['a detail text', jsonReply(400, { detail: 'Not a partner' }), 'Not a partner'],
-    ['no detail', jsonReply(400, { error: 'x' }), 'Unknown Error occurred'],
-    ['an HTML body', textReply(502, '<html>Bad Gateway</html>'), 'Server error: 502'],
-    ['a 204', textReply(204, ''), 'Server error: 204'],
-    ['a 200 that is no object', jsonReply(200, [1]), 'Failed to load dashboard'],
-    ['a 200 whose record fails', jsonReply(200, { total_invited: 'many' }), 'Failed to load dashboard'],
+    ['a detail text', jsonAnswer(400, { detail: 'Not a partner' }), 'Not a partner'],
+    ['no detail', jsonAnswer(400, { error: 'x' }), 'Unknown Error occurred'],
+    ['an HTML body', textAnswer(502, '<html>Bad Gateway</html>'), 'Server error: 502'],
+    ['a 204', textAnswer(204, ''), 'Server error: 204'],
+    ['a 200 that is no object', jsonAnswer(200, [1]), 'Failed to load dashboard'],
+    ['a 200 whose record fails', jsonAnswer(200, { total_invited: 'many' }), 'Failed to load dashboard'],
   ])('fails a dashboard with %s', async (_n, reply, message) => {
     const { auth, service } = setup();
     auth.on('GET', '/api/v1/referral/dashboard', reply);
@@ -69,10 +69,10 @@ describe('ReferralService reads', () => {
 describe('ReferralService actions', () => {
   it('creates a code with an empty object; a 201 is a failure', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/referral/code', jsonReply(200, { referral_code: 'K7' }));
+    auth.on('POST', '/api/v1/referral/code', jsonAnswer(200, { referral_code: 'K7' }));
     await service.createReferralCode();
     expect(auth.sent[0].body).toBe('{}');
-    auth.on('POST', '/api/v1/referral/code', jsonReply(201, { referral_code: 'K7' }));
+    auth.on('POST', '/api/v1/referral/code', jsonAnswer(201, { referral_code: 'K7' }));
     await expect(service.createReferralCode()).rejects.toThrow('Unknown Error occurred');
   });
 
@@ -82,7 +82,7 @@ describe('ReferralService actions', () => {
     [-0.2, '{"target_email":" a@x.io","commission_rate":-0.2}'],
   ])('registers an agent at rate %s as sent, the rate a number', async (rate, body) => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/referral/agents', textReply(200, ''));
+    auth.on('POST', '/api/v1/referral/agents', textAnswer(200, ''));
     await expect(service.createAgent(' a@x.io', rate)).resolves.toBe(true);
     expect(auth.sent[0].body).toBe(body);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError, NetworkError } from '../core/mechanisms/AppError';
-import { FakeAuthRequests, jsonReply, textReply } from '../test/FakeAuthRequests';
+import { FakeAuthRequests, jsonAnswer, textAnswer } from '../test/authTestKit';
 import { WalletService } from './WalletService';
 
 const wallet = (over: Record<string, unknown> = {}) => ({ asset_symbol: 'USDT', wallet_type: 'FUND', balance: 10, frozen: 0, ...over });
@@ -16,10 +16,10 @@ const lostConnection = () => Promise.reject(new NetworkError('Network error. Ple
 
 describe('WalletService.getWalletOverview never fails', () => {
   it.each([
-    ['status 500', () => jsonReply(500, { detail: 'boom' })],
-    ['an array body', () => jsonReply(200, [])],
-    ['no recent_history', () => jsonReply(200, { ...overview, recent_history: undefined })],
-    ['a body that is not JSON', () => textReply(200, '<html>')],
+    ['status 500', () => jsonAnswer(500, { detail: 'boom' })],
+    ['an array body', () => jsonAnswer(200, [])],
+    ['no recent_history', () => jsonAnswer(200, { ...overview, recent_history: undefined })],
+    ['a body that is not JSON', () => textAnswer(200, '<html>')],
     ['a lost connection', lostConnection],
   ])('answers none for %s', async (_label, reply) => {
     const { auth, service } = setup();
@@ -29,7 +29,7 @@ describe('WalletService.getWalletOverview never fails', () => {
 
   it('reads a good answer', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/wallets/overview', jsonReply(200, overview));
+    auth.on('GET', '/api/v1/wallets/overview', jsonAnswer(200, overview));
     expect((await service.getWalletOverview())?.totalValuationUsdt).toBe(1);
   });
 });
@@ -37,14 +37,14 @@ describe('WalletService.getWalletOverview never fails', () => {
 describe('WalletService.getMyWallets', () => {
   it('reads rows in order and drops an unreadable one', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/wallets/my', jsonReply(200, [wallet(), wallet({ wallet_type: undefined }), wallet({ wallet_type: 'FUTURES' })]));
+    auth.on('GET', '/api/v1/wallets/my', jsonAnswer(200, [wallet(), wallet({ wallet_type: undefined }), wallet({ wallet_type: 'FUTURES' })]));
     expect((await service.getMyWallets()).map((w) => w.walletType)).toEqual(['FUND', 'FUTURES']);
   });
 
   it.each([
-    ['status 503', jsonReply(503, { detail: 'down' })],
-    ['a 200 that is not a list', jsonReply(200, { wallets: [] })],
-    ['a 200 that is not JSON', textReply(200, 'oops')],
+    ['status 503', jsonAnswer(503, { detail: 'down' })],
+    ['a 200 that is not a list', jsonAnswer(200, { wallets: [] })],
+    ['a 200 that is not JSON', textAnswer(200, 'oops')],
   ])('fails with "Failed to load wallets" on %s', async (_label, reply) => {
     const { auth, service } = setup();
     auth.on('GET', '/api/v1/wallets/my', reply);
@@ -70,23 +70,23 @@ describe('WalletService.getTransactions', () => {
     [{ offset: 0, type: 'TRANSFER', search: 'a&b=c' }, 'limit=20&offset=0&type=TRANSFER&search=a%26b%3Dc'],
   ])('%j sends %s', async (query, expected) => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/wallets/transactions', jsonReply(200, [tx(1)]));
+    auth.on('GET', '/api/v1/wallets/transactions', jsonAnswer(200, [tx(1)]));
     await service.getTransactions(query);
     expect(auth.sent[0].query.toString()).toBe(expected);
   });
 
   it('fails with "Failed to load transactions" on another status', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/wallets/transactions', jsonReply(500, { detail: 'x' }));
+    auth.on('GET', '/api/v1/wallets/transactions', jsonAnswer(500, { detail: 'x' }));
     await expect(service.getTransactions({ offset: 0 })).rejects.toThrow('Failed to load transactions');
   });
 });
 
 describe('WalletService lists that never fail', () => {
   it.each([
-    ['status 500', () => jsonReply(500, {})],
-    ['an object body', () => jsonReply(200, { a: 1 })],
-    ['a list with a text in it', () => jsonReply(200, [{ a: 1 }, 'x'])],
+    ['status 500', () => jsonAnswer(500, {})],
+    ['an object body', () => jsonAnswer(200, { a: 1 })],
+    ['a list with a text in it', () => jsonAnswer(200, [{ a: 1 }, 'x'])],
     ['a lost connection', lostConnection],
   ])('give an empty list on %s', async (_label, reply) => {
     const { auth, service } = setup();
@@ -98,9 +98,9 @@ describe('WalletService lists that never fail', () => {
 
   it('loadWithdrawOptions tells a failure from an empty list', async () => {
     const { auth, service } = setup();
-    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(500, {}));
+    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonAnswer(500, {}));
     await expect(service.loadWithdrawOptions()).rejects.toBeInstanceOf(AppError);
-    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonReply(200, []));
+    auth.on('GET', '/api/v1/wallets/withdraw-options', jsonAnswer(200, []));
     await expect(service.loadWithdrawOptions()).resolves.toEqual([]);
   });
 });
@@ -108,22 +108,22 @@ describe('WalletService lists that never fail', () => {
 describe('WalletService.generateDepositAddress', () => {
   it('sends chain and network, in that order, and gives the answer', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/wallets/address/generate', jsonReply(200, { address: '0xabc' }));
+    auth.on('POST', '/api/v1/wallets/address/generate', jsonAnswer(200, { address: '0xabc' }));
     await expect(service.generateDepositAddress('ethereum', 'mainnet')).resolves.toMatchObject({ address: '0xabc' });
     expect(auth.sent[0].body).toBe('{"blockchain":"ethereum","network":"mainnet"}');
   });
 
   it('gives none for an answer of JSON null', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/wallets/address/generate', textReply(200, 'null'));
+    auth.on('POST', '/api/v1/wallets/address/generate', textAnswer(200, 'null'));
     await expect(service.generateDepositAddress('tron', 'mainnet')).resolves.toBeNull();
   });
 
   it.each([
-    [jsonReply(400, { detail: 'Chain not supported' }), 'Chain not supported'],
-    [jsonReply(400, { detail: null }), 'Failed to generate address'],
-    [jsonReply(500, {}), 'Failed to generate address'],
-    [textReply(502, 'Bad Gateway'), 'Failed to generate address'],
+    [jsonAnswer(400, { detail: 'Chain not supported' }), 'Chain not supported'],
+    [jsonAnswer(400, { detail: null }), 'Failed to generate address'],
+    [jsonAnswer(500, {}), 'Failed to generate address'],
+    [textAnswer(502, 'Bad Gateway'), 'Failed to generate address'],
   ])('fails with the detail or the fallback (%#)', async (reply, message) => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/wallets/address/generate', reply);
@@ -134,17 +134,17 @@ describe('WalletService.generateDepositAddress', () => {
 describe('WalletService.transfer and convertAssets', () => {
   it('transfer sends the body in order, amount as a number; 200 is true, others false', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(200, {}));
     await expect(service.transfer('USDT', 'FUND', 'FUTURES', 12.5)).resolves.toBe(true);
     expect(auth.sent[0].body).toBe('{"asset_symbol":"USDT","from_type":"FUND","to_type":"FUTURES","amount":12.5}');
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(400, { detail: 'Insufficient balance' }));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(400, { detail: 'Insufficient balance' }));
     await expect(service.transfer('USDT', 'FUND', 'FUTURES', 12.5)).resolves.toBe(false);
   });
 
   it('a tiny amount goes as a plain decimal, never in exponent form', async () => {
     const { auth, service } = setup();
-    auth.on('POST', '/api/v1/wallets/transfer', jsonReply(200, {}));
-    auth.on('POST', '/api/v1/wallets/convert', jsonReply(200, {}));
+    auth.on('POST', '/api/v1/wallets/transfer', jsonAnswer(200, {}));
+    auth.on('POST', '/api/v1/wallets/convert', jsonAnswer(200, {}));
     await service.transfer('BTC', 'FUND', 'FUTURES', 1e-7);
     await service.convertAssets('BTC', 'USDT', 5e-8);
     expect(auth.sent.map((r) => r.body)).toEqual([
@@ -160,9 +160,9 @@ describe('WalletService.transfer and convertAssets', () => {
   });
 
   it.each([
-    ['an object', jsonReply(200, { received: 1 }), { received: 1 }],
-    ['no body', textReply(200, ''), null],
-    ['a list', jsonReply(200, []), null],
+    ['an object', jsonAnswer(200, { received: 1 }), { received: 1 }],
+    ['no body', textAnswer(200, ''), null],
+    ['a list', jsonAnswer(200, []), null],
   ])('convert answered 200 with %s succeeds', async (_label, reply, result) => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/wallets/convert', reply);
@@ -171,9 +171,9 @@ describe('WalletService.transfer and convertAssets', () => {
   });
 
   it.each([
-    [jsonReply(400, { detail: 'Insufficient BTC' }), 'Insufficient BTC'],
-    [jsonReply(400, {}), 'Conversion failed'],
-    [textReply(500, 'Internal'), 'Conversion failed'],
+    [jsonAnswer(400, { detail: 'Insufficient BTC' }), 'Insufficient BTC'],
+    [jsonAnswer(400, {}), 'Conversion failed'],
+    [textAnswer(500, 'Internal'), 'Conversion failed'],
   ])('convert refused fails with the detail or "Conversion failed" (%#)', async (reply, message) => {
     const { auth, service } = setup();
     auth.on('POST', '/api/v1/wallets/convert', reply);
