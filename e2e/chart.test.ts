@@ -157,6 +157,27 @@ test.describe('candlestick chart', () => {
   });
 });
 
+test('a mouse resting over the chart holds no trackball; a press does, and letting go ends it', async ({ page, sb }) => {
+  await sb.post('market/auto', { on: false });
+  await openChart(page, sb);
+  const latest = (await hud(page).textContent()) ?? '';
+  const bands = (await canvasHost(page).getAttribute('data-bands')) ?? '';
+  expect(bands).toContain('MARK');
+  const box = (await canvasHost(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 3 + 5, box.y + box.height / 2, { steps: 3 });
+  await page.waitForTimeout(300);
+  await expect(hud(page)).toHaveText(latest);
+  await expect(canvasHost(page)).toHaveAttribute('data-bands', bands);
+
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 3 + 10, box.y + box.height / 2, { steps: 2 });
+  await expect(hud(page)).not.toHaveText(latest);
+  await page.mouse.up();
+  await expect(hud(page)).toHaveText(latest);
+  await expect(canvasHost(page)).toHaveAttribute('data-bands', bands);
+});
+
 test.describe('candlestick chart under a finger', () => {
   test.use({ hasTouch: true });
 

@@ -11,6 +11,14 @@ describe('timeLabel', () => {
   ])('%f reads "%s"', (ms, text) => {
     expect(timeLabel(ms)).toBe(text);
   });
+
+  it.each([
+    [new Date(2026, 11, 21, 0, 0).getTime(), '12-21'],
+    [new Date(2027, 0, 5, 0, 0).getTime(), '01-05'],
+    [0, ''],
+  ])('a daily candle at %f reads its date "%s"', (ms, text) => {
+    expect(timeLabel(ms, true)).toBe(text);
+  });
 });
 
 describe('drawableCandles', () => {

@@ -2,12 +2,20 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** A time-axis label: the candle's start in local time as "HH:mm"; 0 or unreadable gives "". */
-export function timeLabel(ms: number): string {
+/**
+ * A time-axis label: the candle's start in local time as "HH:mm", or for daily candles its date as
+ * "MM-dd" (every day starts at "00:00"); 0 or unreadable gives "".
+ */
+export function timeLabel(ms: number, daily = false): string {
   if (!Number.isFinite(ms) || ms === 0) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return daily ? `${two(d.getMonth() + 1)}-${two(d.getDate())}` : `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Candles of this interval are labelled with their date. */
+export function isDailyInterval(code: string): boolean {
+  return code === '1d';
 }
 
 /**

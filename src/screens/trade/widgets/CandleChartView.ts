@@ -48,6 +48,8 @@ export interface ChartViewEvents {
 export interface ChartView {
   setColors(colors: ChartColors): void;
   setDecimals(decimals: number): void;
+  /** Daily candles are labelled with their date, the others with their time. */
+  setDaily(daily: boolean): void;
   /** Draws a whole new list (oldest first). */
   setCandles(candles: readonly Candle[]): void;
   /** The newest candle changed or one was appended: only that point is drawn again. */
@@ -76,12 +78,16 @@ export class CandleChartView implements ChartView {
   private readonly overlays = new SeriesOverlays();
   private readonly bands = new PlotBandsPrimitive();
   private decimals = 2;
+  private daily = false;
+  /** A press (mouse button, finger, pen) is down: only then does the trackball follow the pointer. */
+  private pressed = false;
   private labelBackground = 'transparent';
   private readonly onRange = (range: LogicalRange | null) => {
     if (range) this.events.onVisibleRange({ start: range.from, end: range.to });
   };
+  // A mouse resting over the chart holds nothing: the trackball follows only a press.
   private readonly onCrosshair = (param: MouseEventParams<Time>) => {
-    this.events.onTrackball(param.point && param.logical !== undefined ? Math.round(param.logical) : null);
+    this.events.onTrackball(this.pressed && param.point && param.logical !== undefined ? Math.round(param.logical) : null);
   };
   /** The candles drawn, so a touch can find the one under it. */
   private list: readonly Candle[] = [];
@@ -91,6 +97,8 @@ export class CandleChartView implements ChartView {
    * its own waits for a long press.
    */
   private readonly onDown = (e: PointerEvent) => {
+    this.pressed = true;
+    this.chart.applyOptions({ crosshair: { mode: CrosshairMode.Normal } });
     this.events.onPress(true);
     if (e.pointerType !== 'touch') return;
     const x = e.clientX - this.container.getBoundingClientRect().left;
@@ -103,6 +111,11 @@ export class CandleChartView implements ChartView {
     this.events.onTrackball(k);
   };
   private readonly onUp = () => {
+    if (this.pressed) {
+      this.pressed = false;
+      this.chart.applyOptions({ crosshair: { mode: CrosshairMode.Hidden } });
+      this.events.onTrackball(null);
+    }
     if (this.touching) {
       this.touching = false;
       this.chart.clearCrosshairPosition();
@@ -119,10 +132,10 @@ export class CandleChartView implements ChartView {
       layout: { background: { color: 'transparent' }, fontSize: 10, fontFamily: FONT, attributionLogo: true },
       grid: { vertLines: { visible: false }, horzLines: { style: LineStyle.Dashed } },
       rightPriceScale: { borderVisible: false },
-      timeScale: { borderVisible: false, shiftVisibleRangeOnNewBar: false, tickMarkFormatter: (t: Time) => timeLabel(Number(t) * 1000) },
-      localization: { priceFormatter: (p: number) => chartPriceText(p, this.decimals), timeFormatter: (t: Time) => timeLabel(Number(t) * 1000) },
+      timeScale: { borderVisible: false, shiftVisibleRangeOnNewBar: false, tickMarkFormatter: (t: Time) => timeLabel(Number(t) * 1000, this.daily) },
+      localization: { priceFormatter: (p: number) => chartPriceText(p, this.decimals), timeFormatter: (t: Time) => timeLabel(Number(t) * 1000, this.daily) },
       crosshair: {
-        mode: CrosshairMode.Normal,
+        mode: CrosshairMode.Hidden,
         vertLine: { color: cssColor(0xff9e9e9e, 0.5), width: 1, style: LineStyle.Dashed, labelVisible: false },
         horzLine: { visible: false, labelVisible: false },
       },
@@ -156,6 +169,13 @@ export class CandleChartView implements ChartView {
       grid: { horzLines: { color: cssColor(colors.divider, 0.08) } },
     });
     this.bands.setBands(this.bandList, this.labelBackground);
+  }
+
+  setDaily(daily: boolean): void {
+    if (daily === this.daily) return;
+    this.daily = daily;
+    // the formatters read the flag: a change of options draws the axis again
+    this.chart.applyOptions({ timeScale: { tickMarkFormatter: (t: Time) => timeLabel(Number(t) * 1000, this.daily) } });
   }
 
   setDecimals(decimals: number): void {

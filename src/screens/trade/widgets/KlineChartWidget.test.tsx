@@ -38,6 +38,9 @@ class FakeChartView implements ChartView {
   setDecimals(d: number) {
     this.calls.push(`decimals ${d}`);
   }
+  setDaily(daily: boolean) {
+    this.calls.push(`daily ${String(daily)}`);
+  }
   setCandles(candles: readonly Candle[]) {
     this.calls.push(`setCandles ${candles.length}`);
     this.candles = candles;

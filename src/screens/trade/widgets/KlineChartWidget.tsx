@@ -6,7 +6,7 @@ import { followLatest, initialViewport, isAwayFromLatest, type Viewport } from '
 import { hudAfterUpdate, hudAtTrackball } from '../../../core/chart/hudCandle';
 import { buildPlotBands } from '../../../core/chart/plotBands';
 import { movePriceRange, scalePriceRange, type PriceRange } from '../../../core/chart/priceRange';
-import { drawableCandles } from '../../../core/chart/timeLabel';
+import { drawableCandles, isDailyInterval } from '../../../core/chart/timeLabel';
 import type { Candle } from '../../../models/Candle';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
@@ -276,6 +276,10 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   useEffect(() => {
     st.current.view?.setAveragesVisible(showAverages);
   }, [showAverages]);
+
+  useEffect(() => {
+    st.current.view?.setDaily(isDailyInterval(interval));
+  }, [interval]);
 
   useEffect(() => {
     applyBands();
