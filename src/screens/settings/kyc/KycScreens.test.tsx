@@ -107,10 +107,10 @@ describe('KycFormScreen', () => {
 
 describe('KycStatusScreen', () => {
   it.each([
-    ['no application (404)', () => jsonAnswer(404, {}), 'Unverified', false],
-    ['"NONE"', () => jsonAnswer(200, { status: 'NONE' }), 'Unverified', true],
-    ['"ACTION_REQUIRED"', () => jsonAnswer(200, { status: 'ACTION_REQUIRED', document_type: 'PASSPORT' }), 'Verification Failed', true],
-  ])('%s shows "%s" (timeline: %s)', async (_what, answer, title, timeline) => {
+    ['no application (404)', 'Unverified', false, () => jsonAnswer(404, {})],
+    ['"NONE"', 'Unverified', true, () => jsonAnswer(200, { status: 'NONE' })],
+    ['"ACTION_REQUIRED"', 'Verification Failed', true, () => jsonAnswer(200, { status: 'ACTION_REQUIRED', document_type: 'PASSPORT' })],
+  ])('%s shows "%s" (timeline: %s)', async (_what, title, timeline, answer) => {
     setUp(<KycStatusScreen />, { 'GET /api/v1/kyc/status': answer });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Progress' }) !== null).toBe(timeline);

@@ -141,7 +141,12 @@ export function KycStatusScreen() {
         {isLoading ? (
           <LoadingSpinner label="Loading verification status" />
         ) : (
-          <LoadView load={load} loadingLabel="Loading verification status" failed={{ title: 'Could not load your verification status', fallback: KYC_STATUS_FAILED_TEXT, onRetry: () => void kyc.fetchStatus() }}>
+          <LoadView
+            load={load}
+            loadingLabel="Loading verification status"
+            failed={{ title: 'Could not load your verification status', fallback: KYC_STATUS_FAILED_TEXT, onRetry: () => void kyc.fetchStatus() }}
+            empty={<StatusBody verification={null} />}
+          >
             {(verification) => <StatusBody verification={verification} />}
           </LoadView>
         )}
