@@ -23,6 +23,8 @@ import { TradeService } from '../services/TradeService';
 import { WalletService } from '../services/WalletService';
 import { loadConfig } from '../config';
 import type { TestApp } from './appHarness';
+import { KycProvider } from '../providers/KycProvider';
+import { KycService } from '../services/KycService';
 
 /** A ticker row as the back end sends it. */
 export function tickerJson(symbol: string, price: number, quoteVolume: number, changePercent = 1.5): Record<string, unknown> {
@@ -111,7 +113,8 @@ export function marketTestApp(table: Record<string, Responder> = {}) {
     .declare(Providers.trade, () => trade)
     .declare(Providers.navigation, () => navigation)
     .declare(Providers.system, () => system as unknown as SystemProvider)
-    .declare(Providers.market, () => market);
+    .declare(Providers.market, () => market)
+    .declare(Providers.kyc, () => new KycProvider(new KycService(kit.auth, kit.platform.imageCompressor)));
   const config = { ...loadConfig(), apiBaseUrl: TEST_BASE_URL };
   const app: TestApp = { platform: kit.platform, services: { config, platform: kit.platform, auth: kit.auth }, registry };
   const requests = (path: string) => kit.platform.http.requests.filter((r) => new URL(r.url).pathname === path);
