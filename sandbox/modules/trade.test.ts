@@ -349,8 +349,9 @@ describe('refusals', () => {
   });
 
   it('refuses a quantity too small to carry any margin and leaves no order that would stall the matching', async () => {
-    expect((await open({ quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is too small' });
-    expect((await open({ type: 'LIMIT', price: 59000, quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is too small' });
+    // below the market's minimum order, which is far above a size that carries no margin
+    expect((await open({ quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is below the minimum order of 0.0001 BTC' });
+    expect((await open({ type: 'LIMIT', price: 59000, quantity: 1e-14 })).body).toEqual({ detail: 'Quantity is below the minimum order of 0.0001 BTC' });
     expect(engine().orders).toEqual([]);
     await open({ type: 'LIMIT', price: 59000, quantity: 0.1 });
     setPrice('BTCUSDT', '58990');
@@ -418,5 +419,31 @@ describe('money', () => {
     expect(await positions()).toEqual([]);
     expect(available().toString()).toBe(total().toString());
     check();
+  });
+});
+
+describe('order sizes', () => {
+  it.each([
+    ['BTCUSDT', 0.0000001, 'Quantity is below the minimum order of 0.0001 BTC'],
+    ['BTCUSDT', 0.00015, 'Quantity must be a multiple of 0.0001 BTC (minimum 0.0001 BTC)'],
+    ['ETHUSDT', '0.0005', 'Quantity is below the minimum order of 0.001 ETH'],
+    ['XRPUSDT', 15, 'Quantity must be a multiple of 10 XRP (minimum 10 XRP)'],
+    ['PEPEUSDT', 50000, 'Quantity is below the minimum order of 100000 PEPE'],
+  ])('%s: %s is refused with a detail naming the minimum, nothing held', async (symbol, quantity, detail) => {
+    const before = deps.wallets.available(USER).toFixed();
+    const res = await call('POST', '/api/v1/trade/open', { symbol, side: 'BUY', type: 'MARKET', quantity, leverage: 10, price: 0, margin_mode: 'ISOLATED' });
+    expect([res.status, res.body.detail]).toEqual([400, detail]);
+    expect(deps.wallets.available(USER).toFixed()).toBe(before);
+    expect(engine().positions).toEqual([]);
+  });
+
+  it.each([
+    ['BTCUSDT', 0.0001],
+    ['BTCUSDT', '0.0123'],
+    ['XRPUSDT', 20],
+    ['PEPEUSDT', 300000],
+  ])('%s: %s on the step goes through', async (symbol, quantity) => {
+    const res = await call('POST', '/api/v1/trade/open', { symbol, side: 'BUY', type: 'MARKET', quantity, leverage: 10, price: 0, margin_mode: 'ISOLATED' });
+    expect(res.status).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import type { SandboxUser } from '../accounts';
 import { json, type Reply, type RequestContext, type Router } from '../router';
 import type { ModuleFactory, SandboxHost, SandboxModule } from '../SandboxModule';
 import { sandboxTradeDeps, type TradeDeps, type TradeQuote } from './tradeDeps';
+import { quantityProblem } from './tradeSizes';
 
 /** Fee rates: a fill that takes liquidity pays the taker rate, a resting order that is hit the maker rate. */
 export const TAKER_FEE_RATE = new Big('0.0005');
@@ -439,6 +440,9 @@ export function tradeModuleWith(depsOf: (sb: SandboxHost) => TradeDeps): ModuleF
       if (type !== 'MARKET' && type !== 'LIMIT') throw new Refusal(400, 'Invalid order type');
       const qty = decimalOf(b.quantity);
       if (qty === null || qty.lte(0)) throw new Refusal(400, 'Quantity must be greater than 0');
+      const rule = d().market.quantityRule?.(symbol) ?? null;
+      const sizeProblem = rule ? quantityProblem(qty, rule, symbol.replace(/USDT$/, '')) : null;
+      if (sizeProblem) throw new Refusal(400, sizeProblem);
       const maxLev = d().market.maxLeverage(symbol) ?? DEFAULT_MAX_LEVERAGE;
       const leverage = b.leverage;
       if (typeof leverage !== 'number' || !Number.isInteger(leverage) || leverage < 1 || leverage > maxLev) {

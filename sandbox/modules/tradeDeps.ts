@@ -2,6 +2,7 @@ import type Big from 'big.js';
 import type { SandboxHost } from '../SandboxModule';
 import type { MarketModule } from './market';
 import type { HOUSE_ID, Purse, WalletsModule } from './wallets';
+import { quantityRule, type QuantityRule } from './tradeSizes';
 
 /** Best prices of one pair, as its published order book shows them. */
 export interface TradeQuote {
@@ -18,6 +19,8 @@ export interface TradeMarket {
   maxLeverage(symbol: string): number | null;
   /** Called after a pair's prices moved; gives the unsubscribe. */
   onPriceChange(listener: (symbol: string) => void): () => void;
+  /** The pair's minimum order and size step; without it any size above 0 goes. */
+  quantityRule?(symbol: string): QuantityRule | null;
 }
 
 /** What the matching engine needs of the wallets: USDT in the futures account. */
@@ -44,6 +47,7 @@ export function sandboxTradeDeps(sb: SandboxHost): TradeDeps {
       // The market gives 0 for a pair that names no cap.
       maxLeverage: (symbol) => market.maxLeverage(symbol) || null,
       onPriceChange: (listener) => market.onPriceChange(listener),
+      quantityRule,
     },
     wallets: { houseId: WALLETS_HOUSE, ...purse },
   };
