@@ -54,7 +54,8 @@ test.describe('identity verification', () => {
     await intro.getByRole('button', { name: 'Next Step' }).click();
     await fillDetails(page);
 
-    await takePhoto(page, /^Front Side/, 'id-front.png');
+    // a camera photo with its place in its EXIF data
+    await takePhoto(page, /^Front Side/, 'located.jpg');
     await takePhoto(page, /^Back Side/, 'id-back.png');
     await takePhoto(page, /^Selfie/, 'selfie.png');
     await page.getByRole('button', { name: 'Submit Verification' }).click();
@@ -74,6 +75,9 @@ test.describe('identity verification', () => {
       ['image/webp', true],
       ['image/webp', true],
     ]);
+    // re-encoded from pixels: the location went nowhere
+    const text = (b: Uint8Array) => Buffer.from(b).toString('latin1');
+    expect(stored.some((s) => text(s.bytes).includes('GPS-MARKER') || text(s.bytes).includes('Exif'))).toBe(false);
     const [application] = (await sb.get('kyc/applications')) as Application[];
     expect(application).toMatchObject({ documentType: 'NATIONAL_ID', firstName: 'Ada', dob: '1990-01-31' });
     expect(application.backImageUrl).not.toBeNull();
