@@ -81,7 +81,7 @@ export function PinVerificationSheet({ onPinEntered, onCancel }: PinVerification
       <OverlayTitle className="kv-pin-sheet__title">Security PIN Required</OverlayTitle>
       <OverlayDescription className="kv-pin-sheet__text">{'Please enter your 6-digit Security PIN\nto authorize this withdrawal.'}</OverlayDescription>
       <div className="kv-pin-sheet__code">
-        <PinCodeInput controller={controller} length={PIN_LENGTH} label="Security PIN" />
+        <PinCodeInput controller={controller} length={PIN_LENGTH} label="Security PIN" autoComplete="off" />
       </div>
       <button type="button" className="kv-pin-sheet__cancel" onClick={onCancel}>
         Cancel Transaction

@@ -40,6 +40,10 @@ describe('ChangePasswordScreen', () => {
     ['old', 'abcde', '', 'Please fill in all fields.'],
     ['old', 'abcde', 'abcdf', 'New passwords do not match.'],
     ['old', 'abcde', 'abcde', 'Password must be at least 6 characters.'],
+    // sign-in drops spaces at either end: such a password would lock the account out
+    ['old', '      ', '      ', 'Password must not begin or end with a space.'],
+    ['old', ' abcdef', ' abcdef', 'Password must not begin or end with a space.'],
+    ['old', 'abcdef ', 'abcdef ', 'Password must not begin or end with a space.'],
   ])('current %j, new %j, again %j: %s and nothing sent', async (current, next, repeat, message) => {
     const t = setUp();
     await t.fill(current, next, repeat);
@@ -48,12 +52,12 @@ describe('ChangePasswordScreen', () => {
     expect(t.sent()).toHaveLength(0);
   });
 
-  it('sends six spaces as typed, then says so and closes', async () => {
+  it('sends both passwords as typed, inner spaces included, then says so and closes', async () => {
     const t = setUp();
-    await t.fill('x', '      ', '      ');
+    await t.fill(' x ', 'new  pass', 'new  pass');
     await t.press();
     await waitFor(() => expect(toastText()).toContain('Password changed successfully.'));
-    expect(JSON.parse(String(t.sent()[0].body))).toEqual({ current_password: 'x', new_password: '      ' });
+    expect(JSON.parse(String(t.sent()[0].body))).toEqual({ current_password: ' x ', new_password: 'new  pass' });
     await waitFor(() => expect(screen.queryByTestId('change-password-screen')).toBeNull());
   });
 

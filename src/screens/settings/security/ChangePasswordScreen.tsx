@@ -43,6 +43,8 @@ export function ChangePasswordScreen() {
     if (current === '' || next === '' || repeat === '') return AppToast.show('Please fill in all fields.');
     if (next !== repeat) return AppToast.show('New passwords do not match.');
     if (next.length < MIN_PASSWORD_LENGTH) return AppToast.show('Password must be at least 6 characters.');
+    // Sign-in drops spaces at either end, so such a password could never be used to sign in again.
+    if (next.trim() !== next) return AppToast.show('Password must not begin or end with a space.');
     (document.activeElement as HTMLElement | null)?.blur?.();
     void change.run(current, next);
   };
