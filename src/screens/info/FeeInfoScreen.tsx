@@ -192,7 +192,7 @@ export function FeeInfoScreen() {
   return (
     <div className="kv-screen kv-fees" data-testid="fee-info-screen">
       <TopBar
-        title=""
+        title={null}
         leading={
           <TopBarButton label="Close" onClick={close}>
             <X size={24} aria-hidden />
