@@ -3,6 +3,7 @@ import { Compass, House, LogOut, Newspaper } from 'lucide-react';
 import { useBackHandler } from '../navigation';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
+import type { ProviderRegistry } from '../providers/ProviderRegistry';
 import { useProvider, useProviderValue, useRegistry } from '../providers/useProvider';
 import { AppTheme, cssColor } from '../theme/AppTheme';
 import { useAppBrightness } from '../ui/useAppBrightness';
@@ -19,15 +20,23 @@ interface TabSpec {
   label: string;
   Icon: ComponentType<{ size?: number; strokeWidth?: number; 'aria-hidden'?: boolean }>;
   page: PageKey & `${string}Tab`;
+  /** What a tap on the tab already shown loads again, in this order. */
+  refresh: readonly Reload[];
 }
+
+type Reload = (registry: ProviderRegistry) => void;
+const tickers: Reload = (r) => void r.read(Providers.market).fetchTickers();
+const favorites: Reload = (r) => void r.read(Providers.market).fetchFavorites();
+const news: Reload = (r) => void r.read(Providers.market).fetchNews({ isRefresh: true });
+const wallets: Reload = (r) => void r.read(Providers.wallet).fetchWallets();
 
 /** The four tabs; the third is chosen anew on every build, so it follows maintenance at once. */
 function tabsFor(isMaintenance: boolean): TabSpec[] {
   return [
-    { label: 'Home', Icon: House, page: 'homeTab' },
-    { label: 'Explore', Icon: Compass, page: 'marketsTab' },
-    isMaintenance ? { label: 'News', Icon: Newspaper, page: 'newsTab' } : { label: 'Swap', Icon: SwapHorizontalIcon, page: 'swapTab' },
-    { label: 'Assets', Icon: WalletFilledIcon, page: 'assetsTab' },
+    { label: 'Home', Icon: House, page: 'homeTab', refresh: [tickers, wallets] },
+    { label: 'Explore', Icon: Compass, page: 'marketsTab', refresh: [tickers, favorites] },
+    isMaintenance ? { label: 'News', Icon: Newspaper, page: 'newsTab', refresh: [news] } : { label: 'Swap', Icon: SwapHorizontalIcon, page: 'swapTab', refresh: [tickers, wallets] },
+    { label: 'Assets', Icon: WalletFilledIcon, page: 'assetsTab', refresh: [wallets, tickers] },
   ];
 }
 
@@ -80,45 +89,18 @@ export function MainAppShell({ onExit }: MainAppShellProps) {
     return true;
   });
 
-  const refresh = (index: number) => {
-    const market = () => registry.read(Providers.market);
-    const wallet = () => registry.read(Providers.wallet);
-    switch (index) {
-      case 0:
-        void market().fetchTickers();
-        void wallet().fetchWallets();
-        break;
-      case 1:
-        void market().fetchTickers();
-        void market().fetchFavorites();
-        break;
-      case 2:
-        if (isMaintenance) {
-          void market().fetchNews({ isRefresh: true });
-        } else {
-          void market().fetchTickers();
-          void wallet().fetchWallets();
-        }
-        break;
-      case 3:
-        void wallet().fetchWallets();
-        void market().fetchTickers();
-        break;
-    }
-  };
-
+  const tabs = tabsFor(isMaintenance);
   const onTap = (index: number) => {
     if (index === navigation.currentIndex) {
       platform.haptics.mediumImpact();
       navigation.triggerScrollToTop(index);
-      refresh(index);
+      for (const reload of tabs[index]?.refresh ?? []) reload(registry);
     } else {
       platform.haptics.lightImpact();
       navigation.setIndex(index);
     }
   };
 
-  const tabs = tabsFor(isMaintenance);
   const current = tabs[currentIndex] ?? tabs[0];
   return (
     <div className="kv-shell" data-testid="signed-in">
@@ -145,6 +127,3 @@ export function MainAppShell({ onExit }: MainAppShellProps) {
     </div>
   );
 }
-
-/** The shell under the name the start-up and sign-in screens use. */
-export const MainScreen = MainAppShell;
