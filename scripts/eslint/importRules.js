@@ -45,8 +45,24 @@ function layerOf(rel) {
   return parts[1] in ALLOWED ? parts[1] : 'unknown';
 }
 
+/** The modules the page table loads (its pages), read from disk and kept while it is unchanged. */
+let pagesCache = { mtime: -1, pages: new Set() };
+function pageModules() {
+  const file = path.join(ROOT, PAGE_TABLE);
+  let mtime;
+  try {
+    mtime = statSync(file).mtimeMs;
+  } catch {
+    return pagesCache.pages;
+  }
+  if (mtime !== pagesCache.mtime) pagesCache = { mtime, pages: new Set(depsOf(file, false).map(relative)) };
+  return pagesCache.pages;
+}
+
+/** A screen: a `…Screen` module, or any module the page table shows as a page (`TickerNewsPage`). */
 function isScreen(rel) {
-  return rel.startsWith('src/screens/') && /Screen\.tsx?$/.test(rel);
+  if (!rel.startsWith('src/screens/')) return false;
+  return /Screen\.tsx?$/.test(rel) || pageModules().has(rel);
 }
 
 /** The file a relative specifier names, or null for packages and files that are not there. */

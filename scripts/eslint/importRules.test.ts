@@ -40,6 +40,7 @@ describe('layers', () => {
     ['src/platform/Clock.ts', "import { SystemProvider } from '../providers/SystemProvider';", 'platform may not import providers'],
     ['src/models/Order.ts', "import { seedWallets } from '../../sandbox/accounts';", 'src/ never imports sandbox/'],
     ['src/screens/auth/NewScreen.tsx', "import { SplashScreen } from '../SplashScreen';", 'a screen never imports another screen'],
+    ['src/screens/trade/widgets/NewsTab.tsx', "import { TickerNewsPage } from '../../news/TickerNewsPage';", 'a screen never imports another screen'],
     ['src/ui/openLogin.tsx', "import { LoginScreen } from '../screens/auth/LoginScreen';", 'screens are imported only by the page table'],
     ['src/widgets/Tabs.tsx', "import { useTabScrollToTop } from '../screens/useTabScrollToTop';", 'screens are imported only by the page table'],
     ['src/providers/Orders.ts', "import { createTestApp } from '../test/appHarness';", 'app code never imports the test kits'],
