@@ -1,10 +1,12 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { clearFailedTests, failedBrowserTests, writeFailedTests, type BrowserReport } from './failedTests';
 import { run } from './run';
 import { findChromium } from '../e2e/chromium';
 
 const out = '.test-output/browser.json';
 mkdirSync('.test-output', { recursive: true });
 rmSync(out, { force: true });
+clearFailedTests('browser');
 
 if (!findChromium()) {
   console.error('No chromium found on PATH (or in CHROMIUM_PATH). Install Debian\'s chromium: apt-get install chromium');
@@ -20,13 +22,17 @@ if (built !== 0) {
 const code = await run('npx', ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
 let passed = 0;
 let failed = 0;
+let names: string[] = [];
 try {
-  const r = JSON.parse(readFileSync(out, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number }; errors?: unknown[] };
+  const r = JSON.parse(readFileSync(out, 'utf8')) as BrowserReport & { stats: { expected: number; unexpected: number; flaky: number } };
   passed = r.stats.expected + r.stats.flaky;
+  names = failedBrowserTests(r);
   failed = r.stats.unexpected + (r.errors?.length ?? 0);
 } catch {
   failed = 1;
 }
 if (code !== 0 && failed === 0) failed = 1;
+writeFailedTests('browser', names);
+for (const name of names) console.log(`failed: ${name}`);
 console.log(`browser: ${passed} passed, ${failed} failed`);
 process.exit(code === 0 && failed === 0 ? 0 : 1);

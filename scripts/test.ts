@@ -1,3 +1,4 @@
+import { closingLine, readFailedTests } from './failedTests';
 import { run } from './run';
 
 // Every stage runs even after a failure so one run shows everything; the exit code sums them up.
@@ -15,7 +16,8 @@ for (const [name, [cmd, ...args]] of stages) {
   if (code !== 0) failedStages.push(name);
 }
 if (failedStages.length) {
-  console.log(`\nFailed: ${failedStages.join(', ')}`);
+  // the closing line names what broke, so nobody has to look for it hundreds of lines up
+  console.log(`\n${closingLine(failedStages.map((stage) => ({ stage, tests: stage === 'unit' || stage === 'browser' ? readFailedTests(stage) : [] })))}`);
   process.exit(1);
 }
 console.log('\nAll checks passed.');

@@ -87,10 +87,12 @@ describe('DepositDetailScreen', () => {
     const t = await open({ 'GET /api/v1/wallets/deposit-addresses': () => jsonAnswer(200, [{ blockchain: 'tron', network: 'mainnet', address: 'Tx' }]) });
     t.platform.shareSheet.outcome = 'copied';
     await userEvent.click(screen.getByRole('button', { name: 'Share Address' }));
-    expect(await screen.findByText('Copied to clipboard.')).toBeVisible();
+    await act(flush);
+    expect(screen.getByText('Copied to clipboard.')).toBeVisible();
     t.platform.shareSheet.fails = true;
     await userEvent.click(screen.getByRole('button', { name: 'Share Address' }));
-    expect(await screen.findByText('Failed to open share sheet.')).toBeVisible();
+    await act(flush);
+    expect(screen.getByText('Failed to open share sheet.')).toBeVisible();
   });
 });
 
