@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import type { BenchContext } from './run';
 import { serveStatic } from './staticServer';
 
-const ROUNDS = 4;
 const PER_ROUND = 75;
 const SURVIVE = 1000;
 const GOAL = 1.25;
@@ -28,7 +28,7 @@ async function call<T>(page: Page, fn: string, arg?: number): Promise<T> {
   return page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (n?: number) => unknown> }).bench[f as keyof Bench](a as number | undefined), [fn, arg] as const) as Promise<T>;
 }
 
-export default async function run(): Promise<void> {
+export default async function run({ rounds, report }: BenchContext): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No chromium found on PATH (or in CHROMIUM_PATH)");
   const root = resolve('.');
@@ -71,24 +71,16 @@ export default async function run(): Promise<void> {
       });
       for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log((v / 1000).toFixed(1).padStart(8), k);
     }
-    const widget: number[] = [];
-    const bare: number[] = [];
-    const widgetSync: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      widget.push(...(await call<number[]>(page, 'widget', PER_ROUND)));
-      widgetSync.push(...(await call<number[]>(page, 'syncTimes')));
-      bare.push(...(await call<number[]>(page, 'bare', PER_ROUND)));
+    console.log(`chart: ${PER_ROUND} live candle updates a round on each, 500 candles loaded, CPU slowed 4x`);
+    for (let r = 0; r < rounds; r++) {
+      const widget = await call<number[]>(page, 'widget', PER_ROUND);
+      const widgetSync = await call<number[]>(page, 'syncTimes');
+      const bare = await call<number[]>(page, 'bare', PER_ROUND);
+      const [w50, w95, b50, b95] = [percentile(widget, 50), percentile(widget, 95), percentile(bare, 50), percentile(bare, 95)];
+      console.log(`widget p50 ${w50.toFixed(2)} ms  p95 ${w95.toFixed(2)} ms (before the frame p95 ${percentile(widgetSync, 95).toFixed(2)} ms)   bare chart p50 ${b50.toFixed(2)} ms  p95 ${b95.toFixed(2)} ms`);
+      report.record('chart widget: live candle', { max: GOAL, text: `≤ ${GOAL}×` }, w95 / b95);
     }
-    console.log(`widget before the frame p50 ${percentile(widgetSync, 50).toFixed(2)} ms   p95 ${percentile(widgetSync, 95).toFixed(2)} ms`);
-    const w50 = percentile(widget, 50);
-    const w95 = percentile(widget, 95);
-    const b50 = percentile(bare, 50);
-    const b95 = percentile(bare, 95);
-    const ratio = w95 / b95;
-    console.log(`chart: ${widget.length} live candle updates each, 500 candles loaded, CPU slowed 4x`);
-    console.log(`widget      p50 ${w50.toFixed(2)} ms   p95 ${w95.toFixed(2)} ms`);
-    console.log(`bare chart  p50 ${b50.toFixed(2)} ms   p95 ${b95.toFixed(2)} ms`);
-    console.log(`p95 ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x: ${ratio <= GOAL ? 'met' : 'not met'})`);
+    report.printLine('chart widget: live candle');
 
     // zoom and pan as a user would: pan by dragging the plot, zoom by dragging the time axis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -4,7 +4,7 @@
  *   each book delivered through the frame callback and read as the order book view reads it
  *   (the seven shown levels a side, their depth scale, the bid ratio), each ticker delivered to
  *   the market state as the chart pair's live price;
- * - real pace: 20 books a second for 30 s (FEED_BENCH_SECONDS to change), each drawn on one of the
+ * - real pace: 20 books a second for 6 s a round (FEED_BENCH_SECONDS to change), each drawn on one of the
  *   frames from a 60 Hz clock as in a browser: CPU ms per second spent in the client against the
  *   same pace of bare JSON.parse, and bytes allocated per message;
  * - the cost of applying a 500-ticker poll answer to the market state.
@@ -18,6 +18,8 @@ import type { OrderBookData } from '../src/services/feed/OrderBookData';
 import type { FrameScheduler } from '../src/services/feed/feedSocket';
 import { bootstrapAnswer, FakeSockets, level2Message, ManualFrames, tickerMessage } from '../src/test/feedTestKit';
 import { setConfigForTests } from '../src/config';
+import type { BenchReport } from './report';
+import type { BenchContext } from './run';
 
 const MESSAGES = 100_000;
 const RECORDED = 1_000;
@@ -25,7 +27,7 @@ const BATCH = 1_000;
 const GOAL = 1.5;
 const SHOWN = 7;
 const BOOKS_PER_SECOND = 20;
-const PACE_SECONDS = Number(process.env.FEED_BENCH_SECONDS ?? 30);
+const PACE_SECONDS = Number(process.env.FEED_BENCH_SECONDS ?? 6);
 
 function recordedTexts(kind: 'level2' | 'ticker'): string[] {
   const out: string[] = [];
@@ -250,7 +252,7 @@ async function allocatedPerMessage(run: (n: number) => Promise<void> | void, n: 
   }
 }
 
-async function realPace(texts: string[]): Promise<void> {
+async function realPace(texts: string[], report: BenchReport): Promise<void> {
   const seconds = PACE_SECONDS;
   console.log(`real pace: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${seconds} s`);
   const run = await realPaceRun(texts, seconds);
@@ -272,9 +274,8 @@ async function realPace(texts: string[]): Promise<void> {
     for (let i = 0; i < n; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
   }, 2000);
   console.log(`                        client per book: socket handler ${run.handlerUs.toFixed(1)} µs, frame to the view's read ${run.frameUs.toFixed(1)} µs`);
-  console.log(
-    `level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
-  );
+  console.log(`level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x`);
+  report.record('feed client at real pace', { max: GOAL, text: `≤ ${GOAL}× every round`, everyRound: true }, ratio);
   console.log(`                        client ${Math.round(clientBytes).toLocaleString('en-US')} B/msg allocated   JSON.parse ${Math.round(parseBytes).toLocaleString('en-US')} B/msg   ratio ${(clientBytes / parseBytes).toFixed(2)}x`);
 }
 
@@ -298,7 +299,7 @@ async function providerPoll(): Promise<void> {
   console.log(`500-ticker poll apply   ${(us / 1000).toFixed(3)} ms/apply   JSON.parse ${(parseUs / 1000).toFixed(3)} ms   ratio ${(us / parseUs).toFixed(2)}x`);
 }
 
-export default async function run(): Promise<void> {
+export default async function run({ rounds, report }: BenchContext): Promise<void> {
   console.log(`feed: ${MESSAGES.toLocaleString('en-US')} messages of each kind through KuCoinService, books read by the view, tickers applied to the market state`);
   const level2 = recordedTexts('level2');
   const ticker = recordedTexts('ticker');
@@ -306,7 +307,8 @@ export default async function run(): Promise<void> {
   await hotLoop('tickerV2', ticker);
   const mixed = level2.flatMap((t, i) => [t, ticker[i]]).slice(0, RECORDED);
   await hotLoop('mixed level2/tickerV2', mixed);
-  await realPace(level2);
+  for (let r = 0; r < rounds; r++) await realPace(level2, report);
+  report.printLine('feed client at real pace');
   await providerPoll();
   if (sink === -1) console.log(sink);
 }

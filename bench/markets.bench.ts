@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import type { BenchContext } from './run';
 import { serveStatic } from './staticServer';
 
 const GOAL = 1.25;
 const WARM_UP = 15;
-/** Rounds of polls, taken in turn on the tab and on the reference. */
-const ROUNDS = 4;
+/** Polls of a round, taken in turn on the tab and on the reference. */
 const POLLS_PER_ROUND = 40;
 const THROTTLE = 4;
 
@@ -91,7 +91,7 @@ function line(label: string, tab: number[], ref: number[]): string {
   return `${label.padEnd(16)} tab p95 ${a.toFixed(2)} ms   reference p95 ${b.toFixed(2)} ms   ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'OVER'}`;
 }
 
-export default async function bench(): Promise<void> {
+export default async function bench({ rounds, report }: BenchContext): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium on PATH');
   const out = mkdtempSync(join(tmpdir(), 'kv-bench-'));
@@ -109,21 +109,17 @@ export default async function bench(): Promise<void> {
     const reference = await open(browser, url, 'reference');
     await run(tab, 2, WARM_UP);
     await run(reference, 2, WARM_UP);
-    const cpu = { tab: [] as number[], ref: [] as number[] };
-    const wall = { tab: [] as number[], ref: [] as number[] };
+    console.log(`markets tab, one 500-pair poll to its painted frame, CPU throttled ${THROTTLE}×, ${POLLS_PER_ROUND} polls a round`);
     // both get the same polls, round by round in turn, so load on the machine hits both alike
-    for (let r = 0; r < ROUNDS; r++) {
+    for (let r = 0; r < rounds; r++) {
       const seed = 100 + r * POLLS_PER_ROUND;
       const a = await tracedRound(browser, tab, seed);
       const b = await tracedRound(browser, reference, seed);
-      cpu.tab.push(...a.cpu);
-      cpu.ref.push(...b.cpu);
-      wall.tab.push(...a.wall);
-      wall.ref.push(...b.wall);
+      console.log(line('main-thread CPU', a.cpu, b.cpu));
+      console.log(line('wall (to layout)', a.wall, b.wall));
+      report.record('markets tab: 500-pair poll', { max: GOAL, text: `≤ ${GOAL}×` }, p95(a.cpu) / p95(b.cpu));
     }
-    console.log(`markets tab, one 500-pair poll to its painted frame, CPU throttled ${THROTTLE}×, ${ROUNDS * POLLS_PER_ROUND} polls`);
-    console.log(line('main-thread CPU', cpu.tab, cpu.ref));
-    console.log(line('wall (to layout)', wall.tab, wall.ref));
+    report.printLine('markets tab: 500-pair poll');
   } finally {
     await browser.close();
     server.close();

@@ -1,9 +1,9 @@
 /**
  * The order book view under a live feed in Chromium, against a reference page that does the least
  * a book must do (the same 7 + 7 rows as plain DOM, written from the same messages as they come):
- * 20 books a second of 50 + 50 levels for 30 s (ORDERBOOK_BENCH_SECONDS to change) with the CPU
- * slowed 4×. Reported for each page: the p95 main-thread time per painted frame and the share of
- * frames dropped; the view's goal is within 1.25× of the reference.
+ * 20 books a second of 50 + 50 levels for 8 s a page and round (ORDERBOOK_BENCH_SECONDS to change)
+ * with the CPU slowed 4×. Reported for each page: the p95 main-thread time per painted frame and
+ * the share of frames dropped; the view's goal is within 1.25× of the reference.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,12 +15,11 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { figures, readTrace, type Figures, type TraceEvent, type TraceSample } from './frameFigures';
+import type { BenchContext } from './run';
 import { serveStatic } from './staticServer';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const SECONDS = Number(process.env.ORDERBOOK_BENCH_SECONDS ?? 30);
-/** Each page runs in this many turns, taken in alternation, so a change in the machine's load falls on both. */
-const ROUNDS = 3;
+const SECONDS = Number(process.env.ORDERBOOK_BENCH_SECONDS ?? 8);
 const BOOKS_PER_SECOND = 20;
 const THROTTLE = 4;
 const GOAL = 1.25;
@@ -67,7 +66,7 @@ async function measure(browser: Browser, url: string, mode: 'widget' | 'referenc
   }
 }
 
-export default async function run(): Promise<void> {
+export default async function run({ rounds, report }: BenchContext): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No chromium found on PATH (or in CHROMIUM_PATH). Install Debian's chromium.");
   const outDir = mkdtempSync(join(tmpdir(), 'orderbook-bench-'));
@@ -79,19 +78,20 @@ export default async function run(): Promise<void> {
     server = served.server;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
     console.log(`order book: ${BOOKS_PER_SECOND} books/s of 50 + 50 levels for ${SECONDS} s, CPU ${THROTTLE}× slower, Chromium`);
-    const samples = { reference: [] as TraceSample[], widget: [] as TraceSample[] };
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const mode of ['reference', 'widget'] as const) samples[mode].push(await measure(browser, served.url, mode, SECONDS / ROUNDS));
-    }
-    const reference = figures(samples.reference);
-    const widget = figures(samples.widget);
     const line = (name: string, f: Figures) =>
       `${name.padEnd(22)} p95 ${f.p95Ms.toFixed(2)} ms main thread per painted frame (median ${f.medianMs.toFixed(2)}, ${f.painted} frames)   dropped ${(f.droppedShare * 100).toFixed(1)} %   main thread busy ${(f.busyShare * 100).toFixed(1)} %`;
-    console.log(line('reference 7 + 7 DOM', reference));
-    console.log(line('OrderBookWidget', widget));
-    const ratio = reference.p95Ms > 0 ? widget.p95Ms / reference.p95Ms : Infinity;
-    const droppedRatio = reference.droppedShare > 0 ? widget.droppedShare / reference.droppedShare : widget.droppedShare > 0 ? Infinity : 1;
-    console.log(`ratio                  p95 ${ratio.toFixed(2)}x   dropped ${droppedRatio.toFixed(2)}x   (goal ≤ ${GOAL}x) ${ratio <= GOAL && droppedRatio <= GOAL ? 'ok' : 'OVER'}`);
+    // The pages take turns, so a change in the machine's load falls on both.
+    for (let round = 0; round < rounds; round++) {
+      const reference = figures([await measure(browser, served.url, 'reference', SECONDS)]);
+      const widget = figures([await measure(browser, served.url, 'widget', SECONDS)]);
+      console.log(line('reference 7 + 7 DOM', reference));
+      console.log(line('OrderBookWidget', widget));
+      const ratio = reference.p95Ms > 0 ? widget.p95Ms / reference.p95Ms : Infinity;
+      const droppedRatio = reference.droppedShare > 0 ? widget.droppedShare / reference.droppedShare : widget.droppedShare > 0 ? Infinity : 1;
+      console.log(`ratio                  p95 ${ratio.toFixed(2)}x   dropped ${droppedRatio.toFixed(2)}x`);
+      report.record('order book widget: p95 frame', { max: GOAL, text: `≤ ${GOAL}×` }, ratio);
+    }
+    report.printLine('order book widget: p95 frame');
   } finally {
     await browser?.close();
     server?.close();

@@ -10,6 +10,8 @@ export interface SandboxSettings {
   staticDir?: string;
   /** Start price timers; tests may turn them off and step by hand. */
   autoTick: boolean;
+  /** The feed's pace for the benches: ms between price steps, book pushes and candle pushes. */
+  pace?: { priceStepMs: number; bookMs: number; candleMs: number };
 }
 
 function num(v: string | undefined, d: number): number {

@@ -172,8 +172,9 @@ export class MarketFeed {
 
   start(): void {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES });
-    this.bookTimer = setInterval(() => this.publishBooks(), BOOK_PUSH_MS);
-    this.candleTimer = setInterval(() => this.publishCandles(), CANDLE_PUSH_MS);
+    const pace = this.sb.settings.pace;
+    this.bookTimer = setInterval(() => this.publishBooks(), pace?.bookMs ?? BOOK_PUSH_MS);
+    this.candleTimer = setInterval(() => this.publishCandles(), pace?.candleMs ?? CANDLE_PUSH_MS);
   }
 
   stop(): Promise<void> {

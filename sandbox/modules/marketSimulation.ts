@@ -310,7 +310,7 @@ export class MarketSimulation {
   setAutoTick(on: boolean): void {
     if (this.priceTimer) clearInterval(this.priceTimer);
     this.priceTimer = null;
-    if (on && this.started) this.priceTimer = setInterval(() => this.stepOnce(), PRICE_STEP_MS);
+    if (on && this.started) this.priceTimer = setInterval(() => this.stepOnce(), this.sb.settings.pace?.priceStepMs ?? PRICE_STEP_MS);
   }
 
   start(): void {
