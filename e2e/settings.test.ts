@@ -105,7 +105,7 @@ test.describe('profile', () => {
 
   test('links a phone with the sandbox code', async ({ page, sb }) => {
     await openProfile(page, sb, NEWCOMER);
-    await page.getByRole('button', { name: 'Link phone' }).click();
+    await page.getByRole('button', { name: 'Link Now (phone)' }).click();
     await expect(page.getByRole('heading', { name: 'Link Phone Number' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Enter phone number' }).fill('5550100');
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
@@ -209,7 +209,7 @@ test.describe('looks of the account pages', () => {
       await page.getByRole('button', { name: 'Edit nickname' }).click();
       await shot('profile-editing');
       await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('button', { name: 'Link phone' }).click();
+      await page.getByRole('button', { name: 'Link Now (phone)' }).click();
       await page.getByRole('textbox', { name: 'Enter phone number' }).fill('5550100');
       await page.getByRole('button', { name: 'Send Verification Code' }).click();
       await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();

@@ -56,7 +56,7 @@ describe('ProfileScreen rows', () => {
 
   it('"Link Now" opens the link page of its kind', async () => {
     const t = await open(me({ phone_number: null }));
-    await userEvent.click(screen.getByRole('button', { name: 'Link phone' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Link Now (phone)' }));
     expect(await screen.findByRole('heading', { name: 'Link Phone Number' })).toBeVisible();
     expect(t.navigator.entries).toHaveLength(2);
   });

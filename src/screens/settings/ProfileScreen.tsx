@@ -33,9 +33,10 @@ function Value({ text, color }: { text: string; color?: 'primary' }) {
   return <span className={color ? 'kv-profile__value kv-profile__value--primary' : 'kv-profile__value'}>{text}</span>;
 }
 
-function ForwardLink({ text, label, onTap }: { text: string; label: string; onTap: () => void }) {
+/** `what` tells two links of the same text apart; the name starts with the visible text. */
+function ForwardLink({ text, what, onTap }: { text: string; what?: string; onTap: () => void }) {
   return (
-    <button type="button" className="kv-profile__link" aria-label={label} onClick={onTap}>
+    <button type="button" className="kv-profile__link" aria-label={what ? `${text} (${what})` : undefined} onClick={onTap}>
       {text}
       <ChevronRight size={14} aria-hidden />
     </button>
@@ -155,7 +156,7 @@ function Profile({ user }: { user: User }) {
   );
 
   const linkable = (value: string | null, type: LinkType, label: string) =>
-    value ? <Value text={value} /> : <ForwardLink text="Link Now" label={`Link ${label}`} onTap={() => void pages.push('linkCredential', { type })} />;
+    value ? <Value text={value} /> : <ForwardLink text="Link Now" what={label} onTap={() => void pages.push('linkCredential', { type })} />;
 
   const initial = user.displayName ? user.displayName[0].toUpperCase() : 'U';
   const verified = user.kycLevel >= 1;
@@ -235,7 +236,7 @@ function Profile({ user }: { user: User }) {
         ) : null}
         {!hasReferrer && !user.referralCode ? (
           <Row icon={Handshake} label="Invited by friend?">
-            <ForwardLink text="Enter Code" label="Enter Code" onTap={() => void enterCode()} />
+            <ForwardLink text="Enter Code" onTap={() => void enterCode()} />
           </Row>
         ) : null}
         <Row icon={Gift} label="Referral Code">

@@ -5,6 +5,7 @@ import type { NoticeModel } from '../../../models/NoticeModel';
 import { Providers } from '../../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
 import { usePages } from '../../../ui/pages';
+import { useScreenAction } from '../../../ui/useScreenAction';
 import { EmptyList } from '../../../widgets/LoadStates';
 import { LoadView } from '../../../widgets/LoadView';
 import { TopBar, TopBarBackButton } from '../../../widgets/TopBar';
@@ -38,10 +39,12 @@ export function NoticeListScreen() {
   const content = useProvider(Providers.content);
   const notices = useProviderValue(Providers.content, (c) => c.notices.state);
 
+  const fetchNotices = useScreenAction({ work: () => content.fetchNotices(), loading: 'inline', failure: () => undefined });
+  const { run } = fetchNotices;
   // every opening asks again
   useEffect(() => {
-    void content.fetchNotices();
-  }, [content]);
+    void run();
+  }, [run]);
 
   return (
     <div className="kv-screen kv-notices" data-testid="notice-list-screen">
@@ -50,7 +53,7 @@ export function NoticeListScreen() {
         <LoadView
           load={notices}
           loadingLabel="Loading notices"
-          failed={{ title: 'Could not load notices', fallback: 'Failed to load notices', onRetry: () => void content.fetchNotices() }}
+          failed={{ title: 'Could not load notices', fallback: 'Failed to load notices', onRetry: () => void run() }}
           empty={
             <EmptyList
               className="kv-notices__empty"
