@@ -6,20 +6,17 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { openNewsUrl } from '../../utils/openNewsUrl';
-import { EmptyList, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList } from '../../widgets/LoadStates';
 import { LoadView } from '../../widgets/LoadView';
-import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
+import { NewsArticleList } from '../../widgets/NewsArticleList';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
-import { VirtualList } from '../../widgets/VirtualList';
 import { useTabScrollToTop } from '../useTabScrollToTop';
 import { showDynamicSelector, showSearchDialog } from './NewsFilterSheets';
 import '../../ui/screenFrame.css';
 import './NewsScreen.css';
 
 const NEWS_TAB = 2;
-/** How near the end of the list the next page is asked for. */
-const PAGE_AHEAD_PX = 200;
 const ALL = 'All';
 
 const SENTIMENTS: readonly { value: string; label: string }[] = [
@@ -55,13 +52,8 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
   useTabScrollToTop(NEWS_TAB, scroller);
 
   const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
-  const onScroll = useCallback(
-    (el: HTMLDivElement) => {
-      if (el.scrollTop < el.scrollHeight - el.clientHeight - PAGE_AHEAD_PX) return;
-      if (!market.isLoadingMoreNews && market.hasMoreNews) void market.fetchNews();
-    },
-    [market],
-  );
+  // a page on its way, the last page and the pause after a failed one are kept by the list
+  const nextPage = useCallback(() => void market.fetchNews(), [market]);
 
   const chooseCoin = async () => {
     const choice = await showDynamicSelector('Select Coin', market.newsTickers, market.newsTicker);
@@ -76,9 +68,6 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
     if (text !== undefined) market.setNewsFilter({ search: text });
   };
 
-  const count = load.data.length;
-  const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} isLast={i === count - 1} />, [now, openArticle, count]);
-
   const searchActive = filters.search !== '';
   const body = (
     <LoadView
@@ -89,18 +78,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
     >
       {(news) => (
         <PullToRefresh scrollerRef={scroller} onRefresh={() => market.fetchNews({ isRefresh: true })}>
-          <VirtualList
-            items={news}
-            rowHeight={NEWS_ROW_HEIGHT}
-            // a page may repeat an article that moved down meanwhile, so rows go by place
-            itemKey={(_a, i) => String(i)}
-            scrollerRef={scroller}
-            onScroll={onScroll}
-            className="kv-news__list"
-            aria-label="News"
-            renderRow={renderRow}
-            footer={isLoadingMore ? <LoadingSpinner label="Loading more news" small /> : null}
-          />
+          <NewsArticleList articles={news} now={now} onTap={openArticle} onNearEnd={nextPage} loadingMore={isLoadingMore} scrollerRef={scroller} className="kv-news__list" label="News" />
         </PullToRefresh>
       )}
     </LoadView>

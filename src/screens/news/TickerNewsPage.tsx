@@ -11,15 +11,12 @@ import { useProvider } from '../../providers/useProvider';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { openNewsUrl } from '../../utils/openNewsUrl';
-import { LoadingSpinner } from '../../widgets/LoadStates';
 import { LoadView } from '../../widgets/LoadView';
-import { NEWS_ROW_HEIGHT, NewsArticleItem } from '../../widgets/NewsArticleItem';
+import { NewsArticleList } from '../../widgets/NewsArticleList';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { VirtualList } from '../../widgets/VirtualList';
 import { TickerNewsList } from './TickerNewsList';
 import './NewsScreen.css';
 
-const PAGE_AHEAD_PX = 200;
 const SWITCHING: LoadState<readonly NewsArticle[]> = Object.freeze({ status: LoadStatus.loading, data: [] });
 
 export interface TickerNewsPageProps {
@@ -49,15 +46,7 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
   }, [list, coin]);
 
   const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
-  const onScroll = useCallback(
-    (el: HTMLDivElement) => {
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGE_AHEAD_PX) void list.loadMore();
-    },
-    [list],
-  );
-
-  const count = load.data.length;
-  const renderRow = useCallback((a: NewsArticle, i: number) => <NewsArticleItem article={a} index={i} now={now} onTap={openArticle} slidePercent={18} isLast={i === count - 1} />, [now, openArticle, count]);
+  const nextPage = useCallback(() => void list.loadMore(), [list]);
 
   const body = (
     <LoadView
@@ -72,17 +61,7 @@ export function TickerNewsPage({ symbol }: TickerNewsPageProps) {
       }
     >
       {(articles) => (
-        <VirtualList
-          items={articles}
-          rowHeight={NEWS_ROW_HEIGHT}
-          itemKey={(_a, i) => String(i)}
-          scrollerRef={scroller}
-          onScroll={onScroll}
-          className="kv-coin-news__list"
-          aria-label={`${coin} News`}
-          renderRow={renderRow}
-          footer={isLoading ? <LoadingSpinner label="Loading more news" small /> : null}
-        />
+        <NewsArticleList articles={articles} now={now} onTap={openArticle} onNearEnd={nextPage} loadingMore={isLoading} scrollerRef={scroller} className="kv-coin-news__list" label={`${coin} News`} slidePercent={18} />
       )}
     </LoadView>
   );
