@@ -241,11 +241,15 @@ test.describe('looks of the account pages', () => {
     });
   }
 
-  test('the profile of an account with neither referrer nor code, and the referrer dialog', async ({ page, sb }) => {
-    await openProfile(page, sb, NEWCOMER);
-    await page.getByRole('button', { name: 'Enter Code' }).click();
-    await page.getByRole('dialog', { name: 'Enter Referral Code' }).getByRole('textbox').fill('DEMO01');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath('profile-referrer-dialog.png') });
-  });
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the profile of an account with neither referrer nor code, and the referrer dialog, in the ${theme} theme`, async ({ page, sb }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await openProfile(page, sb, NEWCOMER);
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await page.getByRole('button', { name: 'Enter Code' }).click();
+      await page.getByRole('dialog', { name: 'Enter Referral Code' }).getByRole('textbox').fill('DEMO01');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: test.info().outputPath(`profile-referrer-dialog-${theme}.png`) });
+    });
+  }
 });
