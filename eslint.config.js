@@ -35,6 +35,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kovrin: importRules },
+    rules: { 'kovrin/provider-reads': 'error' },
+  },
+  {
     files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'src/core/mechanisms/debugLog.ts'],
     rules: { 'no-console': 'off' },
   },

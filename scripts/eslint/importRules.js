@@ -4,6 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { fileURLToPath } from 'node:url';
+import { providerReads } from './providerReads.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SOURCE = /\.(ts|tsx)$/;
@@ -261,4 +262,4 @@ const noCycles = {
   },
 };
 
-export default { rules: { layers, 'no-cycles': noCycles } };
+export default { rules: { layers, 'no-cycles': noCycles, 'provider-reads': providerReads } };
