@@ -151,6 +151,27 @@ test.describe('trade screen', () => {
     await expect(priceField).toHaveValue(text);
   });
 
+  // Where controls stand closer than 44 px apart they share the space between them: the deposit "+" and the stacked selectors are 44 px wide, and the notice bar's close has the bar's 40 px of height.
+  test('small controls take taps over a 44 × 44 area around them', async ({ page, sb }) => {
+    await openTrade(page, sb);
+    for (const [name, half] of [['Close notice', 19], ['Deposit', 8], ['TP/SL', 21], ['Margin mode: Isolated', 15], ['Order type: Market', 15]] as const) {
+      const control = name === 'TP/SL' ? screenOf(page).locator('.kv-order__tpsl') : screenOf(page).getByRole('button', { name, exact: true });
+      await control.scrollIntoViewIfNeeded();
+      const hit = await control.evaluate((el, h) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // the middles of the sides of a 44 × 44 square about the centre, just inside
+        return [[-21, 0], [21, 0], [0, -h], [0, h]].filter(([dx, dy]) => {
+          // a control at the screen's edge has its area cut there
+          const at = document.elementFromPoint(Math.min(cx + dx, innerWidth - 1), cy + dy);
+          return !(at !== null && el.contains(at));
+        }).map(([dx, dy]) => `${dx},${dy}: ${String(document.elementFromPoint(Math.min(cx + dx, innerWidth - 1), cy + dy)?.className)}`);
+      }, half);
+      expect(hit, name).toEqual([]);
+    }
+  });
+
   test('a TP typed as ROI goes with the order as the price of its side', async ({ page, sb }) => {
     await openTrade(page, sb);
     await expect(bookPrices(page).first()).toHaveText(/\d/);

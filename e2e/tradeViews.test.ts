@@ -65,6 +65,21 @@ test.describe('trade views against the sandbox', () => {
     await expect(drawer.getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the drawer takes the focus when it opens and keeps Tab inside', async ({ page, sb }) => {
+    await openViews(page, sb);
+    await page.getByRole('button', { name: 'BTC markets' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Markets' });
+    await expect(drawer).toBeVisible();
+    const inside = () => drawer.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+  });
+
   test('the drawer opens with the current pair in view, about a third of the screen down', async ({ page, sb }) => {
     const markets = (await (await fetch(`${sb.url}/api/v1/market/tickers`)).json()) as { symbol: string; quote_volume: number | string }[];
     const listed = markets.filter((m) => m.symbol.endsWith('USDT')).sort((a, b) => Number(b.quote_volume) - Number(a.quote_volume));

@@ -121,7 +121,7 @@ function HistoryFilterSheet({ initialDays, onApply }: { initialDays: number; onA
             type="button"
             role="radio"
             aria-checked={p.days === selected}
-            className={p.days === selected ? 'kv-history-chip kv-history-chip--on' : 'kv-history-chip'}
+            className={p.days === selected ? 'kv-history-chip kv-history-chip--on kv-hit' : 'kv-history-chip kv-hit'}
             onClick={() => setSelected(p.days)}
           >
             {p.label}

@@ -55,7 +55,7 @@ export function ClosePositionDialog({ symbol, maxAmount, currentPrice, onConfirm
         {(['Market', 'Limit'] as const).map((label, i) => {
           const on = (i === 1) === isLimit;
           return (
-            <button key={label} type="button" role="tab" aria-selected={on} className={on ? 'kv-segments__item kv-segments__item--on' : 'kv-segments__item'} onClick={() => setIsLimit(i === 1)}>
+            <button key={label} type="button" role="tab" aria-selected={on} className={on ? 'kv-segments__item kv-segments__item--on kv-hit' : 'kv-segments__item kv-hit'} onClick={() => setIsLimit(i === 1)}>
               {label}
             </button>
           );

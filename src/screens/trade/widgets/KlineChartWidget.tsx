@@ -420,23 +420,23 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
       <div className="kv-kline__bar" style={hide} aria-hidden={ready ? undefined : true}>
         <div className="kv-kline__intervals" role="group" aria-label="Interval">
           {CHART_INTERVALS.map((code) => (
-            <button key={code} type="button" className={`kv-kline__chip${code === interval ? ' kv-kline__chip--on' : ''}`} aria-pressed={code === interval} onClick={() => void chooseInterval(code)}>
+            <button key={code} type="button" className={`kv-kline__chip kv-hit${code === interval ? ' kv-kline__chip--on' : ''}`} aria-pressed={code === interval} onClick={() => void chooseInterval(code)}>
               {code.toUpperCase()}
             </button>
           ))}
         </div>
         {isAway && (
-          <button type="button" className="kv-kline__latest" onClick={toLatest}>
+          <button type="button" className="kv-kline__latest kv-hit" onClick={toLatest}>
             Latest
             <ArrowRight size={14} aria-hidden="true" />
           </button>
         )}
         <span className="kv-kline__divider" aria-hidden="true" />
-        <button type="button" className={`kv-kline__chip kv-kline__ma${showAverages ? ' kv-kline__chip--on' : ''}`} aria-pressed={showAverages} onClick={() => setShowAverages((v) => !v)}>
+        <button type="button" className={`kv-kline__chip kv-kline__ma kv-hit${showAverages ? ' kv-kline__chip--on' : ''}`} aria-pressed={showAverages} onClick={() => setShowAverages((v) => !v)}>
           MA
         </button>
         <span className="kv-kline__divider" aria-hidden="true" />
-        <button type="button" className="kv-kline__pro" onClick={openProChart}>
+        <button type="button" className="kv-kline__pro kv-hit" onClick={openProChart}>
           <Maximize size={14} aria-hidden="true" />
           PRO
         </button>
@@ -450,7 +450,7 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
         {ready && isManual && (
           <button
             type="button"
-            className="kv-kline__auto"
+            className="kv-kline__auto kv-hit"
             onClick={() => {
               haptics.lightImpact();
               backToAuto();

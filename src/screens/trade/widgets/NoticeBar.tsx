@@ -73,7 +73,7 @@ export function NoticeBar() {
             <MarqueeText text={banner.message} pauseMs={2000} scrollDurationMs={8000} />
           </span>
         </button>
-        <button type="button" className="kv-notice__close" aria-label="Close notice" onClick={() => setShown(false)}>
+        <button type="button" className="kv-notice__close kv-hit" aria-label="Close notice" onClick={() => setShown(false)}>
           <X size={14} aria-hidden="true" />
         </button>
       </div>

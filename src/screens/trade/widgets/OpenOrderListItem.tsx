@@ -85,7 +85,7 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
           <span className="kv-figure__value">{progressText(order)}</span>
         </div>
       </div>
-      <button type="button" className="kv-flat-button kv-order-row__cancel" onClick={() => void onCancel()}>
+      <button type="button" className="kv-flat-button kv-order-row__cancel kv-hit" onClick={() => void onCancel()}>
         Cancel
       </button>
     </article>

@@ -52,7 +52,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
             type="button"
             role="tab"
             aria-selected={p.tab === i}
-            className={p.tab === i ? 'kv-order__tab kv-order__tab--on' : 'kv-order__tab'}
+            className={p.tab === i ? 'kv-order__tab kv-order__tab--on kv-hit' : 'kv-order__tab kv-hit'}
             onClick={() => {
               haptics.lightImpact();
               p.onTabChanged(i);
@@ -69,7 +69,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
           <strong data-testid="available-balance">{p.availableBalance} USDT</strong>
           <button
             type="button"
-            className="kv-order__deposit"
+            className="kv-order__deposit kv-hit"
             aria-label="Deposit"
             onClick={() => {
               haptics.selectionClick();
@@ -84,7 +84,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
       <div className="kv-order__selectors">
         <button
           type="button"
-          className="kv-order__selector"
+          className="kv-order__selector kv-hit"
           aria-label={`Margin mode: ${p.marginMode}`}
           onClick={() => {
             haptics.lightImpact();
@@ -96,7 +96,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
         </button>
         <button
           type="button"
-          className="kv-order__selector"
+          className="kv-order__selector kv-hit"
           aria-label={`Leverage: long ${p.longLeverage.toFixed(0)}x, short ${p.shortLeverage.toFixed(0)}x`}
           onClick={() => {
             haptics.lightImpact();
@@ -114,7 +114,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
 
       <button
         type="button"
-        className="kv-order__selector kv-order__selector--wide"
+        className="kv-order__selector kv-order__selector--wide kv-hit"
         aria-label={`Order type: ${p.isMarket ? 'Market' : 'Limit'}`}
         onClick={() => {
           haptics.lightImpact();
@@ -175,7 +175,7 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
 
       <button
         type="button"
-        className="kv-order__tpsl"
+        className="kv-order__tpsl kv-hit"
         onClick={() => {
           haptics.lightImpact();
           p.onTpSl();

@@ -183,7 +183,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
         <Figure label="Mark Price" value={AppFormatter.formatPrice(f.price)} align="centre" testId="position-mark" />
         <Figure label="Est. Liq. Price" value={f.liqPrice > 0 ? AppFormatter.formatPrice(f.liqPrice) : '--'} align="end" testId="position-liq" />
       </div>
-      <button type="button" className="kv-position-row__targets" aria-label="Edit TP/SL" onClick={() => void openTpSl()}>
+      <button type="button" className="kv-position-row__targets kv-hit" aria-label="Edit TP/SL" onClick={() => void openTpSl()}>
         <span className="kv-figure__label">TP/SL</span>
         <span className="kv-position-row__target-values" data-testid="position-tpsl">
           {targetText(position.takeProfitPrice)} / {targetText(position.stopLossPrice)}
@@ -191,16 +191,16 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
         <Pencil size={12} className="kv-position-row__edit" aria-hidden />
       </button>
       <div className="kv-position-row__actions">
-        <button type="button" className="kv-flat-button" onClick={() => void openTpSl()}>
+        <button type="button" className="kv-flat-button kv-hit" onClick={() => void openTpSl()}>
           TP/SL
         </button>
         {onShare ? (
-          <button type="button" className="kv-flat-button" onClick={share}>
+          <button type="button" className="kv-flat-button kv-hit" onClick={share}>
             <Share2 size={14} aria-hidden />
             Share
           </button>
         ) : null}
-        <button type="button" className="kv-flat-button" onClick={openClose}>
+        <button type="button" className="kv-flat-button kv-hit" onClick={openClose}>
           Close
         </button>
       </div>

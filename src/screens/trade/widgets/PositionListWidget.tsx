@@ -61,7 +61,7 @@ export function PositionListWidget({ symbol }: { symbol: string }) {
       type="button"
       role="tab"
       aria-selected={selectedTab === index}
-      className={selectedTab === index ? 'kv-position-list__tab kv-position-list__tab--on' : 'kv-position-list__tab'}
+      className={selectedTab === index ? 'kv-position-list__tab kv-position-list__tab--on kv-hit' : 'kv-position-list__tab kv-hit'}
       onClick={() => setSelectedTab(index)}
     >
       {title}
@@ -75,11 +75,11 @@ export function PositionListWidget({ symbol }: { symbol: string }) {
         {tab(`Open Orders(${orders.length})`, 1)}
       </div>
       <div className="kv-position-list__bar">
-        <label className="kv-position-list__filter">
+        <label className="kv-position-list__filter kv-hit">
           <input type="checkbox" className="kv-position-list__check" checked={showCurrentPairOnly} onChange={(e) => setShowCurrentPairOnly(e.target.checked)} />
           Current pair
         </label>
-        <button type="button" className="kv-position-list__history" onClick={() => void pages.push('orderHistory')}>
+        <button type="button" className="kv-position-list__history kv-hit" onClick={() => void pages.push('orderHistory')}>
           <History size={16} aria-hidden />
           Trade History
         </button>

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../../navigation';
 import './ScreenDrawer.css';
 
@@ -32,6 +32,7 @@ export interface ScreenDrawerProps {
  */
 export function ScreenDrawer({ drawer, children }: ScreenDrawerProps) {
   const [isOpen, setOpen] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
   const controls = useMemo(() => ({ open, close }), [open, close]);
@@ -46,7 +47,16 @@ export function ScreenDrawer({ drawer, children }: ScreenDrawerProps) {
       <Dialog.Root open={isOpen} onOpenChange={setOpen}>
         <Dialog.Portal container={typeof document === 'undefined' ? undefined : document.body}>
           <Dialog.Overlay className="kv-scrim kv-drawer-scrim" />
-          <Dialog.Content className="kv-drawer" aria-describedby={undefined} onOpenAutoFocus={(e) => e.preventDefault()}>
+          <Dialog.Content
+            ref={panel}
+            className="kv-drawer"
+            aria-describedby={undefined}
+            // The drawer itself takes the focus, not its search field (no keyboard popping up); Tab stays inside.
+            onOpenAutoFocus={(e) => {
+              e.preventDefault();
+              panel.current?.focus({ preventScroll: true });
+            }}
+          >
             {drawer}
           </Dialog.Content>
         </Dialog.Portal>

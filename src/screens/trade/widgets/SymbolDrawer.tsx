@@ -65,7 +65,7 @@ const PairRow = memo(function PairRow({ ticker, isFavorite, isCurrent, onSelect,
       </button>
       <button
         type="button"
-        className={`kv-pair__star${isFavorite ? ' kv-pair__star--on' : ''}`}
+        className={`kv-pair__star kv-hit${isFavorite ? ' kv-pair__star--on' : ''}`}
         aria-label={isFavorite ? `Remove ${base} from favorites` : `Add ${base} to favorites`}
         aria-pressed={isFavorite}
         onClick={() => onStar(ticker.symbol)}
@@ -165,7 +165,7 @@ export function SymbolDrawer({ symbol, onSymbolSelected }: SymbolDrawerProps) {
       </label>
       <div className="kv-symbols__tabs" role="tablist">
         {TABS.map((name, i) => (
-          <button key={name} type="button" role="tab" id={`kv-symbols-tab-${i}`} aria-selected={tab === i} aria-controls={`kv-symbols-page-${i}`} className="kv-symbols__tab" onClick={() => choose(i)}>
+          <button key={name} type="button" role="tab" id={`kv-symbols-tab-${i}`} aria-selected={tab === i} aria-controls={`kv-symbols-page-${i}`} className="kv-symbols__tab kv-hit" onClick={() => choose(i)}>
             {name}
           </button>
         ))}
