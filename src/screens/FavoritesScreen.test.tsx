@@ -41,11 +41,11 @@ describe('FavoritesScreen', () => {
   it('lists the USDT pairs most traded first, with turnover, price and change', async () => {
     await open();
     expect(rowSymbols(explore())).toEqual(['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'SETHUSDT']);
-    const texts = (symbol: string) => screen.getByRole('button', { name: `Trade ${symbol}` }).textContent;
-    expect(texts('BTCUSDT')).toBe('BTCVol 1.23B65000.00+1.50%');
-    expect(texts('ETHUSDT')).toBe('ETHVol 500.00M3200.50-2.35%');
-    expect(texts('DOGEUSDT')).toBe('DOGEVol 1.50K0.123457+0.00%');
-    expect(texts('SETHUSDT')).toBe('SETHVol 99912.00+1.50%');
+    // each row is named by what it does and by everything it shows
+    for (const [pair, shown] of [['BTCUSDT', 'BTCVol 1.23B65000.00+1.50%'], ['ETHUSDT', 'ETHVol 500.00M3200.50-2.35%'], ['DOGEUSDT', 'DOGEVol 1.50K0.123457+0.00%'], ['SETHUSDT', 'SETHVol 99912.00+1.50%']]) {
+      const figures = shown.replace(/[.+]/g, '\\$&');
+      expect(screen.getByRole('button', { name: new RegExp(`^Trade ${pair},\\s*${figures}$`) })).toBeInTheDocument();
+    }
   });
 
   it('keeps loading, failed and empty apart', async () => {
@@ -92,7 +92,7 @@ describe('FavoritesScreen', () => {
 
   it('a row opens the trade screen for its pair', async () => {
     const t = await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Trade ETHUSDT' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Trade ETHUSDT,/ }));
     expect(t.trade.currentSymbol).toBe('ETHUSDT');
     expect(t.navigator.entries).toHaveLength(2);
     expect(t.navigator.current?.name).toBe('/trade');
@@ -145,7 +145,7 @@ describe('FavoritesScreen under the ticker poll', () => {
     act(() => t.timers.tick());
     await act(flush);
     expect(iconRenders.count).toBe(3);
-    expect(screen.getByRole('button', { name: 'Trade C2USDT' })).toHaveTextContent('102.50');
+    expect(screen.getByRole('button', { name: /^Trade C2USDT,/ })).toHaveTextContent('102.50');
   });
 });
 

@@ -47,7 +47,9 @@ export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, o
       >
         {star}
       </button>
-      <button type="button" className="kv-market-row__open" onClick={() => onOpen(symbol)} aria-label={`Trade ${symbol}`}>
+      <button type="button" className="kv-market-row__open" onClick={() => onOpen(symbol)}>
+        {/* named by what it shows (coin, turnover, price, change), after what it does */}
+        <span className="kv-visually-hidden">{`Trade ${symbol}, `}</span>
         <CryptoIcon symbol={base} size={36} />
         <span className="kv-market-row__pair">
           <span className="kv-market-row__base">{base}</span>

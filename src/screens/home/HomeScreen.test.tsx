@@ -68,13 +68,13 @@ describe('HomeScreen', () => {
     await open();
     const cards = screen.getByRole('heading', { name: 'Recommendations' }).nextElementSibling as HTMLElement;
     expect([...cards.children].map((c) => c.getAttribute('data-symbol') ?? c.getAttribute('aria-label'))).toEqual(['BTCUSDT', 'ETHUSDT', 'Loading SOLUSDT', 'XRPUSDT', 'DOGEUSDT']);
-    expect(within(cards).getByRole('button', { name: 'Trade XRPUSDT' })).toHaveTextContent('XRP0.5000+1.50%');
-    expect(within(cards).getByRole('button', { name: 'Trade ETHUSDT' })).toHaveTextContent('ETH3200.00-2.00%');
+    expect(within(cards).getByRole('button', { name: /^Trade XRPUSDT,/ })).toHaveTextContent('XRP0.5000+1.50%');
+    expect(within(cards).getByRole('button', { name: /^Trade ETHUSDT,/ })).toHaveTextContent('ETH3200.00-2.00%');
   });
 
   it('a watchlist card shows nothing while its logo loads, the logo once loaded, and the letter badge when it fails', async () => {
     await open();
-    const card = (symbol: string) => screen.getByRole('button', { name: `Trade ${symbol}` });
+    const card = (symbol: string) => screen.getByRole('button', { name: new RegExp(`^Trade ${symbol},`) });
     const images = (symbol: string) => [...card(symbol).querySelectorAll('img')];
     for (const symbol of ['BTCUSDT', 'ETHUSDT']) {
       expect(images(symbol)).toHaveLength(2);
@@ -94,7 +94,7 @@ describe('HomeScreen', () => {
     await open();
     const gainers = screen.getByRole('tabpanel', { name: 'Gainers' });
     expect(within(gainers).getAllByRole('listitem')).toHaveLength(3);
-    expect(within(gainers).getByRole('button', { name: 'Trade SOLUSDT' })).toHaveTextContent('SOLContinuous0.500000+9.50%');
+    expect(within(gainers).getByRole('button', { name: /^Trade SOLUSDT,/ })).toHaveTextContent('SOLContinuous0.500000+9.50%');
     const losers = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Losers"]')!;
     expect(within(losers).getByRole('status', { hidden: true })).toHaveAccessibleName('Loading movers');
   });

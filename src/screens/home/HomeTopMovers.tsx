@@ -14,7 +14,9 @@ const MoverRow = memo(function MoverRow({ ticker, onOpen }: { ticker: Ticker; on
   const base = coinOfPair(ticker.symbol);
   const up = isUp(ticker.changePercent);
   return (
-    <button type="button" className="kv-mover" onClick={() => onOpen(ticker.symbol)} aria-label={`Trade ${ticker.symbol}`} data-symbol={ticker.symbol}>
+    <button type="button" className="kv-mover" onClick={() => onOpen(ticker.symbol)} data-symbol={ticker.symbol}>
+      {/* named by what it shows (coin, price, change), after what it does */}
+      <span className="kv-visually-hidden">{`Trade ${ticker.symbol}, `}</span>
       <CryptoIcon symbol={base} size={36} />
       <span className="kv-mover__name">
         <span className="kv-mover__base">{base}</span>

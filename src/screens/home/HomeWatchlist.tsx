@@ -20,7 +20,9 @@ const WatchlistCard = memo(function WatchlistCard({ ticker, onOpen }: { ticker: 
   const src = load === 'failed' ? null : logo;
   const hidden = load !== 'loaded';
   return (
-    <button type="button" className="kv-watch-card" onClick={() => onOpen(ticker.symbol)} aria-label={`Trade ${ticker.symbol}`} data-symbol={ticker.symbol}>
+    <button type="button" className="kv-watch-card" onClick={() => onOpen(ticker.symbol)} data-symbol={ticker.symbol}>
+      {/* named by what it shows (coin, price, change), after what it does */}
+      <span className="kv-visually-hidden">{`Trade ${ticker.symbol}, `}</span>
       {src === null ? null : (
         <span className="kv-watch-card__mark" aria-hidden="true">
           <RemoteImage src={src} size={100} hidden={hidden} onLoadState={settle} />
