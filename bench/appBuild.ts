@@ -10,10 +10,10 @@ import { run } from '../scripts/run';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The app into `outDir`: `mode` "production" is the release build, "e2e" the browser tests'. */
-export async function buildApp(outDir: string, mode: 'production' | 'e2e'): Promise<void> {
+/** The app into `outDir`: `mode` "production" is the release build, "e2e" the browser tests' (unminified for a profile). */
+export async function buildApp(outDir: string, mode: 'production' | 'e2e', unminified = false): Promise<void> {
   // The bench runner's dev server set NODE_ENV to development, which would build React's development copy.
-  const code = await run('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { NODE_ENV: 'production' });
+  const code = await run('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(unminified ? ['--minify', 'false'] : [])], { NODE_ENV: 'production' });
   if (code !== 0) throw new Error(`the ${mode} build failed`);
 }
 

@@ -35,7 +35,7 @@ export async function tradeBenchSetup(): Promise<TradeBenchSetup> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found on PATH (or in CHROMIUM_PATH)');
   const out = mkdtempSync(join(tmpdir(), 'trade-bench-'));
-  await buildApp(out, 'e2e');
+  await buildApp(out, 'e2e', process.env.PROFILE === '1');
   await buildPage('tradeReference', join(out, 'bench-ref'));
   const sandbox = new Sandbox({ port: 0, staticDir: out, autoTick: true, pace: BENCH_PACE });
   const { url } = await sandbox.listen();
@@ -52,6 +52,17 @@ export async function tradeBenchSetup(): Promise<TradeBenchSetup> {
   };
 }
 
+/**
+ * A page as on a phone: touch, no mouse. (A mouse resting over the page would have Chromium
+ * hit-test it after every layout to update the hover state, which no phone does.)
+ */
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('close', () => void context.close());
+  return page;
+}
+
 async function post(url: string, path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${url}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return res.json();
@@ -60,19 +71,19 @@ async function post(url: string, path: string, body: unknown = {}): Promise<unkn
 /** A signed-in app on the BTCUSDT trade screen with its book streaming, the chart shown or not. */
 export async function openTradeScreen(s: TradeBenchSetup, chart: boolean): Promise<Page> {
   const tokens = await post(s.url, 'session', { email: 'demo@sandbox.local' });
-  const page = await s.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await phonePage(s.browser);
   await page.addInitScript((t) => {
     (window as unknown as { __kovrinSeedSession?: unknown }).__kovrinSeedSession = t;
   }, tokens);
   await page.goto(`${s.url}/`);
   await page.getByTestId('signed-in').waitFor();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Explore', exact: true }).click();
-  await page.getByRole('button', { name: 'Trade BTCUSDT' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Explore', exact: true }).tap();
+  await page.getByRole('button', { name: 'Trade BTCUSDT' }).tap();
   const screen = page.getByTestId('trade-screen');
   await screen.waitFor();
   await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="trade-screen"] .kv-book__row--ask .kv-book__price')?.textContent ?? ''));
   if (chart) {
-    await screen.getByRole('button', { name: 'Chart' }).click();
+    await screen.getByRole('button', { name: 'Chart' }).tap();
     await page.locator('[data-testid="trade-screen"] canvas').first().waitFor();
   }
   await page.waitForTimeout(1000);
@@ -94,7 +105,7 @@ function appTopics(s: TradeBenchSetup, topics: string[]): Topics {
 }
 
 async function openReference(s: TradeBenchSetup, topics: Topics, chart: boolean): Promise<Page> {
-  const page = await s.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await phonePage(s.browser);
   const q = new URLSearchParams({ book: topics.book });
   if (chart && topics.candle && topics.klines) {
     q.set('candle', topics.candle);

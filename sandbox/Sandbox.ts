@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { Accounts } from './accounts';
+import { CompressedFiles, encodingFor } from './compression';
 import { own } from './own';
 import { mulberry32 } from './rng';
 import { Router, json, type Reply, type RequestContext } from './router';
@@ -254,7 +255,7 @@ export class Sandbox implements SandboxHost {
 
     // The web site's own pages (the chart) are routes; everything else outside the API is the app.
     if (!isControl && !isApi && this.router.match(ctx.method, ctx.path) === null) {
-      const served = await this.serveStatic(url.pathname, res);
+      const served = await this.serveStatic(url.pathname, res, ctx.headers['accept-encoding']);
       if (served) return;
     }
 
@@ -326,7 +327,10 @@ export class Sandbox implements SandboxHost {
     if (this.requestLog.length > LOG_ENTRIES) this.requestLog.splice(0, this.requestLog.length - LOG_ENTRIES);
   }
 
-  private async serveStatic(pathname: string, res: ServerResponse): Promise<boolean> {
+  private readonly compressedFiles = new CompressedFiles();
+
+  /** A file of the built app, compressed as the client accepts (as a real host serves it). */
+  private async serveStatic(pathname: string, res: ServerResponse, acceptEncoding: string | undefined): Promise<boolean> {
     const dir = this.settings.staticDir;
     if (!dir) return false;
     const root = resolve(dir);
@@ -347,9 +351,13 @@ export class Sandbox implements SandboxHost {
       file = join(root, 'index.html');
     }
     try {
-      const data = await readFile(file);
-      res.writeHead(200, { 'content-type': own(MIME, extname(file)) ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(data);
+      const [data, { mtimeMs: version }] = await Promise.all([readFile(file), stat(file)]);
+      const type = own(MIME, extname(file)) ?? 'application/octet-stream';
+      const encoding = encodingFor(acceptEncoding, type);
+      const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store', vary: 'accept-encoding' };
+      if (encoding) headers['content-encoding'] = encoding;
+      res.writeHead(200, headers);
+      res.end(encoding ? this.compressedFiles.get(file, version, data, encoding) : data);
       return true;
     } catch {
       return false;

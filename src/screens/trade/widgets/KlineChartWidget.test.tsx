@@ -115,17 +115,20 @@ function setUp() {
     .declare(Providers.trade, () => trade as unknown as TradeProvider)
     .declare(Providers.market, () => market);
   let setSymbol: (s: string) => void = () => undefined;
+  let setDrawing: (d: boolean) => void = () => undefined;
   function Host() {
     const [symbol, set] = useState('BTCUSDT');
+    const [drawing, draw] = useState(true);
     setSymbol = set;
-    return <KlineChartWidget symbol={symbol} />;
+    setDrawing = draw;
+    return <KlineChartWidget symbol={symbol} drawing={drawing} />;
   }
   const view = renderPage(<Host />, { ...app, registry });
   const answer = async (candles: Candle[], i = answers.length - 1) => {
     await act(async () => answers[i].resolve(candles));
   };
   const live = (c: Candle) => act(async () => feed.klineStream.add(c));
-  return { app, market, trade, feed, answers, answer, live, rerender: (s: string) => act(() => setSymbol(s)), unmount: () => view.unmount(), navigator: view.navigator, chart: () => views[views.length - 1], state: () => screen.getByTestId('kline-chart').dataset.state };
+  return { app, market, trade, feed, answers, answer, live, rerender: (s: string) => act(() => setSymbol(s)), fold: (folded: boolean) => act(() => setDrawing(!folded)), unmount: () => view.unmount(), navigator: view.navigator, chart: () => views[views.length - 1], state: () => screen.getByTestId('kline-chart').dataset.state };
 }
 
 const hud = () => screen.getByTestId('kline-hud').textContent;
@@ -181,6 +184,22 @@ describe('KlineChartWidget', () => {
     await t.live(candle(100, 151));
     expect(v.draws()).toEqual(['updateLast 100', 'updateLast 101', 'viewport 62-102']);
     expect(hud()).toContain('C 151.00');
+  });
+
+  it('draws no live candle while folded away, and catches up with the newest when shown again', async () => {
+    const t = setUp();
+    await t.answer(series(100));
+    const v = t.chart();
+    v.calls = [];
+    t.fold(true);
+    await t.live(candle(99, 150));
+    await t.live(candle(100, 151));
+    expect(v.draws()).toEqual([]);
+
+    t.fold(false);
+    expect(v.draws()).toEqual(['setCandles 101', 'viewport 62-102']);
+    expect(hud()).toContain('C 151.00');
+    expect(bandLabels(v)).toEqual([' MARK - 151.00 ']);
   });
 
   it('stays where the user panned to, offers "Latest", and goes back to the newest candles from it', async () => {

@@ -79,9 +79,10 @@ function doubleTapper(onDouble: () => void) {
 /**
  * The candlestick chart of one pair: candles, volume, MA7/25/99, the entry line of each open
  * position and the mark line, the HUD line and the interval bar. Candles and interval live in the
- * market state; live updates are drawn straight into the chart without a React render.
+ * market state; live updates are drawn straight into the chart without a React render. While
+ * `drawing` is false (the chart folded away) live candles are not drawn; it catches up when shown.
  */
-export function KlineChartWidget({ symbol }: { symbol: string }) {
+export function KlineChartWidget({ symbol, drawing = true }: { symbol: string; drawing?: boolean }) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
   const haptics = platform.haptics;
@@ -104,8 +105,8 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
   const host = useRef<HTMLDivElement>(null);
   const st = useRef<ChartState>(freshState(null));
   const mounted = useRef(false);
-  const live = useRef({ symbol, positions, isDark: brightness === 'dark', showAverages });
-  live.current = { symbol, positions, isDark: brightness === 'dark', showAverages };
+  const live = useRef({ symbol, positions, isDark: brightness === 'dark', showAverages, drawing });
+  live.current = { symbol, positions, isDark: brightness === 'dark', showAverages, drawing };
 
   const applyBands = useCallback(() => {
     const s = st.current;
@@ -306,10 +307,16 @@ export function KlineChartWidget({ symbol }: { symbol: string }) {
           if (s.viewportReady || s.drawn.length > 0) resetDrawing();
           return;
         }
-        handleDataUpdate();
+        // Folded away, nobody sees the candles: drawing them waits until the chart is shown.
+        if (live.current.drawing || !s.viewportReady) handleDataUpdate();
       }),
     [market, handleDataUpdate, resetDrawing],
   );
+
+  // Shown again: the candles that came meanwhile, at once.
+  useEffect(() => {
+    if (drawing && st.current.started && market.chartLoad.status.kind !== 'loading') handleDataUpdate();
+  }, [drawing, market, handleDataUpdate]);
 
   // Creation and every pair change load the pair at the app's current interval.
   useEffect(() => {

@@ -10,7 +10,7 @@ export function closeKeyboardOnOutsideTap(e: PointerEvent): void {
 export function TradeChartArea({ symbol, shown }: { symbol: string; shown: boolean }) {
   return (
     <div className={shown ? 'kv-trade__chart kv-trade__chart--shown' : 'kv-trade__chart'} aria-hidden={!shown} inert={!shown ? true : undefined}>
-      <KlineChartWidget symbol={symbol} />
+      <KlineChartWidget symbol={symbol} drawing={shown} />
     </div>
   );
 }
