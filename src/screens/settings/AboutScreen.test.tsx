@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { closeAllOverlays } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import type { HttpResponse } from '../../platform/HttpClient';
@@ -30,7 +30,7 @@ describe('AboutScreen update check', () => {
     await open(answer);
     expect(versionChip()).toHaveTextContent('Version 1.0.0 (1)');
     fireEvent.click(versionChip());
-    expect(await screen.findByText(text)).toBeVisible();
+    await waitFor(() => expect(screen.getByText(text)).toBeVisible());
   });
 
   it('an update found opens the update dialog; a second tap while checking asks nothing more', async () => {
@@ -56,6 +56,6 @@ describe('AboutScreen links', () => {
     expect(t.app.platform.urlLauncher.opened).toEqual([{ url: t.app.services.config.termsUrl, mode: 'inApp' }]);
     t.app.platform.urlLauncher.accept = () => false;
     fireEvent.click(screen.getByRole('button', { name: 'White Paper' }));
-    expect(await screen.findByText('Could not open link.')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Could not open link.')).toBeVisible());
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import { LinkType } from '../../models/LinkType';
@@ -45,11 +45,11 @@ describe('LinkCredentialScreen', () => {
   it('asks for a value and a code before any request', async () => {
     const t = await open(LinkType.email);
     await press('Send Verification Code');
-    expect(await screen.findByText('Please enter your email.')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Please enter your email.')).toBeVisible());
     type('Enter email address', ' new@x.io ');
     await press('Send Verification Code');
     await press('Verify & Link');
-    expect(await screen.findByText('Please enter the verification code.')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Please enter the verification code.')).toBeVisible());
     expect(t.sent('/api/v1/verification/send-code')).toEqual([{ request_type: 'SIGNUP', email: 'new@x.io' }]);
     expect(t.sent('/api/v1/verification/verify-code')).toEqual([]);
   });
@@ -70,7 +70,7 @@ describe('LinkCredentialScreen', () => {
     expect(t.sent('/api/v1/verification/send-code')).toEqual([{ request_type: 'SIGNUP', phone_number: '1012345678' }]);
     expect(t.sent('/api/v1/verification/verify-code')).toEqual([{ request_type: 'SIGNUP', code: '1234567', phone_number: '1012345678' }]);
     expect(t.sent('/api/v1/auth/link-credential')).toEqual([{ type: 'PHONE', value: '1012345678', verification_token: 'vt-1', country_code: '82' }]);
-    expect(await screen.findByText('Phone linked successfully!')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Phone linked successfully!')).toBeVisible());
     expect(t.navigator.entries).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
@@ -47,11 +47,11 @@ describe('ProfileScreen rows', () => {
   it('a copy says so only when the clipboard took it', async () => {
     const t = await open(me());
     await userEvent.click(screen.getByRole('button', { name: 'Copy UID' }));
-    expect(await screen.findByText('UID copied to clipboard')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('UID copied to clipboard')).toBeVisible());
     expect(t.app.platform.clipboard.writes).toEqual(['42']);
     t.app.platform.clipboard.denied = true;
     await userEvent.click(screen.getByRole('button', { name: 'Copy Referral Code' }));
-    expect(await screen.findByText('Could not copy to clipboard')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Could not copy to clipboard')).toBeVisible());
   });
 
   it('"Link Now" opens the link page of its kind', async () => {
@@ -70,12 +70,12 @@ describe('ProfileScreen nickname', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(await screen.findByText('Nickname cannot be empty')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Nickname cannot be empty')).toBeVisible());
     await userEvent.clear(field);
     await userEvent.type(field, '  Neo  ');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     await act(flush);
-    expect(await screen.findByText('Nickname saved on this device')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Nickname saved on this device')).toBeVisible());
     expect(row('Nickname')).toHaveTextContent('Neo');
     await act(() => t.users.fetchMe());
     expect(row('Nickname')).toHaveTextContent('Neo');
@@ -118,7 +118,7 @@ describe('ProfileScreen referrer code', () => {
       return jsonAnswer(200, {});
     });
     await act(flush);
-    expect(await screen.findByText('Connected successfully!')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Connected successfully!')).toBeVisible());
     expect(JSON.parse(String(t.app.platform.http.requests.find((r) => r.url.endsWith('/register'))?.body))).toEqual({ referral_code: 'ab12cd9x' });
     expect(row('My Referrer')).toHaveTextContent('ab12cd9x');
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
@@ -55,7 +55,7 @@ describe('SettingsScreen account card', () => {
   it('signed out: "Guest" / "Please log in", and a tap asks to log in first', async () => {
     await open(() => jsonAnswer(401, {}), { signedIn: false });
     await userEvent.click(screen.getByRole('button', { name: 'Guest Please log in' }));
-    expect(await screen.findByText('Please log in first')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Please log in first')).toBeVisible());
   });
 
   it('keeps the card while a later fetch runs or fails: the spinner shows only while no user is held', async () => {
