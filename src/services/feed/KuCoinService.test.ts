@@ -245,6 +245,33 @@ describe('message routing', () => {
     expect(books[1]?.asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
   });
 
+  it('parses no book while nobody follows the books, and hands on the next one once someone does', async () => {
+    const sockets = new FakeSockets();
+    const frames = new ManualFrames();
+    const feed = new KuCoinService({ http: new FakeHttpClient(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT))), socketFactory: sockets.factory, frame: frames.schedule });
+    const tickers: TickerData[] = [];
+    feed.tickerStream.listen((t) => tickers.push(t));
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    const parse = vi.spyOn(JSON, 'parse');
+    sockets.last.receive(level2Message('XBTUSDTM', 50, 65000));
+    expect(parse).not.toHaveBeenCalled();
+    expect(frames.count).toBe(0);
+    parse.mockRestore();
+    // tickers still flow
+    sockets.last.receive(tickerMessage('XBTUSDTM', '65000.0', '65000.2'));
+    await flush();
+    expect(tickers).toHaveLength(1);
+
+    const books: (OrderBookData | null)[] = [];
+    feed.orderBookStream.listen((b) => books.push(b));
+    sockets.last.receive(level2Message('XBTUSDTM', 50, 65100));
+    frames.run();
+    await flush();
+    expect(books.map((b) => b?.asks[0].price)).toEqual([65100.1]);
+    feed.dispose();
+  });
+
   it('names the pair of every snapshot and says "no book" once when its connection goes', async () => {
     const { sockets, frames, books, feed } = await live('btcusdt');
     const book = () => {

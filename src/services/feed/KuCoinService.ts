@@ -285,7 +285,11 @@ export class KuCoinService implements MarketFeed, BookFeed {
     socket.onmessage = (ev) => {
       if (this._conn !== conn) return;
       conn.lastHeard = this.timers.now();
-      if (typeof ev.data === 'string') this._route(conn, ev.data);
+      if (typeof ev.data !== 'string') return;
+      // Books are the biggest messages: while nobody follows them (the market state's own
+      // connection never does) they are not even parsed.
+      if (!this._orderBook.hasListeners && ev.data.includes(conn.bookTopic)) return;
+      this._route(conn, ev.data);
     };
     socket.onopen = () => {
       if (this._conn !== conn) {
