@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CircleDollarSign } from 'lucide-react';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
@@ -33,15 +33,19 @@ export function SplashScreen() {
   const brightness = useAppBrightness();
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
+  /** When the splash was first committed: its wait counts from there, not from a later effect. */
+  const shownAt = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    shownAt.current ??= performance.now();
+  }, []);
 
   const start: ScreenAction<[]> = useScreenAction({
     work: async (): Promise<SplashNext> => {
       const connected = await platform.connectivity.check().catch(() => false);
       if (!connected) return 'noInternet';
       if (!start.shown) return 'stay';
-      await system.fetchSystemStatus();
-      await appVersion.init();
-      const hasUpdate = await appVersion.checkUpdate();
+      // the status and the version answer each other nothing: asked at once
+      const [, hasUpdate] = await Promise.all([system.fetchSystemStatus(), appVersion.init().then(() => appVersion.checkUpdate())]);
       const info = appVersion.updateInfo;
       if (hasUpdate && info && start.shown) {
         void AppAnalytics.logCustomEvent('update_dialog_shown', { parameters: { force_update: info.forceUpdate, target_version: info.latestVersion } });
@@ -81,7 +85,8 @@ export function SplashScreen() {
       loggedOpen.current = true;
       void AppAnalytics.logCustomEvent('app_open', { parameters: { platform: 'android' } });
     }
-    const wait = setTimeout(() => void run(), SPLASH_WAIT_MS);
+    const waited = shownAt.current === null ? 0 : performance.now() - shownAt.current;
+    const wait = setTimeout(() => void run(), Math.max(0, SPLASH_WAIT_MS - waited));
     return () => clearTimeout(wait);
   }, [run]);
 
