@@ -40,7 +40,7 @@ export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, o
     <div className="kv-market-row" data-symbol={symbol}>
       <button
         type="button"
-        className={isFavorite ? 'kv-market-row__star kv-market-row__star--on' : 'kv-market-row__star'}
+        className={isFavorite ? 'kv-market-row__star kv-market-row__star--on kv-hit' : 'kv-market-row__star kv-hit'}
         aria-label={isFavorite ? `Remove ${symbol} from favorites` : `Add ${symbol} to favorites`}
         aria-pressed={isFavorite}
         onClick={() => onStar(symbol)}
@@ -155,7 +155,7 @@ export function FavoritesScreen() {
   }, [market]);
 
   return (
-    <div className="kv-screen kv-markets" data-testid="markets-screen">
+    <main className="kv-screen kv-markets" data-testid="markets-screen">
       <TopBar title="Continuous Markets" />
       <label className="kv-markets__search">
         <Search size={16} aria-hidden />
@@ -169,6 +169,6 @@ export function FavoritesScreen() {
         <span className="kv-markets__col kv-markets__col--num">24h Change</span>
       </div>
       <MarketPages search={search} tab={tab} onTab={setTab} exploreScroller={exploreScroller} favoritesScroller={favoritesScroller} />
-    </div>
+    </main>
   );
 }

@@ -23,7 +23,7 @@ export function BalanceCardHead({ label, visible, onToggle, onOpen, eyeSize, tot
       <button type="button" className="kv-balance-card__open" aria-label="Open asset overview" onClick={onOpen} />
       <div className="kv-balance-card__head">
         <span className="kv-balance-card__label">{label}</span>
-        <button type="button" className="kv-balance-card__eye" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
+        <button type="button" className="kv-balance-card__eye kv-hit" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
           {visible ? <Eye size={eyeSize} aria-hidden /> : <EyeOff size={eyeSize} aria-hidden />}
         </button>
         <span className="kv-balance-card__analysis" aria-hidden="true">

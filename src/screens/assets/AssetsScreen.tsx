@@ -142,7 +142,7 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
   );
 
   return (
-    <div className="kv-screen kv-assets" data-testid="assets-screen">
+    <main className="kv-screen kv-assets" data-testid="assets-screen">
       <TopBar
         title="Assets"
         leading={asPage ? <TopBarBackButton /> : null}
@@ -171,6 +171,6 @@ export function AssetsScreen({ asPage = false }: AssetsScreenProps) {
           </div>
         </div>
       </PullToRefresh>
-    </div>
+    </main>
   );
 }

@@ -58,7 +58,7 @@ export function AuthTextField({
       {masked ? (
         <button
           type="button"
-          className="kv-auth-field__eye"
+          className="kv-auth-field__eye kv-hit"
           aria-label={visible ? 'Hide password' : 'Show password'}
           aria-pressed={visible}
           onClick={() => setVisible((v) => !v)}

@@ -53,7 +53,7 @@ export function HomeScreen() {
   const openArticle = useCallback((a: NewsArticle) => void openNewsUrl(platform.urlLauncher, a.url), [platform]);
 
   return (
-    <div className="kv-screen kv-home" data-testid="home-screen">
+    <main className="kv-screen kv-home" data-testid="home-screen">
       <TopBar
         title={<img className="kv-home__logo" src={brightness === 'dark' ? logoDark : logoLight} alt="Kovrin" height={24} />}
         leading={null}
@@ -79,6 +79,6 @@ export function HomeScreen() {
           <HomeMarketNews news={homeNews} now={now} onMore={() => open('news')} onTap={openArticle} />
         </div>
       </PullToRefresh>
-    </div>
+    </main>
   );
 }

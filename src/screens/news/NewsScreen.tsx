@@ -85,7 +85,7 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
   );
 
   return (
-    <div className={asPage ? 'kv-screen kv-news kv-news--page' : 'kv-screen kv-news'} data-testid="news-screen">
+    <main className={asPage ? 'kv-screen kv-news kv-news--page' : 'kv-screen kv-news'} data-testid="news-screen">
       <TopBar
         title="Market News"
         leading={asPage ? <TopBarBackButton /> : null}
@@ -108,6 +108,6 @@ export function NewsScreen({ asPage = false }: NewsScreenProps) {
         </div>
       </div>
       {body}
-    </div>
+    </main>
   );
 }

@@ -315,12 +315,12 @@ export function TradeScreen() {
     <>
       {isMaintenance ? pages.view('readOnlyTrade') : null}
       {/* Kept alive behind the read-only view, feed included, until the screen is left. */}
-      <div className="kv-screen kv-trade" data-testid="trade-screen" hidden={isMaintenance}>
+      <main className="kv-screen kv-trade" data-testid="trade-screen" hidden={isMaintenance}>
         <ScreenDrawer drawer={<SymbolDrawer symbol={symbol} onSymbolSelected={onSymbolChanged} />}>
           <TradeAppBar symbol={symbol} priceStep={priceStep} onToggleChart={() => setShowChart((s) => !s)} />
           <SwipePages className="kv-trade__pages" index={pageIndex} onIndexChange={setPageIndex} labels={PAGE_LABELS} pages={[body, pages.view('tickerNews', { symbol })]} />
         </ScreenDrawer>
-      </div>
+      </main>
     </>
   );
 }

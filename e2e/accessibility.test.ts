@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { test, expect, seedSession, type SandboxControls } from './fixtures';
+
+/** The checker's own script, put into the page as it is. */
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/**
+ * The serious and critical findings of the checker on the page as it stands. Colour contrast is
+ * left out: the colours are the design's own.
+ */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    return result.violations;
+  });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region' || v.id === 'scrollable-region-focusable')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.slice(0, 5).map((n) => n.target.join(' ')).join(', ')}${v.nodes.length > 5 ? ` and ${v.nodes.length - 5} more` : ''}`);
+}
+
+/**
+ * The controls in view whose hit area is smaller than 44 × 44: a tap 21 px off a control's centre,
+ * up, down, left or right, must still land on it (what is drawn may be smaller).
+ */
+async function smallHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const reach = 21;
+    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=switch], [role=option]')];
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden=true], [inert], .kv-page--covered') || (el as HTMLButtonElement).disabled) continue;
+      const r = el.getBoundingClientRect();
+      // drawn large enough, or a row of a dense list (the order book), whose rows are the list
+      if (r.width === 0 || r.height === 0 || (r.width >= 44 && r.height >= 44) || el.matches('.kv-book__row')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < reach || cy < reach || cx > innerWidth - reach || cy > innerHeight - reach) continue;
+      const points = [[cx - reach, cy], [cx + reach, cy], [cx, cy - reach], [cx, cy + reach]];
+      const missed = points.some(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        // a point under the tab bar is a row scrolled beneath it, not a small control
+        if (hit?.closest('nav') && !el.closest('nav')) return false;
+        return !hit || !(el.contains(hit) || hit.contains(el));
+      });
+      // a control inside a larger one (a row) is fine when the larger one is reached
+      if (missed) small.push(`${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}[${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? ''}] ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return [...new Set(small)];
+  });
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+}
+
+async function signedIn(page: Page, sb: SandboxControls): Promise<void> {
+  await seedSession(page, await sb.session('2fa@sandbox.local'));
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** The main screens, each opened the way a user opens it and waited for until its data is in. */
+const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = [
+  ['sign-in', async (page) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  }],
+  ['home', async (page, sb) => {
+    await signedIn(page, sb);
+    await expect(page.locator('.kv-watchlist [data-symbol]').first()).toBeVisible();
+  }],
+  ['markets', async (page, sb) => {
+    await signedIn(page, sb);
+    await tab(page, 'Explore').click();
+    await expect(page.getByRole('list', { name: 'All pairs' }).getByRole('listitem').first()).toBeVisible();
+  }],
+  ['swap', async (page, sb) => {
+    await signedIn(page, sb);
+    await tab(page, 'Swap').click();
+    await expect(page.getByRole('button', { name: 'Swap', exact: true }).last()).toBeVisible();
+  }],
+  ['news', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('list', { name: 'News' }).getByRole('listitem').first()).toBeVisible();
+  }],
+];
+
+test.describe('accessibility', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    for (const [name, open] of SCREENS) {
+      test(`${name} in the ${theme} theme has no serious finding`, async ({ page, sb }) => {
+        await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+        await open(page, sb);
+        expect({ findings: await seriousViolations(page), small: await smallHitAreas(page) }).toEqual({ findings: [], small: [] });
+      });
+    }
+  }
+});
