@@ -54,7 +54,9 @@ test.describe('markets tab', () => {
   test('the tabs can be swiped', async ({ page, sb }) => {
     await openMarkets(page, sb);
     const pages = page.locator('.kv-swipe');
-    await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    // a sideways trackpad swipe: a scroll no hand made would not change the tab
+    await pages.hover();
+    await page.mouse.wheel(await pages.evaluate((el) => el.clientWidth), 0);
     await expect(page.getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
   });
 

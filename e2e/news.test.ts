@@ -83,7 +83,9 @@ test.describe('news', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('.kv-watchlist').getByRole('button', { name: 'Trade ETHUSDT' }).click();
       // the coin's news is the trade screen's second page, a swipe away
-      await page.locator('.kv-trade__pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+      const pages = page.locator('.kv-trade__pages');
+      await pages.hover();
+      await page.mouse.wheel(await pages.evaluate((el) => el.clientWidth), 0);
       await expect(page.getByTestId('coin-news').getByRole('listitem').first()).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`coin-news-${theme}.png`) });
     });

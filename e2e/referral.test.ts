@@ -17,6 +17,13 @@ async function openPartnerCenter(page: Page, sb: SandboxControls, { viaSettings 
 
 const pageQueries = (sb: SandboxControls, path: string) => sb.sandbox.requestLog.filter((r) => r.path === path).map((r) => new URLSearchParams(r.query).get('page'));
 
+/** Taps a tab and waits until its page has slid fully into view, so nothing is tapped on a moving page. */
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name })).toBeInViewport({ ratio: 1 });
+}
+
 /** Scrolls a list to its end, as a finger would. */
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -40,7 +47,7 @@ test.describe('partner centre against the sandbox', () => {
 
   test('pages the commission history to its total and filters it by role', async ({ page, sb }) => {
     await openPartnerCenter(page, sb);
-    await page.getByRole('tab', { name: 'History' }).click();
+    await openTab(page, 'History');
     const list = page.getByTestId('commission-list');
     await expect(list.getByTestId('commission-card').first()).toBeVisible();
     expect(pageQueries(sb, '/api/v1/referral/commissions')).toEqual(['1']);
@@ -59,11 +66,23 @@ test.describe('partner centre against the sandbox', () => {
     for (const role of roles) expect(role.toUpperCase()).toContain('AGENT');
     expect(roles).toContain('agent');
     expect(pageQueries(sb, '/api/v1/referral/commissions')).toEqual(['1', '2']);
+    await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a page stays on its tab when something in it is brought into view', async ({ page, sb }) => {
+    await openPartnerCenter(page, sb);
+    await openTab(page, 'History');
+    // the chip's left edge at the pager's start lies past half a page: the snap alone would carry the pager to "Agents"
+    await page.getByRole('button', { name: 'AGENT', exact: true }).evaluate((el) => el.scrollIntoView({ inline: 'start' }));
+    await expect(page.getByRole('tabpanel', { name: 'History' })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'AGENT', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'AGENT', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('registers an agent, opens its detail, and pages the users of an agent', async ({ page, sb }) => {
     await openPartnerCenter(page, sb);
-    await page.getByRole('tab', { name: 'Agents' }).click();
+    await openTab(page, 'Agents');
     await expect(page.getByTestId('agent-card')).toHaveCount(2);
     await expect(page.getByTestId('agent-card').first()).toContainText('Rate: 29%');
     await expect(page.getByTestId('agent-card').nth(1)).toContainText('Rate: 65%');
@@ -98,7 +117,7 @@ test.describe('partner centre against the sandbox', () => {
 
   test('a refused registration keeps the sheet open with the error', async ({ page, sb }) => {
     await openPartnerCenter(page, sb);
-    await page.getByRole('tab', { name: 'Agents' }).click();
+    await openTab(page, 'Agents');
     await page.getByRole('button', { name: 'Add Agent' }).click();
     const sheet = page.getByRole('dialog', { name: 'Register New Agent' });
     await sheet.getByLabel('User Email').fill('nobody@sandbox.local');
@@ -116,13 +135,13 @@ test.describe('partner centre against the sandbox', () => {
       await openPartnerCenter(page, sb);
       const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`partner-${name}-${theme}.png`) });
       await shot('overview');
-      await page.getByRole('tab', { name: 'Users' }).click();
+      await openTab(page, 'Users');
       await expect(page.getByText(/Total Direct Users: 57/)).toBeVisible();
       await shot('users');
-      await page.getByRole('tab', { name: 'History' }).click();
+      await openTab(page, 'History');
       await expect(page.getByTestId('commission-card').first()).toBeVisible();
       await shot('history');
-      await page.getByRole('tab', { name: 'Agents' }).click();
+      await openTab(page, 'Agents');
       await expect(page.getByTestId('agent-card')).toHaveCount(2);
       await shot('agents');
       await page.getByRole('button', { name: 'Add Agent' }).click();
@@ -133,7 +152,7 @@ test.describe('partner centre against the sandbox', () => {
       await expect(page.getByTestId('agent-member').first()).toBeVisible();
       await shot('agent-detail');
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('tab', { name: 'Overview' }).click();
+      await openTab(page, 'Overview');
       await page.getByRole('button', { name: 'Create Referral Code' }).click();
       await expect(page.getByText('Referral Code Created Successfully!')).toBeVisible();
       await shot('overview-code');
