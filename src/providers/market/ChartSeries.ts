@@ -14,8 +14,6 @@ export class ChartSeries {
   feedLost = false;
   private subscriptions: (() => void)[] = [];
   private shown: { symbol: string; interval: string } | null = null;
-  /** This connection's data has flowed: only then does its end count as a loss (a pair or interval change replaces it). */
-  private sawLive = false;
 
   constructor(
     private readonly service: Pick<MarketService, 'getKlines'>,
@@ -36,7 +34,6 @@ export class ChartSeries {
 
   private follow(symbol: string, interval: string): void {
     this.unfollow();
-    this.sawLive = false;
     this.feed.disconnect();
     void this.feed.connect(symbol, interval);
     this.subscriptions = [this.feed.tickerStream.listen((t) => this.onLivePrice(t)), this.feed.klineStream.listen((c) => this.liveCandle(c))];
@@ -46,12 +43,11 @@ export class ChartSeries {
   /** A lost connection leaves a gap in the candles: once it is back they are loaded again. */
   private liveChanged(live: boolean): void {
     if (!live) {
-      if (this.feedLost || !this.sawLive) return;
+      if (this.feedLost) return;
       this.feedLost = true;
       this.onChange();
       return;
     }
-    this.sawLive = true;
     if (!this.feedLost) return;
     this.feedLost = false;
     const shown = this.shown;

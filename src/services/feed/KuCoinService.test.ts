@@ -553,7 +553,9 @@ describe('the browser going offline', () => {
     const online = new FakeOnline();
     const feed = new KuCoinService({ http, socketFactory: sockets.factory, frame: frames.schedule, connectivity: online });
     const books: (OrderBookData | null)[] = [];
+    const live: boolean[] = [];
     feed.orderBookStream.listen((b) => books.push(b));
+    feed.liveStream.listen((l) => live.push(l));
     await feed.connect('BTCUSDT');
     sockets.last.open();
     sockets.last.receive(level2Message('XBTUSDTM', 2));
@@ -570,6 +572,13 @@ describe('the browser going offline', () => {
     online.set(true);
     await flush();
     expect(sockets.all).toHaveLength(2);
+    sockets.last.open();
+    sockets.last.receive(level2Message('XBTUSDTM', 2));
+    await flush();
+    // a connection its owner replaces is no loss
+    await feed.connect('ETHUSDT');
+    await flush();
+    expect(live).toEqual([true, false, true]);
     feed.dispose();
     expect(online.stopped).toBe(true);
   });

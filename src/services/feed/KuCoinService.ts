@@ -21,7 +21,7 @@ export interface MarketFeed {
   dispose(): void;
   readonly tickerStream: Stream<TickerData>;
   readonly klineStream: Stream<Candle>;
-  /** true when a connection's data flows, false when that connection is gone (dropped, silent, offline, replaced). */
+  /** true when a connection's data flows, false when it was lost (dropped, silent, offline); not said for a connection its owner replaced or closed. */
   readonly liveStream?: Stream<boolean>;
 }
 
@@ -109,8 +109,8 @@ export class KuCoinService implements MarketFeed, BookFeed {
   private readonly _ticker = new EventStream<TickerData>(COMPONENT);
   private readonly _kline = new EventStream<Candle>(COMPONENT);
   private readonly _live = new EventStream<boolean>(COMPONENT);
-  /** The current connection's data flows (said on `liveStream`). */
-  private _isLive = false;
+  /** What `liveStream` said last of the current target: its data flows, it was lost, or nothing yet. */
+  private _liveState: 'unknown' | 'live' | 'lost' = 'unknown';
 
   private _generation = 0;
   private _connectionIds = 0;
@@ -148,6 +148,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this._target = target;
     this._retryAttempt = 0;
     if (online) void this._setUp(this._generation);
+    else this._lost();
   }
 
   /**
@@ -181,6 +182,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this._stop();
     this._target = { symbol, interval };
     this._retryAttempt = 0;
+    this._liveState = 'unknown';
     await this._setUp(this._generation);
   }
 
@@ -217,11 +219,13 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this._bookGone();
   }
 
+  private _lost(): void {
+    if (this._liveState === 'lost') return;
+    this._liveState = 'lost';
+    this._live.add(false);
+  }
+
   private _bookGone(): void {
-    if (this._isLive) {
-      this._isLive = false;
-      this._live.add(false);
-    }
     if (!this._bookShown) return;
     this._bookShown = false;
     // said a microtask later, so no listener runs inside connect, disconnect or dispose
@@ -322,6 +326,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this._cancelFrame = null;
     this._pendingBook = null;
     this._bookGone();
+    this._lost();
     debugLog('warn', COMPONENT, `Feed connection ${conn.id} ended`);
     this._scheduleRetry(gen);
   }
@@ -399,8 +404,8 @@ export class KuCoinService implements MarketFeed, BookFeed {
     if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
     // Data flows: the back-off starts over. A server that greets and then drops us does not count.
     this._retryAttempt = 0;
-    if (!this._isLive) {
-      this._isLive = true;
+    if (this._liveState !== 'live') {
+      this._liveState = 'live';
       this._live.add(true);
     }
     const data = msg.data;
