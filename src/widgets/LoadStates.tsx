@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { userMessage } from '../core/mechanisms/AppError';
+import './buttons.css';
 import './LoadStates.css';
 
 /**
@@ -44,4 +45,29 @@ export function EmptyList({ icon, text, className }: { icon: ReactNode; text: st
       <p className="kv-load__empty-text">{text}</p>
     </div>
   );
+}
+
+export interface LoadMoreFooterProps {
+  /** The last further page failed: its row offers "Try Again". */
+  failed: boolean;
+  /** More pages may come: the small spinner stands under the rows meanwhile. */
+  hasMore: boolean;
+  onRetry: () => void;
+  /** The failure row's class, for the screen's own spacing and colours. */
+  className: string;
+}
+
+/** Under a paged list: a failed further page with "Try Again", the spinner while more may come, or nothing. */
+export function LoadMoreFooter({ failed, hasMore, onRetry, className }: LoadMoreFooterProps) {
+  if (failed) {
+    return (
+      <div className={className} role="alert">
+        <span>Failed to load more</span>
+        <button type="button" className="kv-outline-pill" onClick={onRetry}>
+          Try Again
+        </button>
+      </div>
+    );
+  }
+  return hasMore ? <LoadingSpinner label="Loading more" small /> : null;
 }

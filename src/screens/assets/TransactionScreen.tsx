@@ -7,7 +7,7 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useAppBrightness } from '../../ui/useAppBrightness';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { EmptyList, LoadFailed, LoadingSpinner } from '../../widgets/LoadStates';
+import { EmptyList, LoadFailed, LoadingSpinner, LoadMoreFooter } from '../../widgets/LoadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -225,19 +225,7 @@ export function TransactionScreen() {
       />
     );
   } else {
-    let footer: ReactNode = null;
-    if (failed) {
-      footer = (
-        <div className="kv-wallet-history__more-failed" role="alert">
-          <span>Failed to load more</span>
-          <button type="button" className="kv-outline-pill" onClick={() => void history.retryMore()}>
-            Try Again
-          </button>
-        </div>
-      );
-    } else if (hasMore) {
-      footer = <LoadingSpinner label="Loading more" small />;
-    }
+    const footer = <LoadMoreFooter failed={failed !== null} hasMore={hasMore} onRetry={() => void history.retryMore()} className="kv-wallet-history__more-failed" />;
     body = (
       <VirtualList
         className="kv-wallet-history__list"

@@ -7,7 +7,7 @@ import { useServices } from '../../providers/AppServices';
 import { useNearEndLoader } from '../../ui/useNearEndLoader';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { useStore } from '../../utils/useStore';
-import { LoadingSpinner } from '../../widgets/LoadStates';
+import { LoadMoreFooter } from '../../widgets/LoadStates';
 import { LoadView } from '../../widgets/LoadView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
@@ -59,21 +59,12 @@ function AgentPage({ agent, dashboard }: { agent: AgentMembers; dashboard: Agent
   const onScroll = useNearEndLoader(scroller, loadMore, members.data);
   const renderRow = useCallback((m: DirectMemberItem) => <MemberRow member={m} />, []);
 
-  let footer: ReactNode = null;
-  if (members.data.length === 0) {
-    footer = <p className="kv-agent-detail__none">No members found under this agent.</p>;
-  } else if (members.status.kind === 'failed') {
-    footer = (
-      <div className="kv-referral-more-failed" role="alert">
-        <span>Failed to load more</span>
-        <button type="button" className="kv-outline-pill" onClick={() => void agent.retryMore()}>
-          Try Again
-        </button>
-      </div>
+  const footer =
+    members.data.length === 0 ? (
+      <p className="kv-agent-detail__none">No members found under this agent.</p>
+    ) : (
+      <LoadMoreFooter failed={members.status.kind === 'failed'} hasMore={hasMore} onRetry={() => void agent.retryMore()} className="kv-referral-more-failed" />
     );
-  } else if (hasMore) {
-    footer = <LoadingSpinner label="Loading more" small />;
-  }
 
   return (
     <PullToRefresh scrollerRef={scroller} onRefresh={() => agent.loadAll()}>

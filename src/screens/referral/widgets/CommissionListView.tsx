@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Coins, ListX, ShieldCheck } from 'lucide-react';
 import { COMMISSION_FILTERS, gainText, monthDayTimeText } from '../../../core/referral/referralFigures';
 import type { CommissionLogItem } from '../../../models/referral/CommissionLogItem';
 import { useNearEndLoader } from '../../../ui/useNearEndLoader';
 import { useScreenObject } from '../../../ui/useScreenObject';
 import { useStore } from '../../../utils/useStore';
-import { EmptyList, LoadingSpinner } from '../../../widgets/LoadStates';
+import { EmptyList, LoadMoreFooter } from '../../../widgets/LoadStates';
 import { LoadView } from '../../../widgets/LoadView';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { VirtualList } from '../../../widgets/VirtualList';
@@ -36,19 +36,7 @@ export function CommissionListView() {
 
   const renderRow = useCallback((item: CommissionLogItem) => <CommissionCard item={item} />, []);
 
-  let footer: ReactNode = null;
-  if (state.status.kind === 'failed') {
-    footer = (
-      <div className="kv-referral-more-failed" role="alert">
-        <span>Failed to load more</span>
-        <button type="button" className="kv-outline-pill" onClick={() => void history.retryMore()}>
-          Try Again
-        </button>
-      </div>
-    );
-  } else if (hasMore) {
-    footer = <LoadingSpinner label="Loading more" small />;
-  }
+  const footer = <LoadMoreFooter failed={state.status.kind === 'failed'} hasMore={hasMore} onRetry={() => void history.retryMore()} className="kv-referral-more-failed" />;
 
   return (
     <div className="kv-partner__page kv-commissions" data-testid="commission-history">
