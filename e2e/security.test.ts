@@ -228,6 +228,20 @@ test.describe('password change', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
+
+  test('the eye of a password field takes taps over 44 × 44 around it', async ({ page, sb }) => {
+    await openSecurity(page, sb);
+    await page.getByTestId('security-screen').getByRole('button', { name: /^Change Password/ }).click();
+    const form = page.getByTestId('change-password-screen');
+    const eye = form.getByRole('button', { name: 'Show password' }).first();
+    const box = await eye.boundingBox();
+    if (!box) throw new Error('no eye button');
+    // a tap 20 px above the eye's centre, outside the drawn icon, still reveals the text
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
+    await expect(form.getByLabel('Current Password')).toHaveAttribute('type', 'text');
+    await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2);
+    await expect(form.getByLabel('Current Password')).toHaveAttribute('type', 'password');
+  });
 });
 
 test.describe('account deletion', () => {
