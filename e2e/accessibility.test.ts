@@ -96,6 +96,43 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await page.getByRole('button', { name: 'More' }).click();
     await expect(page.getByRole('list', { name: 'News' }).getByRole('listitem').first()).toBeVisible();
   }],
+  ['assets', async (page, sb) => {
+    await signedIn(page, sb);
+    await tab(page, 'Assets').click();
+    await expect(page.getByTestId('assets-screen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'USDT details' })).toBeVisible();
+  }],
+  ['asset detail', async (page, sb) => {
+    await signedIn(page, sb);
+    await tab(page, 'Assets').click();
+    await page.getByRole('button', { name: 'USDT details' }).click();
+    await expect(page.getByTestId('asset-detail-screen')).toBeVisible();
+  }],
+  ['deposit', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.locator('.kv-home').getByRole('button', { name: 'Deposit', exact: true }).click();
+    await expect(page.getByTestId('deposit-screen')).toBeVisible();
+  }],
+  ['wallet history', async (page, sb) => {
+    for (let i = 1; i <= 30; i++) await sb.post('wallets/deposit', { coin: 'USDT', amount: i });
+    await signedIn(page, sb);
+    await tab(page, 'Assets').click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByTestId('history-list').locator('[data-id]').first()).toBeVisible();
+  }],
+  ['order history', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.waitForFunction(() => '__kovrinOpenPage' in window);
+    await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('orderHistory'));
+    await expect(page.getByTestId('order-history-screen')).toBeVisible();
+  }],
+  ['asset overview', async (page, sb) => {
+    for (let i = 1; i <= 12; i++) await sb.post('wallets/deposit', { coin: 'USDT', amount: i });
+    await signedIn(page, sb);
+    await page.waitForFunction(() => '__kovrinOpenPage' in window);
+    await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('assetOverview'));
+    await expect(page.getByRole('list', { name: 'Recent History' })).toBeVisible();
+  }],
 ];
 
 test.describe('accessibility', () => {

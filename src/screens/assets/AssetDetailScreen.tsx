@@ -40,7 +40,7 @@ export function AssetDetailScreen({ symbol, walletType }: AssetDetailScreenProps
   const tone = up ? 'kv-asset-detail--up' : 'kv-asset-detail--down';
 
   return (
-    <div className="kv-screen kv-asset-detail" data-testid="asset-detail-screen">
+    <main className="kv-screen kv-asset-detail" data-testid="asset-detail-screen">
       <TopBar
         title={
           <span className="kv-asset-detail__title">
@@ -109,6 +109,6 @@ export function AssetDetailScreen({ symbol, walletType }: AssetDetailScreenProps
           </button>
         </nav>
       )}
-    </div>
+    </main>
   );
 }

@@ -40,7 +40,7 @@ function TotalCard({ overview, visible, onToggle }: { overview: AssetOverview; v
     <section className="kv-overview-card kv-overview-rise" aria-label="Total Value (USDT)">
       <div className="kv-overview-card__head">
         <span className="kv-overview-card__label">Total Value (USDT)</span>
-        <button type="button" className="kv-overview-card__eye" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
+        <button type="button" className="kv-overview-card__eye kv-hit" aria-label={visible ? 'Hide amounts' : 'Show amounts'} aria-pressed={!visible} onClick={onToggle}>
           {visible ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
         </button>
         <span className={`kv-overview-card__today ${tone}`}>
@@ -157,7 +157,7 @@ export function AssetOverviewScreen() {
   );
 
   return (
-    <div className="kv-screen kv-overview" data-testid="asset-overview-screen">
+    <main className="kv-screen kv-overview" data-testid="asset-overview-screen">
       <TopBar
         title="Asset Overview"
         leading={<TopBarBackButton />}
@@ -186,6 +186,6 @@ export function AssetOverviewScreen() {
           </button>
         </nav>
       )}
-    </div>
+    </main>
   );
 }

@@ -82,7 +82,7 @@ describe('AssetsScreen', () => {
     act(() => void t.navigator.pop());
     act(() => t.system.setMaintenance(true));
     expect(screen.queryByRole('navigation', { name: 'Quick actions' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'BTC details' }));
+    await userEvent.click(screen.getByRole('button', { name: /^BTC details,/ }));
     expect(await screen.findByText('detail of BTC FUND')).toBeVisible();
   });
 

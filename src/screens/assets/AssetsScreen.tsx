@@ -72,7 +72,9 @@ const AssetRow = memo(function AssetRow({ wallet, visible, onOpen }: AssetRowPro
   const texts = walletRowTexts(wallet, price, visible);
   return (
     <li className="kv-asset-row" data-symbol={wallet.assetSymbol}>
-      <button type="button" className="kv-asset-row__open" onClick={() => onOpen(wallet)} aria-label={`${wallet.assetSymbol} details`}>
+      <button type="button" className="kv-asset-row__open" onClick={() => onOpen(wallet)}>
+        {/* named by what it shows (coin, balance, value), after what it opens */}
+        <span className="kv-visually-hidden">{`${wallet.assetSymbol} details, `}</span>
         <CryptoIcon symbol={wallet.assetSymbol} size={40} />
         <span className="kv-asset-row__coin">
           <span className="kv-asset-row__symbol">{wallet.assetSymbol}</span>

@@ -97,7 +97,7 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
     </div>
   );
   return (
-    <div className="kv-screen kv-deposit" data-testid="deposit-detail-screen">
+    <main className="kv-screen kv-deposit" data-testid="deposit-detail-screen">
       <TopBar
         title={`${symbol} Deposit`}
         leading={<TopBarBackButton />}
@@ -147,6 +147,6 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
           )}
         </LoadView>
       )}
-    </div>
+    </main>
   );
 }

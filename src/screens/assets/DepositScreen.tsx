@@ -10,7 +10,7 @@ import './DepositScreen.css';
 export function DepositScreen() {
   const pages = usePages();
   return (
-    <div className="kv-screen kv-deposit" data-testid="deposit-screen">
+    <main className="kv-screen kv-deposit" data-testid="deposit-screen">
       <TopBar
         title="Deposit Crypto"
         leading={<TopBarBackButton />}
@@ -22,6 +22,7 @@ export function DepositScreen() {
               <CryptoIcon symbol={coin.symbol} size={40} />
               <span className="kv-deposit__coin">
                 <span className="kv-deposit__symbol">{coin.symbol}</span>
+                {/* a space between the two texts, so what is read out is what the name says; the column draws none */}{' '}
                 <span className="kv-deposit__name">{coin.name}</span>
               </span>
               <ChevronRight className="kv-deposit__chevron" size={16} aria-hidden />
@@ -29,6 +30,6 @@ export function DepositScreen() {
           </li>
         ))}
       </ul>
-    </div>
+    </main>
   );
 }
