@@ -202,6 +202,7 @@ test.describe('looks of the account pages', () => {
       await expect(page.getByRole('dialog', { name: 'Select Theme' })).toBeVisible();
       await shot('settings-theme-sheet');
       await page.goBack();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByTestId('settings-screen').locator('.kv-profile-card').click();
       await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -214,8 +215,11 @@ test.describe('looks of the account pages', () => {
       await page.getByRole('button', { name: 'Send Verification Code' }).click();
       await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
       await shot('link-phone-code-sent');
+      // one back at a time: the app answers each before the next
       await page.goBack();
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
       await page.goBack();
+      await expect(page.getByTestId('settings-screen')).toBeVisible();
 
       await page.getByRole('button', { name: /^Notices/ }).click();
       await expect(page.getByRole('list', { name: 'Notices' })).toBeVisible();
@@ -224,7 +228,9 @@ test.describe('looks of the account pages', () => {
       await expect(page.locator('img.kv-notice__image')).toBeVisible();
       await shot('notice-detail');
       await page.goBack();
+      await expect(page.getByRole('list', { name: 'Notices' })).toBeVisible();
       await page.goBack();
+      await expect(page.getByTestId('settings-screen')).toBeVisible();
 
       await page.getByRole('button', { name: /^Fee & Rewards/ }).click();
       await expect(page.getByRole('heading', { name: 'Trading Fees (Regular)' })).toBeVisible();
@@ -232,6 +238,7 @@ test.describe('looks of the account pages', () => {
       await page.getByTestId('fee-info-screen').locator('.kv-screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await shot('fees-end');
       await page.goBack();
+      await expect(page.getByTestId('settings-screen')).toBeVisible();
 
       await page.getByRole('button', { name: /^About Kovrin/ }).click();
       await expect(page.getByTestId('about-screen')).toBeVisible();
