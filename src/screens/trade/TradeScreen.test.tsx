@@ -267,11 +267,13 @@ describe('TradeScreen', () => {
     expect(screen.getByRole('button', { name: 'Leverage: long 10x, short 3x' })).toBeInTheDocument();
   });
 
-  it('during maintenance the read-only view stands in its place while its feed stays open', async () => {
+  it('during maintenance the read-only view stands in its place and runs the only feed of the pair; the screen connects again after', async () => {
     const t = setup();
     await act(flush);
     const dispose = vi.spyOn(feeds[0], 'dispose');
+    const disconnect = vi.spyOn(feeds[0], 'disconnect');
     act(() => t.system.setMaintenance(true));
+    expect(disconnect).toHaveBeenCalled();
     expect(await screen.findByTestId('read-only-trade-screen')).toBeInTheDocument();
     expect(screen.getByTestId('trade-screen')).not.toBeVisible();
     await act(flush);
@@ -284,5 +286,8 @@ describe('TradeScreen', () => {
     expect(dispose).not.toHaveBeenCalled();
     expect(readOnlyDispose).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('read-only-trade-screen')).toBeNull();
+    // the screen's own feed, then the read-only view's, then the screen's own again
+    expect(connects).toEqual(['BTCUSDT', 'BTCUSDT', 'BTCUSDT']);
+    expect(feeds).toHaveLength(2);
   });
 });
