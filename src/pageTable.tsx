@@ -1,13 +1,14 @@
 import { page, lazyPage, type PageTable } from './ui/pages';
+import { loadAccountState } from './providers/accountStateLoader';
 import { LoginScreen } from './screens/auth/LoginScreen';
-import { MainAppShell } from './screens/MainScreen';
 import { NoInternetScreen } from './screens/NoInternetScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { SplashScreen } from './screens/SplashScreen';
 
 /**
- * The one module that imports screens. The start-up path (splash, onboarding, sign-in, the shell,
- * and the no-internet page, which must show without a connection) is in the first bundle; other
+ * The one module that imports screens. The start-up path (splash, onboarding, sign-in, and the
+ * no-internet page, which must show without a connection) is in the first bundle; the shell and
+ * the signed-in state objects it needs are fetched once the first view is drawn; other
  * screens are `lazyPage`s, above all those that pull in a heavy library (chart, QR code, image
  * capture, HTML sanitiser), so that library stays out of the first bundle.
  */
@@ -20,7 +21,8 @@ export const pageTable: PageTable = {
   forgotPassword: lazyPage(() => import('./screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen), { preload: true }),
   signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
   twoFactor: lazyPage(() => import('./screens/auth/TwoFactorVerificationScreen').then((m) => m.TwoFactorVerificationScreen), { preload: true }),
-  shell: page(MainAppShell),
+  // fetched while the splash waits; the signed-in state objects come with it
+  shell: lazyPage(() => Promise.all([import('./screens/MainScreen'), loadAccountState()]).then(([m]) => m.MainAppShell), { preload: true }),
   // the tabs and pages after sign-in: fetched once the first view is drawn, while the splash waits
   homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: true }),
   marketsTab: lazyPage(() => import('./screens/FavoritesScreen').then((m) => m.FavoritesScreen), { preload: true }),

@@ -2,33 +2,30 @@ import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import type { AppServices } from './AppServices';
 import { ProviderRegistry, providerToken } from './ProviderRegistry';
 import { AppVersionProvider } from './AppVersionProvider';
-import { AssetRequestProvider } from './AssetRequestProvider';
 import { ContentProvider } from './ContentProvider';
-import { KycProvider } from './KycProvider';
 import { MarketProvider } from './MarketProvider';
 import { NavigationProvider } from './NavigationProvider';
-import { SupportProvider } from './SupportProvider';
 import { SystemProvider } from './SystemProvider';
 import { ThemeProvider } from './ThemeProvider';
-import { TradeProvider } from './TradeProvider';
-import { TransactionProvider } from './TransactionProvider';
 import { UserProvider } from './UserProvider';
-import { WalletProvider } from './WalletProvider';
+import type { AssetRequestProvider } from './AssetRequestProvider';
+import type { KycProvider } from './KycProvider';
+import type { SupportProvider } from './SupportProvider';
+import type { TradeProvider } from './TradeProvider';
+import type { TransactionProvider } from './TransactionProvider';
+import type { WalletProvider } from './WalletProvider';
+import type { AccountServices } from './accountState';
+import { accountState } from './accountStateLoader';
+import type { ReferralService } from '../services/ReferralService';
+import type { WalletService } from '../services/WalletService';
 import { AppVersionService } from '../services/AppVersionService';
 import { KuCoinService } from '../services/feed/KuCoinService';
 import { browserSocketFactory } from '../services/feed/feedSocket';
-import { AssetService } from '../services/AssetService';
 import { ContentService } from '../services/ContentService';
 import { MarketService } from '../services/MarketService';
-import { ReferralService } from '../services/ReferralService';
 import type { SessionEvents } from '../services/SessionEvents';
 import { SystemService } from '../services/SystemService';
-import { systemTimers } from '../platform/Timers';
-import { WalletService } from '../services/WalletService';
-import { TradeService } from '../services/TradeService';
 import { VerificationService } from '../services/VerificationService';
-import { KycService } from '../services/KycService';
-import { SupportService } from '../services/SupportService';
 
 /**
  * The app-wide state objects, in their declared order. Each is created on first read.
@@ -78,19 +75,16 @@ export function clearedOnSessionEnd<T extends ChangeNotifier & { clearAccountDat
 function createStateServices(services: AppServices) {
   const http = services.platform.http;
   const apiBase = () => services.config.apiBaseUrl;
+  let account: AccountServices | null = null;
   return {
-    wallet: new WalletService(services.auth),
-    asset: new AssetService(services.auth),
-    trade: new TradeService(services.auth),
+    /** The signed-in services, built on first use (their module loads after the first view). */
+    account: () => (account ??= accountState().createAccountServices(services)),
     market: new MarketService({ http, auth: services.auth, baseUrl: apiBase }),
     system: new SystemService(http, apiBase),
     content: new ContentService(http, apiBase),
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
-    referral: () => new ReferralService(services.auth),
     /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
     createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory, connectivity: services.platform.connectivity }),
-    kyc: new KycService(services.auth, services.platform.imageCompressor),
-    support: new SupportService(services.auth),
     apiBase,
   };
 }
@@ -99,15 +93,16 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   const s = createStateServices(services);
   const perUser = <T extends ChangeNotifier & { clearAccountData(): void }>(provider: T) => clearedOnSessionEnd(services.auth.sessionEvents, provider);
   registry.declare(Providers.theme, () => new ThemeProvider());
-  registry.declare(Providers.wallet, () => perUser(new WalletProvider(s.wallet)));
+  const account = () => accountState();
+  registry.declare(Providers.wallet, () => perUser(account().wallet(s.account())));
   registry.declare(Providers.user, () => perUser(new UserProvider(services.auth, services.platform.preferences)));
-  registry.declare(Providers.assetRequest, (r) => perUser(new AssetRequestProvider(s.asset, s.wallet, r.read(Providers.wallet))));
-  registry.declare(ScreenServices.wallet, () => s.wallet);
-  registry.declare(Providers.trade, () => perUser(new TradeProvider(s.trade, s.createFeed)));
-  registry.declare(Providers.transaction, () => perUser(new TransactionProvider(s.wallet, systemTimers)));
+  registry.declare(Providers.assetRequest, (r) => perUser(account().assetRequest(s.account(), r.read(Providers.wallet))));
+  registry.declare(ScreenServices.wallet, () => s.account().wallet);
+  registry.declare(Providers.trade, () => perUser(account().trade(s.account(), s.createFeed)));
+  registry.declare(Providers.transaction, () => perUser(account().transaction(s.account())));
   registry.declare(Providers.navigation, () => new NavigationProvider());
-  registry.declare(Providers.kyc, () => perUser(new KycProvider(s.kyc)));
-  registry.declare(Providers.support, () => perUser(new SupportProvider(s.support)));
+  registry.declare(Providers.kyc, () => perUser(account().kyc(s.account())));
+  registry.declare(Providers.support, () => perUser(account().support(s.account())));
   registry.declare(Providers.content, () => new ContentProvider(s.content));
   registry.declare(Providers.appVersion, () => new AppVersionProvider(s.appVersion));
   registry.declare(Providers.system, (r) => {
@@ -121,7 +116,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     market.startStreaming();
     return perUser(market);
   });
-  registry.declare(SharedServices.referral, () => s.referral());
+  registry.declare(SharedServices.referral, () => s.account().referral());
   registry.declare(SharedServices.system, () => s.system);
   registry.declare(SharedServices.verification, () => new VerificationService(services.auth));
   return registry;

@@ -1,5 +1,6 @@
 import type { Navigator } from '../navigation';
 import { Providers } from '../providers/appProviders';
+import { loadAccountState } from '../providers/accountStateLoader';
 import type { ProviderRegistry } from '../providers/ProviderRegistry';
 
 interface ChartPreviewWindow {
@@ -13,7 +14,7 @@ interface ChartPreviewWindow {
  */
 export function installChartPreview(navigator: Navigator, registry: ProviderRegistry): void {
   (window as unknown as ChartPreviewWindow).__kovrinOpenChart = async (symbol) => {
-    const { KlineChartWidget } = await import('../screens/trade/widgets/KlineChartWidget');
+    const [{ KlineChartWidget }] = await Promise.all([import('../screens/trade/widgets/KlineChartWidget'), loadAccountState()]);
     void registry.read(Providers.trade).fetchTradeData();
     void navigator.push(
       <div data-testid="chart-preview" style={{ paddingTop: 48 }}>

@@ -3,9 +3,10 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { preloadOverlayLayer } from '../navigation/OverlayHost';
 import { loadedToastLibrary, loadToastLibrary } from '../navigation/toastLibrary';
+import { loadAccountState } from '../providers/accountStateLoader';
 
-// Both load lazily in the app; tests draw them at once.
-await Promise.all([preloadOverlayLayer(), loadToastLibrary()]);
+// All load lazily in the app; tests have them at once.
+await Promise.all([preloadOverlayLayer(), loadToastLibrary(), loadAccountState()]);
 
 afterEach(() => {
   cleanup();
