@@ -48,7 +48,7 @@ describe('ReadOnlyTradeScreen', () => {
     await act(settle);
     // the pair of the trade state from the first connect on, never the default
     expect(t.connects).toEqual(['ETHUSDT']);
-    expect(screen.getByRole('button', { name: 'ETH markets' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^ETH markets,/ })).toBeInTheDocument();
     expect(t.requests('/api/v1/trade/positions')).not.toHaveLength(0);
     expect(t.requests('/api/v1/wallets/my')).not.toHaveLength(0);
     expect(t.requests('/api/v1/market/tickers')).not.toHaveLength(0);
@@ -69,7 +69,7 @@ describe('ReadOnlyTradeScreen', () => {
     const t = setup([tickerJson('ETHUSDT', 3000, 1e8), tickerJson('BTCUSDT', 50000, 1e9)]);
     await act(settle);
     const pick = (base: string) => {
-      fireEvent.click(screen.getByRole('button', { name: `${t.trade.currentSymbol.replace('USDT', '')} markets` }));
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${t.trade.currentSymbol.replace('USDT', '')} markets,`) }));
       const drawer = screen.getByRole('dialog', { name: 'Markets' });
       fireEvent.click(drawer.querySelector(`[data-symbol="${base}USDT"] .kv-pair__main`) as HTMLElement);
     };

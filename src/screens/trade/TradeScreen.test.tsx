@@ -69,7 +69,7 @@ describe('TradeScreen', () => {
     });
     t.view.unmount();
     renderPage(<TradeScreen />, t.app);
-    expect(screen.getByRole('button', { name: 'Leverage: long 50x, short 10x' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Leverage: long 50x, short 10x,/ })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Margin mode: Cross' })).toBeInTheDocument();
     expect(t.platform.preferences.getNumber('long_lev_BTCUSDT')).toBe(150);
   });
@@ -240,7 +240,7 @@ describe('TradeScreen', () => {
     await pushBook(book('BTCUSDT', 50000));
     await t.user.type(t.field('Total (USDT)'), '100');
     expect(t.field('Qty (BTC)').value).toBe('0.020000');
-    await t.user.click(t.panel().getByRole('button', { name: 'Leverage: long 10x, short 10x' }));
+    await t.user.click(t.panel().getByRole('button', { name: /^Leverage: long 10x, short 10x,/ }));
     const long = await screen.findByRole('textbox', { name: 'Long leverage' });
     await t.user.clear(long);
     await t.user.type(long, '20');
@@ -264,7 +264,7 @@ describe('TradeScreen', () => {
     expect(connects).toEqual(['BTCUSDT', 'ETHUSDT']);
     expect(t.field('Price (USDT)').value).toBe('');
     expect(t.field('Qty (ETH)').value).toBe('');
-    expect(screen.getByRole('button', { name: 'Leverage: long 10x, short 3x' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Leverage: long 10x, short 3x,/ })).toBeInTheDocument();
   });
 
   it('during maintenance the read-only view stands in its place and runs the only feed of the pair; the screen connects again after', async () => {

@@ -97,12 +97,13 @@ export const OrderPanelWidget = memo(function OrderPanelWidget(p: OrderPanelWidg
         <button
           type="button"
           className="kv-order__selector kv-hit"
-          aria-label={`Leverage: long ${p.longLeverage.toFixed(0)}x, short ${p.shortLeverage.toFixed(0)}x`}
           onClick={() => {
             haptics.lightImpact();
             p.onLeverage();
           }}
         >
+          {/* named by what it sets, then by the "long/short" it shows */}
+          <span className="kv-visually-hidden">{`Leverage: long ${p.longLeverage.toFixed(0)}x, short ${p.shortLeverage.toFixed(0)}x, `}</span>
           <span className="kv-order__selector-label">
             <span className="kv-order__lev-long">{p.longLeverage.toFixed(0)}x</span>
             <span className="kv-order__muted">/</span>

@@ -24,7 +24,7 @@ function open(options: { symbol?: string; stored?: string; app?: MarketViewsApp 
     app,
   );
   app.setTickers(TICKERS);
-  fireEvent.click(screen.getByRole('button', { name: `${symbol.replace('USDT', '')} markets` }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${symbol.replace('USDT', '')} markets,`) }));
   return { app, picked, view };
 }
 
@@ -81,7 +81,7 @@ describe('SymbolDrawer', () => {
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'eth' } });
     fireEvent.keyDown(drawer() as HTMLElement, { key: 'Escape' });
     expect(drawer()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'BTC markets' }));
+    fireEvent.click(screen.getByRole('button', { name: /^BTC markets,/ }));
     expect(selectedTab()).toBe('Favorites');
     expect(screen.getByRole('searchbox')).toHaveValue('');
   });

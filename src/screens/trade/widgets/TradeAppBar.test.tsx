@@ -44,7 +44,7 @@ describe('TradeAppBar', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.queryByText('drawer content')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'BTC markets' }));
+    fireEvent.click(screen.getByRole('button', { name: /^BTC markets,/ }));
     expect(screen.getByText('drawer content')).toBeInTheDocument();
   });
 

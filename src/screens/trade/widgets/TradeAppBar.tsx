@@ -45,7 +45,9 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           <Menu size={22} aria-hidden="true" />
         </button>
       )}
-      <button type="button" className="kv-tradebar__title" aria-label={`${base} markets`} onClick={drawer.open}>
+      <button type="button" className="kv-tradebar__title" onClick={drawer.open}>
+        {/* named by what it opens, then by the pair, price and change it shows */}
+        <span className="kv-visually-hidden">{`${base} markets, `}</span>
         <span className="kv-tradebar__pair">
           <span className="kv-tradebar__base">{base}</span>
           <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
