@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { run } from './run';
 
-const BUDGET_BYTES = 148_000;
+const BUDGET_BYTES = 130_000;
 
 /** The entry's gzip size in bytes, or null when the build failed. */
 async function entrySize(out: string): Promise<number | null> {

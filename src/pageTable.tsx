@@ -1,22 +1,21 @@
 import { page, lazyPage, type PageTable } from './ui/pages';
 import { loadAccountState } from './providers/accountStateLoader';
-import { LoginScreen } from './screens/auth/LoginScreen';
 import { NoInternetScreen } from './screens/NoInternetScreen';
-import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { SplashScreen } from './screens/SplashScreen';
 
 /**
- * The one module that imports screens. The start-up path (splash, onboarding, sign-in, and the
- * no-internet page, which must show without a connection) is in the first bundle; the shell and
- * the signed-in state objects it needs are fetched once the first view is drawn; other
+ * The one module that imports screens. The first view (the splash) and the no-internet page,
+ * which must show without a connection, are in the first bundle; onboarding, sign-in, the shell
+ * and the signed-in state objects it needs are fetched once the first view is drawn, while the
+ * splash waits, so neither their code nor their styles hold up the first paint; other
  * screens are `lazyPage`s, above all those that pull in a heavy library (chart, QR code, image
  * capture, HTML sanitiser), so that library stays out of the first bundle.
  */
 export const pageTable: PageTable = {
   splash: page(SplashScreen, { name: '/' }),
   noInternet: page(NoInternetScreen),
-  onboarding: page(OnboardingScreen),
-  login: page(LoginScreen),
+  onboarding: lazyPage(() => import('./screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), { preload: true }),
+  login: lazyPage(() => import('./screens/auth/LoginScreen').then((m) => m.LoginScreen), { preload: true }),
   // opened from sign-in only: fetched after the first view, so they are there when first opened
   forgotPassword: lazyPage(() => import('./screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen), { preload: true }),
   signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
