@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { fixedText } from '../format/fixedText';
 import { fieldNumber, priceFieldText } from './orderForm';
 import { orderTargetsProblem, roiAtPrice, targetPrice, targetRoi, type TpSlKind } from './tradingMath';
 
@@ -37,7 +38,7 @@ export function isNumberText(text: string): boolean {
 
 /** An ROI as the estimates show it: a sign for 0 and above, 2 decimals, "%". */
 export function roiText(roi: number): string {
-  return `${roi >= 0 ? '+' : ''}${new Big(roi).round(2, Big.roundHalfUp).toFixed(2)}%`;
+  return `${roi >= 0 ? '+' : ''}${fixedText(roi, 2)}%`;
 }
 
 /**
@@ -68,11 +69,11 @@ export function convertedTargetText({ kind, text, to, entryPrice, leverage, isLo
   if (v === 0) return text;
   if (to === 'roi') {
     const roi = targetRoi({ kind, isLong, entryPrice, leverage, price: v });
-    return roi === null ? text : new Big(roi).round(2, Big.roundHalfUp).toFixed(2);
+    return roi === null ? text : fixedText(roi, 2);
   }
   const price = targetPrice({ kind, isLong, entryPrice, leverage, roi: v });
   if (price === null) return text;
-  return price > 0 ? priceFieldText(price) : new Big(price).round(2, Big.roundHalfUp).toFixed(2);
+  return price > 0 ? priceFieldText(price) : fixedText(price, 2);
 }
 
 /** The text a target's field starts with: a price set before, written plain; nothing for none or 0 or less. */

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { fixedText } from '../format/fixedText';
 
 /**
  * The arithmetic of futures orders and positions, pure and in exact decimals, so the order panel,
@@ -36,11 +37,6 @@ function dec(x: number): Big | null {
 function num(b: Big): number {
   const n = b.toNumber();
   return n === 0 ? 0 : n;
-}
-
-/** Fixed decimals, halves away from zero, on the exact value. */
-function fixedText(b: Big, decimals: number): string {
-  return b.round(decimals, Big.roundHalfUp).toFixed(decimals);
 }
 
 /** Cut to `decimals` (never up; negatives toward negative infinity); exactly 0 gives "0". */
