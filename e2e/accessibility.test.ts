@@ -131,6 +131,15 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await expect(page.getByTestId('history-list').locator('[data-id]').first()).toBeVisible();
   }],
   ['order history', async (page, sb) => {
+    // enough orders to scroll
+    const { access_token: token } = await sb.session('2fa@sandbox.local');
+    for (let i = 0; i < 12; i++) {
+      await fetch(`${sb.url}/api/v1/trade/open`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ symbol: 'BTCUSDT', side: 'BUY', type: 'LIMIT', quantity: 0.01, leverage: 10, price: 1000 + i, margin_mode: 'ISOLATED' }),
+      });
+    }
     await signedIn(page, sb);
     await page.waitForFunction(() => '__kovrinOpenPage' in window);
     await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('orderHistory'));

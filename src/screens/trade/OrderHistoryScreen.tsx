@@ -73,7 +73,8 @@ export function OrderHistoryScreen() {
           }}
           className="kv-history__refresh"
         >
-          <div className="kv-history__list" ref={scroller} data-testid="order-history-list">
+          {/* a list of plain cards: focusable itself, so the keyboard can scroll it */}
+          <div className="kv-history__list" ref={scroller} data-testid="order-history-list" tabIndex={0} role="region" aria-label="Order history">
             {orders.map((o, i) => (
               <OrderHistoryCard key={o.id} order={o} index={i} />
             ))}
