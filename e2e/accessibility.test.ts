@@ -123,6 +123,21 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await page.locator('.kv-watchlist [data-symbol="BTCUSDT"]').first().click();
     await expect(page.getByTestId('trade-screen')).toBeVisible();
   }],
+  ['transfer', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.locator('.kv-home').getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(page.getByTestId('transfer-screen')).toBeVisible();
+  }],
+  ['withdraw', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(page.getByTestId('withdraw-screen').getByRole('button', { name: 'Withdraw', exact: true })).toBeVisible();
+  }],
+  ['settings', async (page, sb) => {
+    await signedIn(page, sb);
+    await page.locator('.kv-home').getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  }],
   ['wallet history', async (page, sb) => {
     for (let i = 1; i <= 30; i++) await sb.post('wallets/deposit', { coin: 'USDT', amount: i });
     await signedIn(page, sb);
