@@ -32,6 +32,16 @@ test.describe('a first run', () => {
     await expect(article.getByRole('heading', { level: 1 })).toHaveText(title);
     await article.close();
 
+    // the trade screen with its book and chart, and the assets tab
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.kv-watchlist [data-symbol="BTCUSDT"]').first().click();
+    await expect(page.getByTestId('trade-screen').locator('.kv-book__row').first()).toBeVisible();
+    await page.getByTestId('trade-screen').getByRole('button', { name: 'Chart' }).click();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Assets', exact: true }).click();
+    await expect(page.getByTestId('assets-screen')).toBeVisible();
+
     expect(problems).toEqual([]);
   });
 });
