@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
@@ -8,6 +8,7 @@ import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, type Responder } from '../../test/marketKit';
 import { flush, held } from '../../test/wait';
 import { NewsScreen } from './NewsScreen';
+import { scrollNearEnd } from '../../test/scrolling';
 
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -37,13 +38,7 @@ async function open(news: Responder = pagesOf(45), props: { asPage?: boolean } =
 
 const rows = () => within(screen.getByRole('list', { name: 'News' })).getAllByRole('listitem');
 
-function scrollToEnd() {
-  const el = screen.getByRole('list', { name: 'News' }).parentElement!;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
-  el.scrollTop = 2300;
-  fireEvent.scroll(el);
-}
+const scrollToEnd = () => scrollNearEnd(screen.getByRole('list', { name: 'News' }));
 
 describe('NewsScreen', () => {
   it('shows the first page the market state loaded, without asking for it again', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { HttpRequest, HttpResponse } from '../../platform/HttpClient';
@@ -8,6 +8,7 @@ import { renderPage } from '../../test/appHarness';
 import { articleJson, marketTestApp, type Responder } from '../../test/marketKit';
 import { flush, held } from '../../test/wait';
 import { TickerNewsPage } from './TickerNewsPage';
+import { scrollNearEnd } from '../../test/scrolling';
 
 let switchTo: (symbol: string) => void = () => undefined;
 
@@ -29,13 +30,7 @@ async function open(news: Responder, symbol = 'ETHUSDT') {
   return { ...t, ...view, queries, queryTexts };
 }
 
-function scrollToEnd() {
-  const el = screen.getByRole('list').parentElement!;
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
-  el.scrollTop = 2300;
-  fireEvent.scroll(el);
-}
+const scrollToEnd = () => scrollNearEnd(screen.getByRole('list'));
 
 describe('TickerNewsPage', () => {
   it('names the coin and asks for its first page', async () => {
