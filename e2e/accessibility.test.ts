@@ -167,6 +167,38 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('assetOverview'));
     await expect(page.getByRole('list', { name: 'Recent History' })).toBeVisible();
   }],
+  // the account area, each page opened by its key once its opener's data is in
+  ...(
+    [
+      ['settings', 'settings-screen'],
+      ['profile', 'profile-screen'],
+      ['notices', 'notice-list-screen'],
+      ['fees', 'fee-info-screen'],
+      ['about', 'about-screen'],
+      ['security', 'security-screen'],
+      ['changePassword', 'change-password-screen'],
+      ['pinSetup', 'pin-setup-screen'],
+      ['deleteAccount', 'delete-account-screen'],
+      ['kycStatus', 'kyc-status-screen'],
+      ['kycForm', 'kyc-form-screen'],
+      ['kycUpload', 'kyc-upload-screen'],
+      ['supportList', 'support-list-screen'],
+      ['supportCreate', 'support-create-screen'],
+      ['referralHome', 'referral-home-screen'],
+    ] as const
+  ).map(([key, testId]): [string, (page: Page, sb: SandboxControls) => Promise<void>] => [
+    `account page ${key}`,
+    async (page, sb) => {
+      await seedSession(page, await sb.session(key === 'referralHome' ? 'partner@sandbox.local' : '2fa@sandbox.local'));
+      await page.goto('/');
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await page.waitForFunction(() => '__kovrinOpenPage' in window);
+      await page.evaluate((k) => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage(k), key);
+      await expect(page.getByTestId(testId)).toBeVisible();
+      // its first load done: no spinner left
+      await expect(page.getByTestId(testId).getByRole('status')).toHaveCount(0);
+    },
+  ]),
 ];
 
 test.describe('accessibility', () => {

@@ -190,7 +190,7 @@ export function FeeInfoScreen() {
   }, [run]);
 
   return (
-    <div className="kv-screen kv-fees" data-testid="fee-info-screen">
+    <main className="kv-screen kv-fees" data-testid="fee-info-screen">
       <TopBar
         title={null}
         leading={
@@ -216,6 +216,6 @@ export function FeeInfoScreen() {
           {(tiers) => <FeeContent tiers={tiers ?? []} onClose={close} />}
         </LoadView>
       </div>
-    </div>
+    </main>
   );
 }

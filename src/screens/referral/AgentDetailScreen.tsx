@@ -42,12 +42,12 @@ export function AgentDetailScreen({ agentId, agentName }: AgentDetailScreenProps
   }, [agent]);
 
   return (
-    <div className="kv-screen kv-agent-detail" data-testid="agent-detail-screen">
+    <main className="kv-screen kv-agent-detail" data-testid="agent-detail-screen">
       <TopBar title={agentName || 'Agent Detail'} leading={<TopBarBackButton />} />
       <LoadView load={state} loadingLabel="Loading agent" failed={{ title: 'Failed to load data', fallback: 'Failed to load data', onRetry: () => void agent.loadAll() }}>
         {(dashboard) => dashboard && <AgentPage agent={agent} dashboard={dashboard} />}
       </LoadView>
-    </div>
+    </main>
   );
 }
 

@@ -50,7 +50,7 @@ export function ReferralHomeScreen() {
   }, [centre]);
 
   return (
-    <div className="kv-screen kv-partner" data-testid="referral-home-screen">
+    <main className="kv-screen kv-partner" data-testid="referral-home-screen">
       <TopBar title="Partner Center" leading={<TopBarBackButton />} />
       <LoadView
         load={state}
@@ -59,7 +59,7 @@ export function ReferralHomeScreen() {
       >
         {(dashboard) => dashboard && <PartnerTabs dashboard={dashboard} creating={create.running} onCreate={() => void create.run()} />}
       </LoadView>
-    </div>
+    </main>
   );
 }
 

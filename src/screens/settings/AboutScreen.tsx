@@ -81,7 +81,7 @@ export function AboutScreen() {
   });
 
   return (
-    <div className="kv-screen kv-about" data-testid="about-screen">
+    <main className="kv-screen kv-about" data-testid="about-screen">
       <button type="button" className="kv-about__back" aria-label="Back" onClick={() => navigator.popIfTop(id)}>
         <ArrowLeft size={22} aria-hidden />
       </button>
@@ -157,6 +157,6 @@ export function AboutScreen() {
           <Info size={14} aria-hidden /> Version <strong>{currentVersion}</strong>
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -100,7 +100,7 @@ export function LinkCredentialScreen({ type }: { type: LinkType }) {
   };
 
   return (
-    <div className="kv-screen kv-link" data-testid="link-credential-screen">
+    <main className="kv-screen kv-link" data-testid="link-credential-screen">
       <TopBar title={texts.title} leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-link__scroll">
         <p className="kv-link__lead">Please enter your {texts.word} to link to your account.</p>
@@ -156,6 +156,6 @@ export function LinkCredentialScreen({ type }: { type: LinkType }) {
           <CustomButton.primary text="Send Verification Code" onPressed={sendCode} />
         )}
       </div>
-    </div>
+    </main>
   );
 }

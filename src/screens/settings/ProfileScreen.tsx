@@ -164,7 +164,7 @@ function Profile({ user }: { user: User }) {
   const hasReferrer = Boolean(user.referrerCode);
 
   return (
-    <div className="kv-screen kv-profile" data-testid="profile-screen">
+    <main className="kv-screen kv-profile" data-testid="profile-screen">
       <TopBar
         title="My Profile"
         leading={<TopBarBackButton />}
@@ -257,6 +257,6 @@ function Profile({ user }: { user: User }) {
           </div>
         ) : null}
       </div>
-    </div>
+    </main>
   );
 }

@@ -115,7 +115,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className="kv-screen kv-settings" data-testid="settings-screen">
+    <main className="kv-screen kv-settings" data-testid="settings-screen">
       <TopBar
         title="Settings"
         leading={<TopBarBackButton />}
@@ -162,6 +162,6 @@ export function SettingsScreen() {
           Log Out
         </button>
       </div>
-    </div>
+    </main>
   );
 }

@@ -74,7 +74,7 @@ export function SupportCreateScreen() {
   };
 
   return (
-    <div className="kv-screen kv-support" data-testid="support-create-screen">
+    <main className="kv-screen kv-support" data-testid="support-create-screen">
       <TopBar title="New Ticket" leading={<TopBarBackButton />} />
       <div
         className="kv-screen__scroll kv-support-form"
@@ -116,6 +116,6 @@ export function SupportCreateScreen() {
       <div className="kv-support__footer">
         <CustomButton text="Submit Ticket" isFullWidth onPressed={submit} />
       </div>
-    </div>
+    </main>
   );
 }

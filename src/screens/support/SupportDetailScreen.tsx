@@ -144,7 +144,7 @@ export function SupportDetailScreen({ ticketId }: { ticketId: number }) {
 
   const state = useStore(detail, (d) => d.ticket.state);
   return (
-    <div className="kv-screen kv-support" data-testid="support-detail-screen">
+    <main className="kv-screen kv-support" data-testid="support-detail-screen">
       {state.data ? (
         <Conversation detail={detail} ticket={state.data} />
       ) : (
@@ -160,6 +160,6 @@ export function SupportDetailScreen({ ticketId }: { ticketId: number }) {
           </LoadView>
         </>
       )}
-    </div>
+    </main>
   );
 }

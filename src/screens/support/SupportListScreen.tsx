@@ -66,7 +66,7 @@ export function SupportListScreen() {
   const renderRow = useCallback((ticket: SupportTicket, index: number) => <TicketCard ticket={ticket} index={index} onOpen={open} />, [open]);
 
   return (
-    <div className="kv-screen kv-support" data-testid="support-list-screen">
+    <main className="kv-screen kv-support" data-testid="support-list-screen">
       <TopBar title="Support Tickets" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-support-list">
         {isLoading ? (
@@ -80,6 +80,6 @@ export function SupportListScreen() {
       <button type="button" className="kv-support-fab" aria-label="New Ticket" onClick={() => void pages.push('supportCreate').then(() => support.fetchTickets())}>
         <Plus size={26} aria-hidden />
       </button>
-    </div>
+    </main>
   );
 }

@@ -54,7 +54,7 @@ export function KycFormScreen() {
   );
 
   return (
-    <div className="kv-screen kv-kyc" data-testid="kyc-form-screen">
+    <main className="kv-screen kv-kyc" data-testid="kyc-form-screen">
       <TopBar title="Personal Info" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-kyc__scroll">
         {text('First Name', firstName, setFirstName)}
@@ -81,6 +81,6 @@ export function KycFormScreen() {
       <div className="kv-kyc__footer">
         <CustomButton text="Next Step" isFullWidth onPressed={onNext} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -25,7 +25,7 @@ export function KycIntroScreen() {
     void pages.push('kycForm');
   };
   return (
-    <div className="kv-screen kv-kyc" data-testid="kyc-intro-screen">
+    <main className="kv-screen kv-kyc" data-testid="kyc-intro-screen">
       <TopBar title="Select Document" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-kyc__scroll">
         <p className="kv-kyc__lead">Please select the document type you want to verify.</p>
@@ -49,6 +49,6 @@ export function KycIntroScreen() {
       <div className="kv-kyc__footer">
         <CustomButton text="Next Step" isFullWidth onPressed={onNext} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -135,7 +135,7 @@ export function KycStatusScreen() {
     void kyc.fetchStatus();
   }, [kyc]);
   return (
-    <div className="kv-screen kv-kyc" data-testid="kyc-status-screen">
+    <main className="kv-screen kv-kyc" data-testid="kyc-status-screen">
       <TopBar title="Identity Verification" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-kyc__scroll">
         {isLoading ? (
@@ -151,6 +151,6 @@ export function KycStatusScreen() {
           </LoadView>
         )}
       </div>
-    </div>
+    </main>
   );
 }

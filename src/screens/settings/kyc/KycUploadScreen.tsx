@@ -33,7 +33,7 @@ function UploadCard({ kind, title, hint, selfie = false, onTap }: UploadCardProp
   const photo = useProviderValue(Providers.kyc, (k) => k.photo(kind));
   const Icon = selfie ? Smile : Camera;
   return (
-    <button type="button" className={`kv-kyc-upload${photo ? ' kv-kyc-upload--taken' : ''}`} aria-label={photo ? `${title}: Photo Taken` : `${title}: ${hint}`} onClick={() => onTap(kind)}>
+    <button type="button" className={`kv-kyc-upload${photo ? ' kv-kyc-upload--taken' : ''}`} aria-label={photo ? `${title}: Photo Taken` : undefined} onClick={() => onTap(kind)}>
       {photo ? (
         <>
           <img className="kv-kyc-upload__photo" src={photo.previewUrl} alt="" />
@@ -89,7 +89,7 @@ export function KycUploadScreen() {
   });
 
   return (
-    <div className="kv-screen kv-kyc" data-testid="kyc-upload-screen">
+    <main className="kv-screen kv-kyc" data-testid="kyc-upload-screen">
       <TopBar title="Take Photos" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-kyc__scroll">
         <h3 className="kv-kyc-heading">1. Identity Document</h3>
@@ -101,6 +101,6 @@ export function KycUploadScreen() {
       <div className="kv-kyc__footer">
         <CustomButton text="Submit Verification" isFullWidth onPressed={() => void submit.run()} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -28,7 +28,7 @@ export function NoticeDetailScreen({ notice }: { notice: NoticeModel }) {
   const html = useMemo(() => sanitizeNoticeHtml(notice.content), [notice.content]);
   const picture = noticeImageUrl(notice.imageUrl, config.apiBaseUrl);
   return (
-    <div className="kv-screen kv-notices kv-notice" data-testid="notice-detail-screen">
+    <main className="kv-screen kv-notices kv-notice" data-testid="notice-detail-screen">
       <TopBar title="Notice" leading={<TopBarBackButton />} />
       <article className="kv-screen__scroll kv-notice__scroll">
         <div className="kv-notice__meta">
@@ -47,6 +47,6 @@ export function NoticeDetailScreen({ notice }: { notice: NoticeModel }) {
         {/* only text tags without attributes are left, so nothing here runs or navigates */}
         <div className="kv-notice__body" dangerouslySetInnerHTML={{ __html: html }} />
       </article>
-    </div>
+    </main>
   );
 }

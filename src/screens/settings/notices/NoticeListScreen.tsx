@@ -47,7 +47,7 @@ export function NoticeListScreen() {
   }, [run]);
 
   return (
-    <div className="kv-screen kv-notices" data-testid="notice-list-screen">
+    <main className="kv-screen kv-notices" data-testid="notice-list-screen">
       <TopBar title="Notices" leading={<TopBarBackButton />} />
       <div className="kv-screen__scroll kv-notices__scroll">
         <LoadView
@@ -75,6 +75,6 @@ export function NoticeListScreen() {
           )}
         </LoadView>
       </div>
-    </div>
+    </main>
   );
 }
