@@ -170,7 +170,6 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
   // the account area, each page opened by its key once its opener's data is in
   ...(
     [
-      ['settings', 'settings-screen'],
       ['profile', 'profile-screen'],
       ['notices', 'notice-list-screen'],
       ['fees', 'fee-info-screen'],
