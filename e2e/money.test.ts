@@ -272,16 +272,16 @@ test.describe('withdraw', () => {
     const screen = page.getByTestId('withdraw-screen');
     await expect(screen.getByRole('button', { name: /^Select Withdrawal Option: Tether \(TRC20\)/ })).toBeVisible();
     // a copied address carries invisible and bidi characters; the paste drops them
-    await page.evaluate(() => navigator.clipboard.writeText('\u200BTXpasted123address\u202E \n'));
+    await page.evaluate(() => navigator.clipboard.writeText('\u200BTPastedXg1NAzckPwKHvzw7CSEmLMEqcdj\u202E \n'));
     await screen.getByRole('button', { name: 'Paste' }).click();
     const address = screen.getByRole('textbox', { name: 'Withdraw Address' });
-    await expect(address).toHaveValue('TXpasted123address');
+    await expect(address).toHaveValue('TPastedXg1NAzckPwKHvzw7CSEmLMEqcdj');
     await screen.getByRole('textbox', { name: 'Amount' }).fill('100');
     await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const confirm = dialog(page, 'Confirm Withdrawal');
     await expect(confirm).toContainText('Tether (USDT)');
     await expect(confirm).toContainText('TRC20');
-    await expect(confirm).toContainText('TXpasted123address');
+    await expect(confirm).toContainText('TPastedXg1NAzckPwKHvzw7CSEmLMEqcdj');
     await expect(confirm).toContainText('1 USDT');
     await expect(confirm).toContainText('99.000000 USDT');
     await confirm.getByRole('button', { name: 'Confirm' }).click();
@@ -293,7 +293,7 @@ test.describe('withdraw', () => {
     const sent = sb.requests('/api/v1/assets/request');
     expect(sent).toHaveLength(1);
     // the sandbox's log masks the PIN; that it arrived shows in the accepted request
-    expect(sent[0].body).toMatchObject({ type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TXpasted123address', withdrawal_pin: '***' });
+    expect(sent[0].body).toMatchObject({ type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TPastedXg1NAzckPwKHvzw7CSEmLMEqcdj', withdrawal_pin: '***' });
 
     await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
     const pending = page.getByTestId('withdraw-pending');
@@ -303,7 +303,7 @@ test.describe('withdraw', () => {
     await page.screenshot({ path: test.info().outputPath('withdraw-pending.png') });
     await pending.getByRole('button', { name: 'Copy To Address' }).click();
     await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TXpasted123address');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TPastedXg1NAzckPwKHvzw7CSEmLMEqcdj');
 
     await pending.getByRole('button', { name: 'Cancel Withdrawal' }).click();
     await dialog(page, 'Cancel Withdrawal?').getByRole('button', { name: 'Yes, Cancel' }).click();
@@ -338,11 +338,11 @@ test.describe('withdraw', () => {
     await expect(address).toHaveValue('');
 
     // a coin that needs a memo: the option change clears amount and memo, keeps the address
-    await address.fill('rAddress1');
+    await address.fill('rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh');
     await screen.getByRole('button', { name: /^Select Withdrawal Option/ }).click();
     await dialog(page, 'Select Withdrawal Option').getByRole('option', { name: 'Ripple (XRP)' }).click();
     await expect(amount).toHaveValue('');
-    await expect(address).toHaveValue('rAddress1');
+    await expect(address).toHaveValue('rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh');
     await screen.getByRole('button', { name: '100%' }).click();
     await expect(amount).toHaveValue('100.000000');
     await press();
@@ -356,7 +356,7 @@ test.describe('withdraw', () => {
     await dialog(page, 'Failed').getByRole('button', { name: 'Try Again' }).click();
     await expect(amount).toHaveValue('100.000000');
     await expect(screen.getByRole('textbox', { name: 'Tag / Memo (Required)' })).toHaveValue('4242');
-    expect(sb.requests('/api/v1/assets/request')[0].body).toMatchObject({ target_address: 'rAddress1:4242', network: 'xrp' });
+    expect(sb.requests('/api/v1/assets/request')[0].body).toMatchObject({ target_address: 'rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh:4242', network: 'xrp' });
   });
 
   test('a refused cancel says so and shows the request as the back end holds it', async ({ page, sb }) => {
@@ -364,7 +364,7 @@ test.describe('withdraw', () => {
     await fetch(`${sb.url}/api/v1/assets/request`, {
       method: 'POST',
       headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'WITHDRAW', asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: 'bc1qexample', withdrawal_pin: '123456' }),
+      body: JSON.stringify({ type: 'WITHDRAW', asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh', withdrawal_pin: '123456' }),
     });
     await seedSession(page, session);
     await page.goto('/');
@@ -388,5 +388,188 @@ test.describe('withdraw', () => {
     await expect(ask).toContainText('you must set up a Security PIN before withdrawing');
     await ask.getByRole('button', { name: 'Set PIN' }).click();
     await expect(page.getByRole('heading', { name: 'Security PIN' })).toBeVisible();
+  });
+});
+
+test.describe('amounts, taps and failures', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  test('a decimal comma means the point up to what is sent, and a tiny amount goes as plain digits', async ({ page, sb }) => {
+    await sb.post('market/auto', { on: false });
+    await sb.post('market/price', { symbol: 'BTCUSDT', price: 65000 });
+    await openFromHome(page, sb, 'Transfer');
+    const transfer = page.getByTestId('transfer-screen');
+    await expect(transfer.getByTestId('available-balance')).toHaveText('10,000 USDT');
+    await transfer.getByRole('textbox', { name: 'Amount' }).pressSequentially('12,5');
+    await transfer.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(dialog(page, 'Confirm Transfer')).toContainText('Amount12.5');
+    const sent = page.waitForRequest('**/api/v1/wallets/transfer');
+    await dialog(page, 'Confirm Transfer').getByRole('button', { name: 'Confirm' }).click();
+    expect((await sent).postData()).toContain('"amount":12.5}');
+    await dialog(page, 'Success').getByRole('button', { name: 'OK' }).click();
+
+    // 0.0000001 BTC: confirmed and sent as plain digits, never "1e-7"
+    await transfer.getByRole('button', { name: 'Asset: USDT' }).click();
+    await dialog(page, 'Select Asset').getByRole('button', { name: /^BTC/ }).click();
+    await transfer.getByRole('textbox', { name: 'Amount' }).pressSequentially('0,0000001');
+    await transfer.getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(dialog(page, 'Confirm Transfer')).toContainText('Amount0.0000001');
+    const tiny = page.waitForRequest('**/api/v1/wallets/transfer');
+    await dialog(page, 'Confirm Transfer').getByRole('button', { name: 'Confirm' }).click();
+    expect((await tiny).postData()).toContain('"amount":0.0000001}');
+    await expect(dialog(page, 'Success')).toContainText('Transfer Successful');
+    await dialog(page, 'Success').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.locator('.kv-home').getByRole('button', { name: 'Swap', exact: true }).click();
+    const swap = page.getByTestId('convert-screen');
+    await swap.getByRole('button', { name: /^Select From Asset/ }).click();
+    await dialog(page, 'Select From Asset').getByRole('option', { name: 'BTC' }).click();
+    await swap.getByRole('textbox', { name: 'Amount' }).pressSequentially('0,01');
+    await expect(swap.getByRole('region', { name: 'Estimate' })).toContainText('643.500000 USDT');
+    await swap.getByRole('button', { name: 'Swap Now' }).click();
+    await expect(dialog(page, 'Confirm Conversion')).toContainText('0.01 BTC');
+    await dialog(page, 'Confirm Conversion').getByRole('button', { name: 'Swap' }).click();
+    await expect(dialog(page, 'Success')).toContainText('Swapped BTC to USDT.');
+    expect(sb.requests('/api/v1/wallets/convert')[0].body).toMatchObject({ from_asset: 'BTC', to_asset: 'USDT', amount: 0.01 });
+  });
+
+  test('a double tap on Transfer is one confirmation, and its second tap confirms nothing', async ({ page, sb }) => {
+    await openFromHome(page, sb, 'Transfer');
+    const screen = page.getByTestId('transfer-screen');
+    await expect(screen.getByTestId('available-balance')).toHaveText('10,000 USDT');
+    await screen.getByRole('textbox', { name: 'Amount' }).fill('5');
+    const button = screen.getByRole('button', { name: 'Transfer', exact: true });
+    const box = (await button.boundingBox())!;
+    for (const gap of [120, 350]) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(dialog(page, 'Confirm Transfer')).toHaveCount(1);
+      await page.waitForTimeout(700);
+      expect(sb.requests('/api/v1/wallets/transfer')).toHaveLength(0);
+      await dialog(page, 'Confirm Transfer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog(page, 'Confirm Transfer')).toHaveCount(0);
+    }
+
+    // scripted or assistive presses while the confirmation is open queue nothing
+    const element = (await button.elementHandle())!;
+    await element.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+      b.click();
+    });
+    await expect(dialog(page, 'Confirm Transfer')).toHaveCount(1);
+    await element.evaluate((b: HTMLElement) => b.click());
+    await dialog(page, 'Confirm Transfer').getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog(page, 'Success')).toContainText('Transfer Successful');
+    await expect(dialog(page, 'Confirm Transfer')).toHaveCount(0);
+    expect(sb.requests('/api/v1/wallets/transfer')).toHaveLength(1);
+  });
+
+  test('presses of Swap Now and Withdraw while their confirmation is open queue nothing', async ({ page, sb }) => {
+    await openFromHome(page, sb, 'Swap', WITH_PIN);
+    const swap = page.getByTestId('convert-screen');
+    await swap.getByRole('button', { name: /^Select From Asset/ }).click();
+    await dialog(page, 'Select From Asset').getByRole('option', { name: 'USDT' }).click();
+    await swap.getByRole('button', { name: /^Select To Asset/ }).click();
+    await dialog(page, 'Select To Asset').getByRole('option', { name: 'KVX' }).click();
+    await swap.getByRole('textbox', { name: 'Amount' }).fill('10');
+    const swapNow = (await swap.getByRole('button', { name: 'Swap Now' }).elementHandle())!;
+    await swapNow.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(dialog(page, 'Confirm Conversion')).toHaveCount(1);
+    await dialog(page, 'Confirm Conversion').getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page, 'Confirm Conversion')).toHaveCount(0);
+    expect(sb.requests('/api/v1/wallets/convert')).toHaveLength(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const withdraw = page.getByTestId('withdraw-screen');
+    await withdraw.getByRole('textbox', { name: 'Withdraw Address' }).fill('TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
+    await withdraw.getByRole('textbox', { name: 'Amount' }).fill('20');
+    const press = (await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).elementHandle())!;
+    await press.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(dialog(page, 'Confirm Withdrawal')).toHaveCount(1);
+    await dialog(page, 'Confirm Withdrawal').getByRole('button', { name: 'Confirm' }).click();
+    await press.evaluate((b: HTMLElement) => b.click());
+    await expect(dialog(page, 'Security PIN Required')).toHaveCount(1);
+    await expect(dialog(page, 'Confirm Withdrawal')).toHaveCount(0);
+  });
+
+  test('the address field holds the cleaned text however it came in; spaces inside are refused by the app and by the exchange', async ({ page, sb }) => {
+    const token = await openFromHome(page, sb, 'Withdraw', WITH_PIN);
+    const screen = page.getByTestId('withdraw-screen');
+    const address = screen.getByRole('textbox', { name: 'Withdraw Address' });
+    await screen.getByRole('textbox', { name: 'Amount' }).fill('20');
+    // typed, with a zero-width space and a direction mark in it
+    await address.pressSequentially('TXLAQ63Xg1\u200BNAzckPwKHvzw7\u202ECSEmLMEqcdj');
+    await expect(address).toHaveValue('TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
+    // pasted by the system (a paste event into the field)
+    await address.fill('');
+    await address.focus();
+    await page.evaluate(() => navigator.clipboard.writeText('\uFEFF TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj\u2066 '));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(address).toHaveValue('TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
+    // the Paste button
+    await page.evaluate(() => navigator.clipboard.writeText('\u200BTPastedXg1NAzckPwKHvzw7CSEmLMEqcdj\u202E\n'));
+    await screen.getByRole('button', { name: 'Paste' }).click();
+    await expect(address).toHaveValue('TPastedXg1NAzckPwKHvzw7CSEmLMEqcdj');
+    // a space inside stays in view, and is refused
+    await address.fill('TXLAQ63Xg1 NAzckPwKHvzw7CSEmLMEqcdj');
+    await expect(address).toHaveValue('TXLAQ63Xg1 NAzckPwKHvzw7CSEmLMEqcdj');
+    await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'The address must not contain spaces' })).toBeVisible();
+    expect(sb.requests('/api/v1/assets/request')).toHaveLength(0);
+
+    const refused = await fetch(`${sb.url}/api/v1/assets/request`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 20, target_address: 'TXLAQ63Xg1 NAzckPwKHvzw7CSEmLMEqcdj', withdrawal_pin: '123456' }),
+    });
+    expect([refused.status, await refused.json()]).toEqual([400, { detail: 'The address must not contain spaces' }]);
+  });
+
+  test('a cancel that fails offline keeps the pending view with the error; a request state that cannot be read is a failure to retry, never the form', async ({ page, sb }) => {
+    const session = await sb.session(WITH_PIN);
+    await fetch(`${sb.url}/api/v1/assets/request`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 25, target_address: 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj', withdrawal_pin: '123456' }),
+    });
+    await seedSession(page, session);
+    await page.goto('/');
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const screen = page.getByTestId('withdraw-screen');
+    const pending = page.getByTestId('withdraw-pending');
+    await expect(pending).toContainText('25.0 USDT');
+
+    // offline: the cancel and the reload after it both fail
+    await page.route('**/api/v1/assets/**', (route) => route.abort('internetdisconnected'));
+    await pending.getByRole('button', { name: 'Cancel Withdrawal' }).click();
+    await dialog(page, 'Cancel Withdrawal?').getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(dialog(page, 'Error')).toContainText('Failed to cancel request');
+    await expect(pending).toContainText('25.0 USDT');
+    await expect(screen.getByRole('textbox', { name: 'Withdraw Address' })).toHaveCount(0);
+    await dialog(page, 'Error').getByRole('button', { name: 'Try Again' }).click();
+    await expect(pending).toContainText('Withdrawal Pending');
+
+    // after a restart nothing is held, and the request state cannot be read: a failure with "Try Again"
+    await page.reload();
+    await page.locator('.kv-home').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(screen.getByRole('alert')).toContainText('Try Again');
+    await expect(screen.getByRole('textbox', { name: 'Withdraw Address' })).toHaveCount(0);
+    await page.unroute('**/api/v1/assets/**');
+    await screen.getByRole('button', { name: 'Try Again' }).click();
+    await expect(pending).toContainText('25.0 USDT');
+    const frozen = (await (await fetch(`${sb.url}/api/v1/wallets/my`, { headers: { authorization: `Bearer ${session.access_token}` } })).json()) as WalletRow[];
+    expect(frozen.find((r) => r.wallet_type === 'FUND' && r.asset_symbol === 'USDT')?.frozen).toBe(25);
   });
 });

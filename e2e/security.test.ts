@@ -84,7 +84,7 @@ test.describe('security PIN', () => {
     const sent = sb.requests('/api/v1/auth/pin');
     expect(sent.map((r) => r.body)).toEqual([{ current_password: '***', new_pin: '***' }]);
 
-    await withdraw.getByRole('textbox', { name: 'Withdraw Address' }).fill('TXnewPinAddress1');
+    await withdraw.getByRole('textbox', { name: 'Withdraw Address' }).fill('TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj');
     await withdraw.getByRole('textbox', { name: 'Amount' }).fill('50');
     await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await dialog(page, 'Confirm Withdrawal').getByRole('button', { name: 'Confirm' }).click();

@@ -66,7 +66,7 @@ describe('account deletion', () => {
     expect((await call('POST', '/api/v1/trade/open', token, { symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.1, leverage: 10, price: 0, margin_mode: 'ISOLATED' }))).toMatchObject({ status: 200 });
     expect((await call('POST', '/api/v1/trade/open', token, { symbol: 'ETHUSDT', side: 'BUY', type: 'LIMIT', quantity: 1, leverage: 10, price: 1000, margin_mode: 'ISOLATED' }))).toMatchObject({ status: 200 });
     demo().pin = '123456';
-    expect((await call('POST', '/api/v1/assets/request', token, { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TXaddr', withdrawal_pin: '123456' }))).toMatchObject({ status: 200 });
+    expect((await call('POST', '/api/v1/assets/request', token, { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj', withdrawal_pin: '123456' }))).toMatchObject({ status: 200 });
     sb.module<MarketModule>('market').setPrice('BTCUSDT', '61000');
     const before = books();
     const houseBefore = wallets().balance(HOUSE_ID, 'FUND', 'BTC');

@@ -33,6 +33,11 @@ const totals = () => Object.fromEntries(COINS.map((c) => [c, wallets().totalOf(c
 const userId = () => env.sb.accounts.byLogin('demo@sandbox.local')?.id ?? -1;
 const fund = (coin: string) => wallets().balance(userId(), 'FUND', coin).toString();
 
+const TRC20_ADDRESS = 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj';
+const ERC20_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+const BTC_ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
+const XRP_ADDRESS = 'rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh';
+
 describe('sandbox wallets: seeded balances and access', () => {
   it('the demo users start with 10,000 USDT in each account plus BTC, ETH and KVX', async () => {
     const b = await balances();
@@ -73,7 +78,7 @@ describe('sandbox wallets: money is neither created nor lost', () => {
     ] as const) {
       expect((await call('POST', '/api/v1/wallets/convert', { from_asset: from, to_asset: to, amount })).status).toBe(200);
     }
-    const req = await call('POST', '/api/v1/assets/request', { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 50.5, target_address: 'TXdest', withdrawal_pin: PIN });
+    const req = await call('POST', '/api/v1/assets/request', { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 50.5, target_address: TRC20_ADDRESS, withdrawal_pin: PIN });
     expect(req.status).toBe(200);
     expect((await call('POST', `/api/v1/assets/cancel/${(req.body as Json).id as number}`)).status).toBe(200);
 
@@ -89,7 +94,7 @@ describe('sandbox wallets: money is neither created nor lost', () => {
   it('the ledger explains every balance: the rows of each holding add up to it', async () => {
     await call('POST', '/api/v1/wallets/transfer', { asset_symbol: 'USDT', from_type: 'FUND', to_type: 'FUTURES', amount: 12.34 });
     await call('POST', '/api/v1/wallets/convert', { from_asset: 'ETH', to_asset: 'USDT', amount: 0.5 });
-    await call('POST', '/api/v1/assets/request', { type: 'WITHDRAW', asset_symbol: 'BTC', network: 'bitcoin', amount: 0.1, target_address: 'bc1qdest', withdrawal_pin: PIN });
+    await call('POST', '/api/v1/assets/request', { type: 'WITHDRAW', asset_symbol: 'BTC', network: 'bitcoin', amount: 0.1, target_address: 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh', withdrawal_pin: PIN });
     const sums = new Map<string, { balance: Big; frozen: Big }>();
     for (const row of wallets().ledger) {
       const k = `${row.userId}|${row.account}|${row.coin}`;
@@ -131,7 +136,7 @@ describe('sandbox wallets: swaps', () => {
 });
 
 describe('sandbox wallets: withdrawal requests', () => {
-  const good = { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: 'TXdest', withdrawal_pin: PIN };
+  const good = { type: 'WITHDRAW', asset_symbol: 'USDT', network: 'trc20', amount: 100, target_address: TRC20_ADDRESS, withdrawal_pin: PIN };
 
   it('a request freezes the amount; one at a time; cancel releases it', async () => {
     const res = await call('POST', '/api/v1/assets/request', good);
@@ -151,7 +156,7 @@ describe('sandbox wallets: withdrawal requests', () => {
     [{ amount: 5 }, 'Minimum withdrawal is 10'],
     [{ amount: 20000 }, 'Insufficient balance'],
     [{ network: 'solana' }, 'Unsupported asset or network'],
-    [{ asset_symbol: 'XRP', network: 'xrp', amount: 25, target_address: 'rDest' }, 'Tag/Memo is required for this asset'],
+    [{ asset_symbol: 'XRP', network: 'xrp', amount: 25, target_address: XRP_ADDRESS }, 'Tag/Memo is required for this asset'],
   ])('refuses %j with "%s" and freezes nothing', async (over, message) => {
     const res = await call('POST', '/api/v1/assets/request', { ...good, ...over });
     expect(res).toEqual({ status: 400, body: { detail: message } });
@@ -163,18 +168,60 @@ describe('sandbox wallets: withdrawal requests', () => {
   it.each<[string, Json, string]>([
     ...['\u0000', '\u0007', '\u007f', '\u0085', '\u061c', '\u200e', '\u200f', '\u202a', '\u202e', '\u2066', '\u2069'].map((c): [string, Json, string] => [`an address with ${codePoint(c)}`, { target_address: `TX${c}dest` }, 'Invalid withdrawal address']),
     ['an address of 129 characters', { target_address: 'T'.repeat(129) }, 'Invalid withdrawal address'],
-    ['a memo with a line break', { ...xrp, target_address: 'rDest:12\n34' }, 'Invalid tag or memo'],
-    ['a memo with U+202E', { ...xrp, target_address: 'rDest:12\u202e34' }, 'Invalid tag or memo'],
-    ['a memo of 129 characters', { ...xrp, target_address: `rDest:${'1'.repeat(129)}` }, 'Invalid tag or memo'],
+    ['a memo with a line break', { ...xrp, target_address: `${XRP_ADDRESS}:12\n34` }, 'Invalid tag or memo'],
+    ['a memo with U+202E', { ...xrp, target_address: `${XRP_ADDRESS}:12\u202e34` }, 'Invalid tag or memo'],
+    ['a memo of 129 characters', { ...xrp, target_address: `${XRP_ADDRESS}:${'1'.repeat(129)}` }, 'Invalid tag or memo'],
+    ['a space inside the address', { target_address: 'TXLAQ63Xg1NAzck PwKHvzw7CSEmLMEqcdj' }, 'The address must not contain spaces'],
+    ['a tab inside the address', { target_address: 'TXLAQ63Xg1NAzck\tPwKHvzw7CSEmLMEqcdj' }, 'The address must not contain spaces'],
+    ...['abc', 'NaN', '-1', '\ud800', 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcd', 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdjj', 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcd\u0458', BTC_ADDRESS, XRP_ADDRESS].map(
+      (a): [string, Json, string] => [`${JSON.stringify(a)} on TRC20`, { target_address: a }, 'Invalid TRC20 address'],
+    ),
+    ['a TRC20 address on ERC20', { network: 'erc20', amount: 50, target_address: TRC20_ADDRESS }, 'Invalid ERC20 address'],
+    ['an ERC20 address one digit short', { network: 'erc20', amount: 50, target_address: ERC20_ADDRESS.slice(0, -1) }, 'Invalid ERC20 address'],
+    ['a Bitcoin address in capitals mixed with small letters', { asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: 'bc1qXY2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh' }, 'Invalid BITCOIN address'],
   ])('refuses %s and makes no request', async (_n, over, message) => {
     const res = await call('POST', '/api/v1/assets/request', { ...good, ...over });
     expect(res).toEqual({ status: 400, body: { detail: message } });
     expect((await call('GET', '/api/v1/assets/active')).body).toBeNull();
   });
 
-  it('takes an address and a memo of 128 characters each', async () => {
-    const target = `T${'x'.repeat(127)}:${'9'.repeat(128)}`;
-    expect((await call('POST', '/api/v1/assets/request', { ...good, target_address: target })).body).toMatchObject({ target_address: target });
+  it.each([
+    ['TRC20', { network: 'trc20', target_address: TRC20_ADDRESS }],
+    ['ERC20', { network: 'erc20', target_address: ERC20_ADDRESS }],
+    ['Bitcoin', { asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: BTC_ADDRESS }],
+    ['legacy Bitcoin', { asset_symbol: 'BTC', network: 'bitcoin', amount: 0.01, target_address: '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2' }],
+    ['XRP with a memo of 128 characters', { ...xrp, target_address: `${XRP_ADDRESS}:${'9'.repeat(128)}` }],
+  ])('takes a %s address', async (_n, over) => {
+    const b = { ...good, ...over };
+    if (b.asset_symbol === 'XRP') await call('POST', '/__sandbox/wallets/deposit', { coin: 'XRP', amount: 100 });
+    expect((await call('POST', '/api/v1/assets/request', b)).body).toMatchObject({ target_address: b.target_address });
+  });
+
+  it('locks withdrawals for 15 minutes after 5 wrong PINs, the right PIN too', async () => {
+    const wrong = { ...good, withdrawal_pin: '000000' };
+    for (let i = 0; i < 4; i++) expect((await call('POST', '/api/v1/assets/request', wrong)).body).toEqual({ detail: 'Invalid withdrawal PIN' });
+    const locked = await call('POST', '/api/v1/assets/request', wrong);
+    expect(locked.status).toBe(429);
+    expect((locked.body as Json).detail).toBe('Withdrawals are locked after too many incorrect PINs. Too many incorrect attempts. Try again in 15 minutes.');
+    expect((await call('POST', '/api/v1/assets/request', good)).status).toBe(429);
+    const t0 = Date.now();
+    env.sb.now = () => t0 + 15 * 60_000 + 1;
+    try {
+      // a token of the later time, which the first one would not outlive
+      const token = env.sb.accounts.issueSession(env.sb.accounts.byLogin('demo@sandbox.local')!).access_token;
+      const res = await fetch(`${env.base}/api/v1/assets/request`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(good) });
+      expect(res.status).toBe(200);
+    } finally {
+      env.sb.now = Date.now;
+    }
+  });
+
+  it('a right PIN clears the count of wrong ones', async () => {
+    const wrong = { ...good, withdrawal_pin: '000000' };
+    for (let i = 0; i < 4; i++) await call('POST', '/api/v1/assets/request', wrong);
+    const req = await call('POST', '/api/v1/assets/request', good);
+    await call('POST', `/api/v1/assets/cancel/${(req.body as Json).id as number}`);
+    for (let i = 0; i < 4; i++) expect((await call('POST', '/api/v1/assets/request', wrong)).status).toBe(400);
   });
 
   it('refuses a user without a security PIN', async () => {

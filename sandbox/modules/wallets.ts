@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { AttemptLimit } from '../AttemptLimit';
 import { SandboxRefusal, signedIn as signedInFor } from '../signedIn';
 import { createHash } from 'node:crypto';
 import type { SandboxUser } from '../accounts';
@@ -175,6 +176,22 @@ const AMOUNT_TEXT = /^(\d+)(\.\d+)?$/;
 const UNSAFE_TEXT = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 const MAX_ADDRESS_CHARS = 128;
 
+/**
+ * How each network's withdrawal addresses look. ASCII only, so "abc", "NaN", "-1", a lone
+ * surrogate or a look-alike letter from another script fit none.
+ */
+const ADDRESS_FORMATS: Record<string, RegExp> = {
+  trc20: /^T[0-9A-Za-z]{33}$/,
+  erc20: /^0x[0-9a-fA-F]{40}$/,
+  bitcoin: /^(?:bc1[0-9a-z]{11,71}|[13][1-9A-HJ-NP-Za-km-z]{25,34})$/,
+  xrp: /^r[0-9A-Za-z]{24,34}$/,
+};
+
+/** Whether the address is one of the network's; a network without a format takes none. */
+export function addressFits(network: string, address: string): boolean {
+  return own(ADDRESS_FORMATS, network)?.test(address) ?? false;
+}
+
 /** An address or memo fit to store and show: no control or bidi characters, at most 128 characters. */
 function plainText(text: string): boolean {
   return !UNSAFE_TEXT.test(text) && [...text].length <= MAX_ADDRESS_CHARS;
@@ -182,7 +199,8 @@ function plainText(text: string): boolean {
 
 /** A positive amount of at most COIN_DP decimals, from a JSON number or text; else null. */
 export function amountOf(value: unknown): Big | null {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : null;
+  // a JSON number in its plain digits: 0.0000001 parses to a number that String() writes as "1e-7"
+  const text = typeof value === 'number' && Number.isFinite(value) ? new Big(value).toFixed() : typeof value === 'string' ? value.trim() : null;
   if (text === null || !AMOUNT_TEXT.test(text)) return null;
   const b = new Big(text);
   if (b.lte(0) || !b.round(COIN_DP, Big.roundDown).eq(b)) return null;
@@ -242,6 +260,8 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
   let issued = new Map<number, { blockchain: string; network: string; address: string }[]>();
   let nextRowId = 1;
   let nextRequestId = 1;
+  // wrong withdrawal PINs, per user: 5, then withdrawals wait 15 minutes
+  const pinTries = new AttemptLimit(() => sb.now());
 
   const key = (userId: number, account: Account, coin: string) => `${userId}|${account}|${coin}`;
 
@@ -380,6 +400,7 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
       issued = new Map();
       nextRowId = 1;
       nextRequestId = 1;
+      pinTries.reset();
       for (const user of sb.accounts.users) {
         for (const [account, coin, amount] of SEED) move(user.id, account, coin, new Big(amount), zero, { type: 'DEPOSIT', description: 'Welcome balance' });
         // One address already issued, so both states of the deposit screen can be seen.
@@ -616,7 +637,14 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
           const b = body(ctx);
           if (b.type !== 'WITHDRAW') return detail(400, 'Only withdrawal requests can be made here');
           if (user.pin === null) return detail(400, 'Security PIN is not set');
-          if (typeof b.withdrawal_pin !== 'string' || b.withdrawal_pin !== user.pin) return detail(400, 'Invalid withdrawal PIN');
+          const pinKey = `user:${user.id}`;
+          const locked = pinTries.locked(pinKey);
+          if (locked) return detail(429, `Withdrawals are locked after too many incorrect PINs. ${locked}`);
+          if (typeof b.withdrawal_pin !== 'string' || b.withdrawal_pin !== user.pin) {
+            const lock = pinTries.failed(pinKey);
+            return lock ? detail(429, `Withdrawals are locked after too many incorrect PINs. ${lock}`) : detail(400, 'Invalid withdrawal PIN');
+          }
+          pinTries.succeeded(pinKey);
           if (activeRequest(user.id)) return detail(400, 'You already have an active request');
           const coin = coinOf(b.asset_symbol);
           const network = typeof b.network === 'string' ? b.network : '';
@@ -630,7 +658,9 @@ export function walletsModule(sb: SandboxHost): WalletsModule {
           const address = colon < 0 ? target : target.slice(0, colon);
           const memo = colon < 0 ? '' : target.slice(colon + 1);
           if (!address) return detail(400, 'Target address is required');
+          if (/\s/.test(address)) return detail(400, 'The address must not contain spaces');
           if (!plainText(address)) return detail(400, 'Invalid withdrawal address');
+          if (!addressFits(network, address)) return detail(400, `Invalid ${network.toUpperCase()} address`);
           if (!plainText(memo)) return detail(400, 'Invalid tag or memo');
           if (option.hasMemo && !memo.trim()) return detail(400, 'Tag/Memo is required for this asset');
           if (mod.balance(user.id, 'FUND', coin).lt(amount)) return detail(400, 'Insufficient balance');

@@ -48,9 +48,9 @@ describe('wallet client against the sandbox', () => {
     await requests.fetchDepositOptions();
     expect(requests.withdrawOptions.data.length).toBeGreaterThan(0);
     expect(requests.depositOptions.data.map((o) => o.symbol)).toContain('BTC');
-    await expect(requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXdest', pin: '000000', amount: 20 })).rejects.toThrow('Invalid withdrawal PIN');
-    await requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: '\u200BTXdest ', pin: PIN, amount: 20 });
-    expect(requests.activeRequest.data).toMatchObject({ targetAddress: 'TXdest', amount: 20 });
+    await expect(requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj', pin: '000000', amount: 20 })).rejects.toThrow('Invalid withdrawal PIN');
+    await requests.createRequest({ network: 'trc20', assetSymbol: 'USDT', targetAddress: '\u200BTXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj ', pin: PIN, amount: 20 });
+    expect(requests.activeRequest.data).toMatchObject({ targetAddress: 'TXLAQ63Xg1NAzckPwKHvzw7CSEmLMEqcdj', amount: 20 });
     await requests.cancelRequest();
     expect(requests.activeRequest.data).toBeNull();
 

@@ -6,6 +6,22 @@ import { OverlayPartsContext, type OverlayParts } from './overlayParts';
 /** How far a sheet must be dragged down by its handle before letting go closes it. */
 const SHEET_DISMISS_DRAG_PX = 96;
 
+/**
+ * A dialog or sheet takes no tap until it has finished appearing, and none this soon after it
+ * opened: the second tap of a double tap on the button that opened a confirmation would land on
+ * its Confirm button otherwise.
+ */
+export const OVERLAY_TAP_GUARD_MS = 600;
+
+/** Resolves once the element's entrance animations are over and the guard time has passed. */
+function appeared(el: HTMLElement): Promise<unknown> {
+  const animations = el
+    .getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined));
+  return Promise.all([...animations, new Promise((resolve) => setTimeout(resolve, OVERLAY_TAP_GUARD_MS))]);
+}
+
 const parts: OverlayParts = { Title: Dialog.Title, Description: Dialog.Description };
 
 export interface OverlayLayerProps {
@@ -21,6 +37,23 @@ export const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounte
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);
   useEffect(() => onMounted(entry.id), [onMounted, entry.id]);
+  const content = useRef<HTMLDivElement>(null);
+  const [appearing, setAppearing] = useState(entry.kind !== 'loading');
+  useEffect(() => {
+    const el = content.current;
+    // where nothing animates (no animation API), there is no entrance to wait for
+    if (!el || typeof el.getAnimations !== 'function') {
+      setAppearing(false);
+      return;
+    }
+    let live = true;
+    void appeared(el).then(() => {
+      if (live) setAppearing(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const refuseUnlessDismissible = (event: Event): void => {
     if (!entry.dismissible) event.preventDefault();
@@ -55,7 +88,9 @@ export const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounte
       <Dialog.Portal container={typeof document === 'undefined' ? undefined : document.body}>
         <Dialog.Overlay className="kv-scrim" data-overlay-kind={entry.kind} style={{ zIndex }} />
         <Dialog.Content
+          ref={content}
           className={contentClass}
+          data-appearing={appearing || undefined}
           data-overlay-kind={entry.kind}
           data-dismissible={entry.dismissible}
           aria-label={entry.label}

@@ -73,7 +73,7 @@ export function CustomDropdown<T>({ value, items, labelBuilder = defaultLabelBui
     ));
   };
   return (
-    <button type="button" className="kv-dropdown" aria-haspopup="listbox" aria-label={`${title}: ${labelBuilder(value)}`} onClick={open}>
+    <button type="button" className="kv-dropdown kv-hit" aria-haspopup="listbox" aria-label={`${title}: ${labelBuilder(value)}`} onClick={open}>
       <span className="kv-dropdown__label">{labelBuilder(value)}</span>
       <ChevronDown className="kv-dropdown__chevron" size={14} aria-hidden="true" />
     </button>

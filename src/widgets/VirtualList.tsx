@@ -33,6 +33,8 @@ export interface VirtualListProps<T> {
   onScroll?: (el: HTMLDivElement) => void;
   className?: string;
   'aria-label'?: string;
+  /** Rows without controls of their own: the scroller takes the focus, so the keys scroll it. */
+  keyboardScroll?: boolean;
   testId?: string;
 }
 
@@ -65,7 +67,7 @@ function sameRange(a: RowRange, b: RowRange): boolean {
  * A scrolling list that draws only the rows in view. Rows keep their keys as the list changes,
  * so a row whose item is the same object can skip its render (rows are expected to be memoised).
  */
-export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, footer, scrollerRef, onScroll, className, testId, ...aria }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, footer, scrollerRef, onScroll, className, keyboardScroll = false, testId, ...aria }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
@@ -130,6 +132,9 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, f
       }}
       className={className ? `kv-vlist ${className}` : 'kv-vlist'}
       onScroll={handleScroll}
+      tabIndex={keyboardScroll ? 0 : undefined}
+      role={keyboardScroll ? 'region' : undefined}
+      aria-label={keyboardScroll ? aria['aria-label'] : undefined}
       data-testid={testId}
     >
       {hasHeader ? <div ref={headerBox}>{header}</div> : null}

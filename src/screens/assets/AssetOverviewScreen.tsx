@@ -137,7 +137,7 @@ export function AssetOverviewScreen() {
             <Distribution fund={overview.distribution.fundAccount} futures={overview.distribution.futuresAccount} />
             <div className="kv-overview__heading-row kv-overview-fade" style={delay(300)}>
               <h2 className="kv-overview__heading">Recent History</h2>
-              <button type="button" className="kv-text-button kv-overview__more" onClick={openHistory}>
+              <button type="button" className="kv-text-button kv-overview__more kv-hit" onClick={openHistory}>
                 More
               </button>
             </div>

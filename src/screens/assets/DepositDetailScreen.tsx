@@ -134,7 +134,7 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
                     {shown}
                   </span>
                 </div>
-                <button type="button" className="kv-deposit__copy" aria-label="Copy address" onClick={() => void copy.run(shown)}>
+                <button type="button" className="kv-deposit__copy kv-hit" aria-label="Copy address" onClick={() => void copy.run(shown)}>
                   <Copy size={20} aria-hidden />
                 </button>
               </div>

@@ -54,7 +54,7 @@ export function PercentChips({ onPick }: { onPick: (fraction: number) => void })
   return (
     <div className="kv-money-chips" role="group" aria-label="Share of the balance">
       {PERCENT_CHIPS.map(({ label, fraction }) => (
-        <button key={label} type="button" className="kv-money-chip" onClick={() => onPick(fraction)}>
+        <button key={label} type="button" className="kv-money-chip kv-hit" onClick={() => onPick(fraction)}>
           {label}
         </button>
       ))}
@@ -135,7 +135,7 @@ export function AvailableAmountField({ value, onChange, symbol, balance, onShare
             <span className="kv-money-caption">Available</span>
             <span className="kv-money-balance">
               <BalanceText balance={balance} symbol={symbol} status={status} held={held} onRetry={() => void wallet.fetchWallets()} />
-              <button type="button" className="kv-text-button kv-money-max" onClick={() => onShare(1, false)}>
+              <button type="button" className="kv-text-button kv-money-max kv-hit" onClick={() => onShare(1, false)}>
                 MAX
               </button>
             </span>

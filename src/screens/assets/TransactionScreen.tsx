@@ -7,7 +7,8 @@ import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useAppBrightness } from '../../ui/useAppBrightness';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
-import { EmptyList, LoadFailed, LoadingSpinner, LoadMoreFooter } from '../../widgets/LoadStates';
+import { EmptyList, LoadMoreFooter } from '../../widgets/LoadStates';
+import { LoadView } from '../../widgets/LoadView';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -50,7 +51,7 @@ interface ChipProps {
 }
 
 function Chip({ icon, active, label, onTap, kind = 'filter' }: ChipProps) {
-  const cls = ['kv-chip', kind === 'type' ? 'kv-chip--type' : '', active ? 'kv-chip--active' : ''].filter(Boolean).join(' ');
+  const cls = ['kv-chip', 'kv-hit', kind === 'type' ? 'kv-chip--type' : '', active ? 'kv-chip--active' : ''].filter(Boolean).join(' ');
   return (
     <button type="button" className={cls} onClick={onTap} aria-pressed={active}>
       {icon}
@@ -149,8 +150,8 @@ function AssetListSheetBody({ coins, selected, choose }: { coins: readonly strin
 export function TransactionScreen() {
   const history = useProvider(Providers.transaction);
   const market = useProvider(Providers.market);
-  const rows = useProviderValue(Providers.transaction, (h) => h.transactions);
-  const status = useProviderValue(Providers.transaction, (h) => h.loadStatus);
+  const list = useProviderValue(Providers.transaction, (h) => h.history);
+  const status = list.status;
   const hasMore = useProviderValue(Providers.transaction, (h) => h.hasMore);
   const searchQuery = useProviderValue(Providers.transaction, (h) => h.searchQuery);
   const typeFilter = useProviderValue(Providers.transaction, (h) => h.typeFilter);
@@ -207,43 +208,44 @@ export function TransactionScreen() {
   const filtered = typeFilter !== 'ALL' || startDate !== null || searchQuery !== '';
   const failed = status.kind === 'failed' ? status : null;
 
-  let body: ReactNode;
-  if (rows.length === 0 && failed) {
-    body = <LoadFailed title="Failed to load" error={failed.error} fallback="Failed to load transactions" onRetry={() => void history.refresh()} />;
-  } else if (rows.length === 0 && status.kind !== 'loaded') {
-    body = <LoadingSpinner label="Loading transactions" />;
-  } else if (rows.length === 0) {
-    body = (
-      <EmptyList
-        className="kv-wallet-history__empty"
-        icon={
-          <span className="kv-wallet-history__empty-icon">
-            <Search size={40} aria-hidden />
-          </span>
-        }
-        text="No transactions found"
-      />
-    );
-  } else {
-    const footer = <LoadMoreFooter failed={failed !== null} hasMore={hasMore} onRetry={() => void history.retryMore()} className="kv-wallet-history__more-failed" />;
-    body = (
-      <VirtualList
-        className="kv-wallet-history__list"
-        items={rows}
-        rowHeight={HISTORY_ROW_HEIGHT}
-        itemKey={(tx) => String(tx.id)}
-        renderRow={(tx) => <TransactionRow tx={tx} />}
-        footer={footer}
-        scrollerRef={scroller}
-        onScroll={onScroll}
-        aria-label="Transactions"
-        testId="history-list"
-      />
-    );
-  }
+  const footer = <LoadMoreFooter failed={failed !== null} hasMore={hasMore} onRetry={() => void history.retryMore()} className="kv-wallet-history__more-failed" />;
+  const body = (
+    <LoadView
+      load={list}
+      loadingLabel="Loading transactions"
+      failed={{ title: 'Failed to load', fallback: 'Failed to load transactions', onRetry: () => void history.refresh() }}
+      empty={
+        <EmptyList
+          className="kv-wallet-history__empty"
+          icon={
+            <span className="kv-wallet-history__empty-icon">
+              <Search size={40} aria-hidden />
+            </span>
+          }
+          text="No transactions found"
+        />
+      }
+    >
+      {(rows) => (
+        <VirtualList
+          className="kv-wallet-history__list"
+          items={rows}
+          rowHeight={HISTORY_ROW_HEIGHT}
+          itemKey={(tx) => String(tx.id)}
+          renderRow={(tx) => <TransactionRow tx={tx} />}
+          footer={footer}
+          scrollerRef={scroller}
+          onScroll={onScroll}
+          aria-label="Transactions"
+          keyboardScroll
+          testId="history-list"
+        />
+      )}
+    </LoadView>
+  );
 
   return (
-    <main className="kv-screen kv-wallet-history" data-testid="history-screen">
+    <div className="kv-screen kv-wallet-history" data-testid="history-screen">
       <TopBar
         title="History"
         leading={<TopBarBackButton />}
@@ -262,7 +264,7 @@ export function TransactionScreen() {
           {searchInput !== '' ? (
             <button
               type="button"
-              className="kv-wallet-history__clear"
+              className="kv-wallet-history__clear kv-hit"
               aria-label="Clear search"
               onClick={() => {
                 setSearchInput('');
@@ -292,6 +294,6 @@ export function TransactionScreen() {
       <PullToRefresh className="kv-wallet-history__body" scrollerRef={scroller} onRefresh={() => history.refresh()}>
         {body}
       </PullToRefresh>
-    </main>
+    </div>
   );
 }

@@ -206,7 +206,7 @@ export function TransferScreen() {
         <section className="kv-money-card">
           <div className="kv-transfer__direction">
             <span className="kv-money-caption">Direction</span>
-            <button type="button" className="kv-transfer__swap" aria-label="Swap direction" onClick={swapDirection}>
+            <button type="button" className="kv-transfer__swap kv-hit" aria-label="Swap direction" onClick={swapDirection}>
               <ArrowUpDown size={18} aria-hidden />
             </button>
           </div>
@@ -216,7 +216,7 @@ export function TransferScreen() {
           </div>
           <hr className="kv-money-divider" />
           <span className="kv-money-caption">Asset</span>
-          <button type="button" className="kv-transfer__asset" aria-label={`Asset: ${selectedAsset}`} onClick={chooseAsset}>
+          <button type="button" className="kv-transfer__asset kv-hit" aria-label={`Asset: ${selectedAsset}`} onClick={chooseAsset}>
             <CryptoIcon symbol={selectedAsset} size={28} />
             <span className="kv-transfer__asset-symbol">{selectedAsset}</span>
             <ChevronDown size={18} aria-hidden />

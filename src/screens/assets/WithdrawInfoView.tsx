@@ -25,7 +25,7 @@ function InfoTile({ label, value, copyable = false }: { label: string; value: st
         <span className="kv-info-tile__value">{value}</span>
       </div>
       {copyable ? (
-        <button type="button" className="kv-info-tile__copy" aria-label={`Copy ${label}`} onClick={() => void copy()}>
+        <button type="button" className="kv-info-tile__copy kv-hit" aria-label={`Copy ${label}`} onClick={() => void copy()}>
           <Copy size={18} aria-hidden />
         </button>
       ) : null}

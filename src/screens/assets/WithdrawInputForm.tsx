@@ -210,7 +210,7 @@ function WithdrawFields({ options, onSubmit }: { options: readonly WithdrawOptio
           Withdraw Address
         </label>
         <TextField id="kv-withdraw-address" placeholder="Paste address here" value={address} onChange={setAddress}>
-          <button type="button" className="kv-money-field__button" aria-label="Paste" onClick={() => void paste()}>
+          <button type="button" className="kv-money-field__button kv-hit" aria-label="Paste" onClick={() => void paste()}>
             <ClipboardPaste size={18} aria-hidden />
           </button>
         </TextField>
