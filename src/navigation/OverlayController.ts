@@ -8,6 +8,11 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** Accessible name, for content that shows no `OverlayTitle` of its own. */
   label?: string;
+  /**
+   * A confirmation of money or orders: it takes no tap until it has finished appearing, so the
+   * second tap of a double tap on the button that opened it never lands on its Confirm.
+   */
+  confirmation?: boolean;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -17,6 +22,7 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
   readonly label?: string;
+  readonly confirmation: boolean;
   readonly render: OverlayRender<unknown>;
   /** Closes this overlay with a result; later calls do nothing. */
   readonly close: (result?: unknown) => void;
@@ -60,6 +66,7 @@ export class OverlayController extends ChangeNotifier {
       kind,
       dismissible: options.barrierDismissible ?? true,
       label: options.label,
+      confirmation: options.confirmation ?? false,
       render: render as OverlayRender<unknown>,
       close,
     };

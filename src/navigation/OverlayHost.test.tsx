@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 import { navigatorKey } from './navigatorKey';
 import { OverlayHost } from './OverlayHost';
-import { OVERLAY_TAP_GUARD_MS } from './OverlayLayer';
-import { deferred } from '../test/wait';
 import { appOverlays, closeAllOverlays, hasOpenOverlay, showBottomSheet, showDialog, showLoading } from './overlays';
 
 afterEach(() => closeAllOverlays());
@@ -173,30 +171,5 @@ describe('session end over open overlays', () => {
     expect(nav.entries).toHaveLength(1);
     expect(screen.getByText('sign-in page')).toBeVisible();
     expect(screen.queryByText('trade page')).toBeNull();
-  });
-});
-
-describe('a dialog or sheet that has just opened', () => {
-  it('takes no tap until its entrance is over and the guard time has passed', async () => {
-    vi.useFakeTimers();
-    const entrance = deferred<unknown>();
-    const animation = { finished: entrance.promise, effect: { getComputedTiming: () => ({ endTime: 220 }) } };
-    Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: () => [animation], configurable: true });
-    try {
-      mountApp();
-      act(() => void showBottomSheet(() => <button>Confirm</button>, { label: 'Confirm Transfer' }));
-      const sheet = screen.getByRole('dialog', { name: 'Confirm Transfer' });
-      expect(sheet).toHaveAttribute('data-appearing');
-      await act(async () => {
-        entrance.resolve(undefined);
-        await vi.advanceTimersByTimeAsync(OVERLAY_TAP_GUARD_MS - 1);
-      });
-      expect(sheet).toHaveAttribute('data-appearing');
-      await act(() => vi.advanceTimersByTimeAsync(1));
-      expect(sheet).not.toHaveAttribute('data-appearing');
-    } finally {
-      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
-      vi.useRealTimers();
-    }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OverlayEntry } from './OverlayController';
 import { OverlayPartsContext, type OverlayParts } from './overlayParts';
@@ -6,23 +6,13 @@ import { OverlayPartsContext, type OverlayParts } from './overlayParts';
 /** How far a sheet must be dragged down by its handle before letting go closes it. */
 const SHEET_DISMISS_DRAG_PX = 96;
 
-/**
- * A dialog or sheet takes no tap until it has finished appearing, and none this soon after it
- * opened: the second tap of a double tap on the button that opened a confirmation would land on
- * its Confirm button otherwise.
- */
-export const OVERLAY_TAP_GUARD_MS = 600;
-
-/** Resolves once the element's entrance animations are over and the guard time has passed. */
-function appeared(el: HTMLElement): Promise<unknown> {
-  const animations = el
-    .getAnimations()
-    .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined));
-  return Promise.all([...animations, new Promise((resolve) => setTimeout(resolve, OVERLAY_TAP_GUARD_MS))]);
-}
-
 const parts: OverlayParts = { Title: Dialog.Title, Description: Dialog.Description };
+
+/** The overlay's content; a confirmation's in the wrapper that keeps taps off it until it has appeared (overlays.css). */
+function guarded(entry: OverlayEntry): ReactNode {
+  const content = entry.render(entry.close);
+  return entry.confirmation ? <div className="kv-overlay-guard">{content}</div> : content;
+}
 
 export interface OverlayLayerProps {
   entry: OverlayEntry;
@@ -37,23 +27,6 @@ export const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounte
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);
   useEffect(() => onMounted(entry.id), [onMounted, entry.id]);
-  const content = useRef<HTMLDivElement>(null);
-  const [appearing, setAppearing] = useState(entry.kind !== 'loading');
-  useEffect(() => {
-    const el = content.current;
-    // where nothing animates (no animation API), there is no entrance to wait for
-    if (!el || typeof el.getAnimations !== 'function') {
-      setAppearing(false);
-      return;
-    }
-    let live = true;
-    void appeared(el).then(() => {
-      if (live) setAppearing(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const refuseUnlessDismissible = (event: Event): void => {
     if (!entry.dismissible) event.preventDefault();
@@ -88,9 +61,7 @@ export const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounte
       <Dialog.Portal container={typeof document === 'undefined' ? undefined : document.body}>
         <Dialog.Overlay className="kv-scrim" data-overlay-kind={entry.kind} style={{ zIndex }} />
         <Dialog.Content
-          ref={content}
           className={contentClass}
-          data-appearing={appearing || undefined}
           data-overlay-kind={entry.kind}
           data-dismissible={entry.dismissible}
           aria-label={entry.label}
@@ -105,26 +76,26 @@ export const OverlayLayer = memo(function OverlayLayer({ entry, zIndex, onMounte
           }}
         >
           <OverlayPartsContext.Provider value={parts}>
-          {isSheet ? (
-            <>
-              <div
-                className="kv-sheet__handle"
-                aria-hidden="true"
-                onPointerDown={onHandleDown}
-                onPointerMove={onHandleMove}
-                onPointerUp={onHandleUp}
-                onPointerCancel={() => {
-                  dragStart.current = null;
-                  setDragY(0);
-                }}
-              >
-                <span className="kv-sheet__grip" />
-              </div>
-              <div className="kv-sheet__body">{entry.render(entry.close)}</div>
-            </>
-          ) : (
-            entry.render(entry.close)
-          )}
+            {isSheet ? (
+              <>
+                <div
+                  className="kv-sheet__handle"
+                  aria-hidden="true"
+                  onPointerDown={onHandleDown}
+                  onPointerMove={onHandleMove}
+                  onPointerUp={onHandleUp}
+                  onPointerCancel={() => {
+                    dragStart.current = null;
+                    setDragY(0);
+                  }}
+                >
+                  <span className="kv-sheet__grip" />
+                </div>
+                <div className="kv-sheet__body">{guarded(entry)}</div>
+              </>
+            ) : (
+              guarded(entry)
+            )}
           </OverlayPartsContext.Provider>
         </Dialog.Content>
       </Dialog.Portal>

@@ -115,7 +115,7 @@ export function ConvertScreen({ asTab = false }: ConvertScreenProps) {
       const { rate, texts: confirmTexts } = estimateNow(from, to, amountNow);
       const yes = await showDialog<boolean>((close) => (
         <ConfirmConversionDialog fromAsset={from} toAsset={to} amount={amountNow} feeRate={rate} texts={confirmTexts} close={close} />
-      ));
+      ), { confirmation: true });
       return yes === true;
     },
     work: (from: string, to: string, amountNow: number) => wallet.convertAssets(from, to, amountNow),

@@ -142,7 +142,7 @@ export function TransferScreen() {
 
   const transfer = useScreenAction({
     confirm: async (asset: string, dir: Direction, value: number) => {
-      const yes = await showBottomSheet<boolean>((close) => <ConfirmTransferSheet direction={dir} asset={asset} amount={value} close={close} />);
+      const yes = await showBottomSheet<boolean>((close) => <ConfirmTransferSheet direction={dir} asset={asset} amount={value} close={close} />, { confirmation: true });
       return yes === true;
     },
     work: (asset: string, dir: Direction, value: number) => wallet.transfer(asset, dir.from, dir.to, value),

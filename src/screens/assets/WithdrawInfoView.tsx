@@ -47,7 +47,7 @@ export function WithdrawInfoView({ request, onBack }: { request: AssetRequest; o
           <p className="kv-money-confirm__message">Are you sure? Frozen funds will be returned to your wallet immediately.</p>
           <ConfirmActions no="No" yes="Yes, Cancel" danger close={close} />
         </div>
-      ));
+      ), { confirmation: true });
       return yes === true;
     },
     work: () => requests.cancelRequest(),

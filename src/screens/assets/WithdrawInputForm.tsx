@@ -96,7 +96,7 @@ function showPinSetupRequired(openPinSetup: () => void): void {
 
 /** Asks the user to confirm a checked withdrawal, then for the PIN: the PIN, or null when either was turned down. */
 export async function confirmWithdrawal(withdrawal: Withdrawal): Promise<string | null> {
-  const yes = await showDialog<boolean>((close) => <ConfirmWithdrawalDialog withdrawal={withdrawal} close={close} />);
+  const yes = await showDialog<boolean>((close) => <ConfirmWithdrawalDialog withdrawal={withdrawal} close={close} />, { confirmation: true });
   if (yes !== true) return null;
   const pin = await showBottomSheet<string>((close) => <PinVerificationSheet onCancel={() => close()} onPinEntered={(entered) => close(entered)} />);
   return pin ?? null;

@@ -205,7 +205,7 @@ export function TradeScreen() {
   // One order at a time, from the confirmation to the result; presses meanwhile are ignored.
   const place = useScreenAction({
     confirm: async ({ confirmation }: ConfirmedOrder) => {
-      const yes = await overlays.dialog<boolean>((close) => <OrderConfirmDialog title={confirmation.title} rows={confirmation.rows} totals={confirmation.totals} answer={close} />);
+      const yes = await overlays.dialog<boolean>((close) => <OrderConfirmDialog title={confirmation.title} rows={confirmation.rows} totals={confirmation.totals} answer={close} />, { confirmation: true });
       if (yes !== true) return false;
       // Maintenance may have begun while the confirmation was open.
       if (system.isMaintenance) {

@@ -39,7 +39,7 @@ export const OpenOrderListItem = memo(function OpenOrderListItem({ order }: { or
             <CustomButton key="yes" text="Yes" backgroundColor={cssColor(AppColors.down)} onPressed={() => close(true)} />,
           ]}
         />
-      ))) === true,
+      ), { confirmation: true })) === true,
     work: async () => {
       await trade.cancelOrder(order.id);
       await wallet.fetchWallets();

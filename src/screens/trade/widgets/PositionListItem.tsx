@@ -121,7 +121,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
         stopLossPrice={position.stopLossPrice}
         onConfirm={(tp, sl) => close([tp, sl])}
       />
-    ));
+    ), { confirmation: true });
     if (result) void tpSl.run(result[0], result[1]);
   }, [blocked, f.price, overlays, position, tpSl]);
 
@@ -138,7 +138,7 @@ export const PositionListItem = memo(function PositionListItem({ position, onSha
         onConfirm={(type, price, quantity) => void closeAction.run({ type, price, quantity })}
         close={close}
       />
-    ));
+    ), { confirmation: true });
   }, [blocked, closeAction, f.price, overlays, position]);
 
   const share = () =>
