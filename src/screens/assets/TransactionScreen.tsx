@@ -245,7 +245,7 @@ export function TransactionScreen() {
   );
 
   return (
-    <div className="kv-screen kv-wallet-history" data-testid="history-screen">
+    <main className="kv-screen kv-wallet-history" data-testid="history-screen">
       <TopBar
         title="History"
         leading={<TopBarBackButton />}
@@ -294,6 +294,6 @@ export function TransactionScreen() {
       <PullToRefresh className="kv-wallet-history__body" scrollerRef={scroller} onRefresh={() => history.refresh()}>
         {body}
       </PullToRefresh>
-    </div>
+    </main>
   );
 }
