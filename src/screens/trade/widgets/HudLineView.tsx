@@ -1,51 +1,82 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { hudLine } from '../../../core/chart/hudLine';
-import { useStore } from '../../../utils/useStore';
+import { useLayoutEffect, useRef } from 'react';
+import { hudLine, type HudLine } from '../../../core/chart/hudLine';
 import type { HudCandle } from './HudCandle';
 
-/** Open, high, low, close and change of the HUD's candle; an empty line without one. */
+/** The spans of a drawn line, kept so a new candle only rewrites their texts. */
+interface LineNodes {
+  values: HTMLSpanElement[];
+  change: HTMLSpanElement;
+}
+
+function buildLine(inner: HTMLElement, line: HudLine): LineNodes {
+  const values = line.items.map((item) => {
+    const wrap = document.createElement('span');
+    wrap.className = 'kv-kline__hud-item';
+    const label = document.createElement('span');
+    label.className = 'kv-kline__hud-label';
+    label.textContent = `${item.label} `;
+    const value = document.createElement('span');
+    value.className = 'kv-kline__hud-value';
+    wrap.append(label, value);
+    inner.append(wrap);
+    return value;
+  });
+  const change = document.createElement('span');
+  inner.append(change);
+  return { values, change };
+}
+
+/**
+ * Open, high, low, close and change of the HUD's candle; an empty line without one. It follows
+ * the HUD itself and writes the texts straight into its spans: a live candle or a trackball move
+ * costs no React render.
+ */
 export function HudLineView({ hud }: { hud: HudCandle }) {
-  const { candle, decimals } = useStore(hud, (h) => ({ candle: h.candle, decimals: h.decimals }));
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const measured = useRef(-1);
-  const line = candle ? hudLine(candle, decimals) : null;
-  // Figures are tabular, so the width changes only with the number of characters.
-  const length = line ? line.items.reduce((n, item) => n + item.value.length, line.change.length) : 0;
 
-  // A line too long for the width shrinks as a whole rather than being cut. Measuring forces a
-  // layout, so it is done only when the length changed, not on every live update.
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
-    if (!b || !i || length === measured.current) return;
-    measured.current = length;
-    i.style.transform = '';
-    const need = i.scrollWidth;
-    const room = b.clientWidth;
-    if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
-  }, [length]);
-
-  // A new width (the device turned) is measured again at the next update.
-  useEffect(() => {
-    const forget = () => {
-      measured.current = -1;
+    if (!b || !i) return;
+    let nodes: LineNodes | null = null;
+    let measured = -1;
+    let width = -1;
+    const draw = () => {
+      const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
+      if (!line) {
+        i.replaceChildren();
+        nodes = null;
+        measured = -1;
+        return;
+      }
+      nodes ??= buildLine(i, line);
+      line.items.forEach((item, k) => {
+        const el = nodes?.values[k];
+        if (el && el.textContent !== item.value) el.textContent = item.value;
+      });
+      if (nodes.change.textContent !== line.change) nodes.change.textContent = line.change;
+      const changeClass = `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`;
+      if (nodes.change.className !== changeClass) nodes.change.className = changeClass;
+      // A line too long for the width shrinks as a whole rather than being cut. Figures are
+      // tabular, so the width changes only with the number of characters: measuring forces a
+      // layout, so it is done only when that or the box's width changed.
+      const length = line.items.reduce((n, item) => n + item.value.length, line.change.length);
+      if (length === measured && width === window.innerWidth) return;
+      measured = length;
+      width = window.innerWidth;
+      i.style.transform = '';
+      const need = i.scrollWidth;
+      const room = b.clientWidth;
+      if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
     };
-    window.addEventListener('resize', forget);
-    return () => window.removeEventListener('resize', forget);
-  }, []);
+    draw();
+    return hud.addListener(draw);
+  }, [hud]);
 
   return (
     <div className="kv-kline__hud" data-testid="kline-hud" ref={box}>
-      <span className="kv-kline__hud-line" ref={inner}>
-        {line?.items.map((item) => (
-          <span key={item.label} className="kv-kline__hud-item">
-            <span className="kv-kline__hud-label">{item.label} </span>
-            <span className="kv-kline__hud-value">{item.value}</span>
-          </span>
-        ))}
-        {line && <span className={`kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`}>{line.change}</span>}
-      </span>
+      <span className="kv-kline__hud-line" ref={inner} />
     </div>
   );
 }
