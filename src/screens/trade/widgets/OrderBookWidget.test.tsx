@@ -74,8 +74,9 @@ describe('OrderBookWidget book area', () => {
     const moved = side([99.5, 99, 98.5, 98, 97.5, 97, 96.5, 96], (i) => (i === 3 ? 4.5 : i + 1));
     await t.send(book('BTCUSDT', side([200]), bids), book('BTCUSDT', asks, moved));
     expect(prices('ask')[0]).toBe('106.00');
-    // one bid row and the price line; the other thirteen rows kept what they drew
-    expect(format.mock.calls.map((c) => c[0]).sort((a, b) => a - b)).toEqual([98, 100]);
+    // only the price line is written again and, in the one bid row that changed, its quantity:
+    // no price of the fourteen rows is formatted again
+    expect(format.mock.calls.map((c) => c[0])).toEqual([100]);
     expect(rows('bid')[3]).toHaveTextContent('4.5 BTC');
   });
 

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { stepDecimals } from '../../../core/format/priceDecimals';
 import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_COUNTDOWN, priceList, ratioSplit, type BookLevel } from '../../../core/trading/orderBookView';
 import { Providers } from '../../../providers/appProviders';
@@ -52,59 +52,57 @@ function FundingInfoHeader({ symbol }: { symbol: string }) {
   );
 }
 
-interface BookRowProps {
-  price: number;
-  /** Decimals the pair's price step needs. */
-  step: number;
-  quantity: number;
-  share: number;
-  side: 'ask' | 'bid';
-  unit: string;
-  onTap: (price: number) => void;
+/** What a drawn slot shows, so a frame rewrites only what changed. */
+interface SlotNodes {
+  row: HTMLButtonElement;
+  depth: HTMLSpanElement;
+  price: HTMLSpanElement;
+  qty: HTMLSpanElement;
+  /** The level's price (for a tap), its quantity, step and share as last written. */
+  shown: { price: number; step: number; quantity: number; share: number };
 }
 
-/** One level; rows are kept per slot, so a level that did not change is not drawn again. */
-const BookRow = memo(function BookRow({ price, step, quantity, share, side, unit, onTap }: BookRowProps) {
+/** One level's slot; its texts and bar are written by the frame, not by a render. */
+function BookRow({ side, slot, register, onTap }: { side: 'ask' | 'bid'; slot: number; register: (side: 'ask' | 'bid', slot: number, nodes: SlotNodes | null) => void; onTap: (side: 'ask' | 'bid', slot: number) => void }) {
+  const row = useRef<HTMLButtonElement>(null);
+  const depth = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const qty = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!row.current || !depth.current || !price.current || !qty.current) return;
+    register(side, slot, { row: row.current, depth: depth.current, price: price.current, qty: qty.current, shown: { price: NaN, step: -1, quantity: NaN, share: NaN } });
+    return () => register(side, slot, null);
+  }, [side, slot, register]);
   return (
-    <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(price)}>
-      <span className="kv-book__depth" style={{ transform: `scaleX(${share})` }} />
-      <span className="kv-book__price">{AppFormatter.formatPriceAt(price, step)}</span>
-      <span className="kv-book__qty">{`${AppFormatter.formatQty(quantity)} ${unit}`}</span>
+    <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(side, slot)} ref={row}>
+      <span className="kv-book__depth" ref={depth} />
+      <span className="kv-book__price" ref={price} />
+      <span className="kv-book__qty" ref={qty} />
     </button>
   );
-});
+}
 
 function EmptyRow() {
   return <div className="kv-book__row kv-book__row--empty" aria-hidden="true" />;
 }
 
-function Side({ levels, step, side, scale, unit, onTap, padTop }: { levels: readonly BookLevel[]; step: number; side: 'ask' | 'bid'; scale: number; unit: string; onTap: (price: number) => void; padTop: boolean }) {
+interface SideProps {
+  count: number;
+  side: 'ask' | 'bid';
+  padTop: boolean;
+  register: (side: 'ask' | 'bid', slot: number, nodes: SlotNodes | null) => void;
+  onTap: (side: 'ask' | 'bid', slot: number) => void;
+}
+
+const Side = memo(function Side({ count, side, padTop, register, onTap }: SideProps) {
   // The seven slots are always there, so a thin book does not move what is below it.
-  const pad = Array.from({ length: BOOK_DEPTH - levels.length }, (_, i) => <EmptyRow key={`pad${i}`} />);
-  const rows = levels.map((l, i) => <BookRow key={i} price={l.price} step={step} quantity={l.quantity} share={depthShare(l.quantity, scale)} side={side} unit={unit} onTap={onTap} />);
+  const pad = Array.from({ length: BOOK_DEPTH - count }, (_, i) => <EmptyRow key={`pad${i}`} />);
+  const rows = Array.from({ length: count }, (_, i) => <BookRow key={i} side={side} slot={i} register={register} onTap={onTap} />);
   return (
     <div className="kv-book__side" data-side={side}>
       {padTop ? pad : null}
       {rows}
       {padTop ? null : pad}
-    </div>
-  );
-}
-
-const RatioBar = memo(function RatioBar({ bidRatio }: { bidRatio: number }) {
-  const split = ratioSplit(bidRatio);
-  const total = split.buyWeight + split.sellWeight;
-  const buyShare = total > 0 ? split.buyWeight / total : 0.5;
-  return (
-    <div className="kv-book__ratio">
-      <div className="kv-book__ratio-labels">
-        <span className="kv-book__ratio-buy">{split.buyText}</span>
-        <span className="kv-book__ratio-sell">{split.sellText}</span>
-      </div>
-      <div className="kv-book__ratio-bar" data-buy={split.buyWeight} data-sell={split.sellWeight}>
-        <span className="kv-book__ratio-part kv-book__ratio-part--buy" style={{ transform: `translateX(${(buyShare - 1) * 100}%)` }} />
-        <span className="kv-book__ratio-part kv-book__ratio-part--sell" style={{ transform: `translateX(calc(${buyShare * 100}% + 1px))` }} />
-      </div>
     </div>
   );
 });
@@ -126,52 +124,147 @@ function BookLoading() {
   );
 }
 
+/** How many levels each side draws: the only part of a book that takes a render. */
+interface Shape {
+  stream: Stream<OrderBookData | null>;
+  pair: string;
+  asks: number;
+  bids: number;
+}
+
+/** The nodes of the price line and the ratio bar, written by the frame. */
+interface AreaNodes {
+  mid: HTMLDivElement | null;
+  buy: HTMLSpanElement | null;
+  sell: HTMLSpanElement | null;
+  bar: HTMLDivElement | null;
+  buyPart: HTMLSpanElement | null;
+  sellPart: HTMLSpanElement | null;
+}
+
+const setText = (el: Element | null, text: string) => {
+  if (el && el.textContent !== text) el.textContent = text;
+};
+
 /**
- * The latest snapshot of the stream for this pair, drawn at most once per animation frame. A
- * new pair or stream starts from loading at once, and a "no book" from the stream goes back to it.
+ * The latest snapshot of the stream for this pair, drawn at most once per animation frame. The
+ * fourteen rows' texts and bars, the price line and the ratio are written straight into their
+ * nodes; only a change in how many levels a side has (or loading) takes a React render. A new
+ * pair or stream starts from loading at once, and a "no book" from the stream goes back to it.
  */
-function useLatestBook(stream: Stream<OrderBookData | null>, symbol: string): OrderBookData | null {
+function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookData | null>; symbol: string; unit: string; onTap: (price: number) => void }) {
   const pair = symbol.toUpperCase();
-  const [shown, setShown] = useState<{ stream: Stream<OrderBookData | null>; book: OrderBookData | null }>({ stream, book: null });
+  const [shape, setShape] = useState<Shape | null>(null);
+  const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
+  const area = useRef<AreaNodes>({ mid: null, buy: null, sell: null, bar: null, buyPart: null, sellPart: null });
+  const latest = useRef<OrderBookData | null>(null);
+  const live = useRef({ unit, onTap });
+  live.current = { unit, onTap };
+
+  const register = useCallback((side: 'ask' | 'bid', slot: number, nodes: SlotNodes | null) => {
+    slots.current[side][slot] = nodes;
+  }, []);
+  const tapSlot = useCallback((side: 'ask' | 'bid', slot: number) => {
+    const nodes = slots.current[side][slot];
+    if (nodes && Number.isFinite(nodes.shown.price)) live.current.onTap(nodes.shown.price);
+  }, []);
+
+  /** Writes the book into the drawn nodes; false when the drawn shape does not fit it. */
+  const write = useCallback((book: OrderBookData, drawn: Shape | null): boolean => {
+    // Only the shown levels are read out of the snapshot, never the whole depth.
+    const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
+    if (!drawn || drawn.asks !== rows.asks.length || drawn.bids !== rows.bids.length) return false;
+    const step = stepDecimals(priceList(rows.asks, rows.bids));
+    const { unit: coin } = live.current;
+    const writeSide = (side: 'ask' | 'bid', levels: readonly BookLevel[]) => {
+      levels.forEach((l, i) => {
+        const n = slots.current[side][i];
+        if (!n) return;
+        const share = depthShare(l.quantity, rows.scale);
+        if (n.shown.price !== l.price || n.shown.step !== step) n.price.textContent = AppFormatter.formatPriceAt(l.price, step);
+        if (n.shown.quantity !== l.quantity) n.qty.textContent = `${AppFormatter.formatQty(l.quantity)} ${coin}`;
+        if (n.shown.share !== share) n.depth.style.transform = `scaleX(${share})`;
+        n.shown = { price: l.price, step, quantity: l.quantity, share };
+      });
+    };
+    writeSide('ask', rows.asks);
+    writeSide('bid', rows.bids);
+    const a = area.current;
+    setText(a.mid, AppFormatter.formatPriceAt(rows.bestAsk, step));
+    const split = ratioSplit(book.bidRatio);
+    setText(a.buy, split.buyText);
+    setText(a.sell, split.sellText);
+    const total = split.buyWeight + split.sellWeight;
+    const buyShare = total > 0 ? split.buyWeight / total : 0.5;
+    if (a.bar) {
+      a.bar.dataset.buy = String(split.buyWeight);
+      a.bar.dataset.sell = String(split.sellWeight);
+    }
+    if (a.buyPart) a.buyPart.style.transform = `translateX(${(buyShare - 1) * 100}%)`;
+    if (a.sellPart) a.sellPart.style.transform = `translateX(calc(${buyShare * 100}% + 1px))`;
+    return true;
+  }, []);
+
+  const drawnShape = useRef<Shape | null>(null);
   useEffect(() => {
-    let latest: OrderBookData | null = null;
     let cancel: (() => void) | null = null;
+    latest.current = null;
     const draw = () => {
       cancel = null;
-      const book = latest;
-      // Low priority: typing in the order form goes first.
-      startTransition(() => setShown({ stream, book }));
+      const book = latest.current;
+      if (book === null) {
+        drawnShape.current = null;
+        // Low priority: typing in the order form goes first.
+        startTransition(() => setShape(null));
+        return;
+      }
+      if (write(book, drawnShape.current)) return;
+      const next: Shape = { stream, pair, asks: Math.min(BOOK_DEPTH, book.bestAsks(BOOK_DEPTH).length), bids: Math.min(BOOK_DEPTH, book.bestBids(BOOK_DEPTH).length) };
+      startTransition(() => setShape(next));
     };
-    setShown({ stream, book: null });
+    setShape(null);
+    drawnShape.current = null;
     const stop = stream.listen((book) => {
       if (book !== null && book.symbol !== pair) return;
-      latest = book;
+      latest.current = book;
       cancel ??= animationFrame(draw);
     });
     return () => {
       stop();
       cancel?.();
     };
-  }, [stream, pair]);
-  // Before the effect has run for a new pair or stream, the old snapshot is already out of sight.
-  return shown.stream === stream && shown.book?.symbol === pair ? shown.book : null;
-}
+  }, [stream, pair, write]);
 
-function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookData | null>; symbol: string; unit: string; onTap: (price: number) => void }) {
-  const book = useLatestBook(stream, symbol);
-  if (!book) return <BookLoading />;
-  // Only the shown levels are read out of the snapshot, never the whole depth.
-  const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
-  const step = stepDecimals(priceList(rows.asks, rows.bids));
+  // Before the effect has run for a new pair or stream, the old snapshot is already out of sight.
+  const current = shape && shape.stream === stream && shape.pair === pair ? shape : null;
+
+  // A new shape is drawn: the latest book goes into its nodes before the paint.
+  useLayoutEffect(() => {
+    drawnShape.current = current;
+    const book = latest.current;
+    if (current && book) {
+      for (const side of ['ask', 'bid'] as const) for (const n of slots.current[side]) if (n) n.shown = { price: NaN, step: -1, quantity: NaN, share: NaN };
+      write(book, current);
+    }
+  }, [current, write, unit]);
+
+  if (!current) return <BookLoading />;
   return (
     <div className="kv-book__area">
       <Headings />
-      <Side levels={rows.asks} step={step} side="ask" scale={rows.scale} unit={unit} onTap={onTap} padTop />
-      <div className="kv-book__mid" data-testid="book-mid-price">
-        {AppFormatter.formatPriceAt(rows.bestAsk, step)}
+      <Side count={current.asks} side="ask" padTop register={register} onTap={tapSlot} />
+      <div className="kv-book__mid" data-testid="book-mid-price" ref={(el) => void (area.current.mid = el)} />
+      <Side count={current.bids} side="bid" padTop={false} register={register} onTap={tapSlot} />
+      <div className="kv-book__ratio">
+        <div className="kv-book__ratio-labels">
+          <span className="kv-book__ratio-buy" ref={(el) => void (area.current.buy = el)} />
+          <span className="kv-book__ratio-sell" ref={(el) => void (area.current.sell = el)} />
+        </div>
+        <div className="kv-book__ratio-bar" ref={(el) => void (area.current.bar = el)}>
+          <span className="kv-book__ratio-part kv-book__ratio-part--buy" ref={(el) => void (area.current.buyPart = el)} />
+          <span className="kv-book__ratio-part kv-book__ratio-part--sell" ref={(el) => void (area.current.sellPart = el)} />
+        </div>
       </div>
-      <Side levels={rows.bids} step={step} side="bid" scale={rows.scale} unit={unit} onTap={onTap} padTop={false} />
-      <RatioBar bidRatio={book.bidRatio} />
     </div>
   );
 }
