@@ -75,6 +75,18 @@ async function signedIn(page: Page, sb: SandboxControls): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+/** Signs `email` in and opens a page of the table by its key, waiting until its first load is done. */
+async function openByKey(page: Page, sb: SandboxControls, email: string, key: string, testId: string): Promise<void> {
+  await seedSession(page, await sb.session(email));
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => '__kovrinOpenPage' in window);
+  await page.evaluate((k) => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage(k), key);
+  await expect(page.getByTestId(testId)).toBeVisible();
+  // no spinner left
+  await expect(page.getByTestId(testId).getByRole('status')).toHaveCount(0);
+}
+
 /** The main screens, each opened the way a user opens it and waited for until its data is in. */
 const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = [
   ['sign-in', async (page) => {
@@ -167,6 +179,35 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await page.evaluate(() => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage('assetOverview'));
     await expect(page.getByRole('list', { name: 'Recent History' })).toBeVisible();
   }],
+  // the account area's pages with arguments and its dialogs, each opened from the page that opens it
+  ['link phone', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'profile', 'profile-screen');
+    await page.getByRole('button', { name: 'Link Now (phone)' }).click();
+    await expect(page.getByTestId('link-credential-screen')).toBeVisible();
+  }],
+  ['notice detail', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'notices', 'notice-list-screen');
+    await page.getByRole('list', { name: 'Notices' }).getByRole('button').nth(1).click();
+    await expect(page.locator('img.kv-notice__image')).toBeVisible();
+  }],
+  ['email verification', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'security', 'security-screen');
+    await page.getByRole('button', { name: /^Email Authentication/ }).click();
+    await expect(page.getByTestId('email-verification-screen')).toBeVisible();
+  }],
+  ['kyc intro', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'kycIntro', 'kyc-intro-screen');
+  }],
+  ['theme sheet', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'settings', 'settings-screen');
+    await page.getByRole('button', { name: /^Theme/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Select Theme' })).toBeVisible();
+  }],
+  ['referrer dialog', async (page, sb) => {
+    await openByKey(page, sb, 'newcomer@sandbox.local', 'profile', 'profile-screen');
+    await page.getByRole('button', { name: 'Enter Code' }).click();
+    await expect(page.getByRole('dialog', { name: 'Enter Referral Code' })).toBeVisible();
+  }],
   // the account area, each page opened by its key once its opener's data is in
   ...(
     [
@@ -187,16 +228,7 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     ] as const
   ).map(([key, testId]): [string, (page: Page, sb: SandboxControls) => Promise<void>] => [
     `account page ${key}`,
-    async (page, sb) => {
-      await seedSession(page, await sb.session(key === 'referralHome' ? 'partner@sandbox.local' : '2fa@sandbox.local'));
-      await page.goto('/');
-      await expect(page.getByTestId('home-screen')).toBeVisible();
-      await page.waitForFunction(() => '__kovrinOpenPage' in window);
-      await page.evaluate((k) => (window as unknown as { __kovrinOpenPage: (key: string) => void }).__kovrinOpenPage(k), key);
-      await expect(page.getByTestId(testId)).toBeVisible();
-      // its first load done: no spinner left
-      await expect(page.getByTestId(testId).getByRole('status')).toHaveCount(0);
-    },
+    (page, sb) => openByKey(page, sb, key === 'referralHome' ? 'partner@sandbox.local' : '2fa@sandbox.local', key, testId),
   ]),
 ];
 
