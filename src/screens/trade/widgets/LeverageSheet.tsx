@@ -78,7 +78,7 @@ export function LeverageSheet({ longLeverage, shortLeverage, maxLeverage, orderV
     return (
       <div className="kv-lev__control">
         <div className="kv-lev__row">
-          <button type="button" className="kv-lev__adjust" aria-label={`Lower ${name.toLowerCase()} leverage`} onClick={() => step(isLong, -1)}>
+          <button type="button" className="kv-lev__adjust kv-hit" aria-label={`Lower ${name.toLowerCase()} leverage`} onClick={() => step(isLong, -1)}>
             <Minus size={18} aria-hidden />
           </button>
           <input
@@ -88,7 +88,7 @@ export function LeverageSheet({ longLeverage, shortLeverage, maxLeverage, orderV
             value={s.text}
             onChange={(e) => typedIn(isLong, e.target.value)}
           />
-          <button type="button" className="kv-lev__adjust" aria-label={`Raise ${name.toLowerCase()} leverage`} onClick={() => step(isLong, 1)}>
+          <button type="button" className="kv-lev__adjust kv-hit" aria-label={`Raise ${name.toLowerCase()} leverage`} onClick={() => step(isLong, 1)}>
             <Plus size={18} aria-hidden />
           </button>
         </div>
@@ -119,7 +119,7 @@ export function LeverageSheet({ longLeverage, shortLeverage, maxLeverage, orderV
           <span className="kv-lev__chip">Short{max}X</span>
         </span>
       </div>
-      <label className="kv-lev__sync">
+      <label className="kv-lev__sync kv-hit">
         <input type="checkbox" checked={isSynced} onChange={(e) => sync(e.target.checked)} />
         <span>Long/Short Sync</span>
       </label>

@@ -34,7 +34,10 @@ export function TpSlTargetSection({ title, state, hasError, placeholder, inputCl
     <section className={state.enabled ? 'kv-tpsl__section' : 'kv-tpsl__section kv-tpsl__section--off'} aria-label={title}>
       <div className="kv-tpsl__section-head">
         <span className="kv-tpsl__section-title">{title}</span>
-        <input type="checkbox" role="switch" className="kv-switch" aria-label={title} checked={state.enabled} onChange={(ev) => onEnabledChange(ev.target.checked)} />
+        {/* the label around the switch gives it its 44 × 44 hit area; the switch draws its knob itself */}
+        <label className="kv-tpsl__switch kv-hit">
+          <input type="checkbox" role="switch" className="kv-switch" aria-label={title} checked={state.enabled} onChange={(ev) => onEnabledChange(ev.target.checked)} />
+        </label>
       </div>
       {state.enabled ? (
         <>
