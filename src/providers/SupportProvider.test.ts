@@ -99,4 +99,15 @@ describe('SupportService ticket calls', () => {
     ]);
     expect(await s.service.sendReply(6, 'x')).toBe(false);
   });
+
+  it.each([
+    { action: 'reply', path: '/api/v1/support/7/reply', run: (p: SupportProvider) => p.sendReply(7, 'x'), message: 'Failed to send reply' },
+    { action: 'close', path: '/api/v1/support/7/close', run: (p: SupportProvider) => p.closeTicket(7), message: 'Failed to close ticket' },
+  ])('a refused $action rejects with its message instead of answering false', async ({ path, run, message }) => {
+    const s = setup();
+    s.auth.on('POST', path, jsonAnswer(500, {}));
+    await expect(run(s.support)).rejects.toThrow(message);
+    s.auth.on('POST', path, jsonAnswer(200, {}));
+    await expect(run(s.support)).resolves.toBeUndefined();
+  });
 });

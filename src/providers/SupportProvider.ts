@@ -66,12 +66,14 @@ export class SupportProvider extends ChangeNotifier {
     return this.service.getTicketDetail(id);
   }
 
-  sendReply(id: number, message: string): Promise<boolean> {
-    return this.service.sendReply(id, message);
+  /** Rejects with an `AppError` when the reply was not taken. */
+  async sendReply(id: number, message: string): Promise<void> {
+    if (!(await this.service.sendReply(id, message))) throw new AppError('Failed to send reply');
   }
 
-  closeTicket(id: number): Promise<boolean> {
-    return this.service.closeTicket(id);
+  /** Rejects with an `AppError` when the ticket was not closed. */
+  async closeTicket(id: number): Promise<void> {
+    if (!(await this.service.closeTicket(id))) throw new AppError('Failed to close ticket');
   }
 
   /** Forgets the signed-out user's tickets; answers on the way are dropped. */

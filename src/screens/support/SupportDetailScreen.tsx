@@ -58,9 +58,7 @@ function Conversation({ detail, ticket }: { detail: TicketDetail; ticket: Suppor
   }, [ticket]);
 
   const reply = useScreenAction({
-    work: async (message: string) => {
-      if (!(await support.sendReply(ticket.id, message))) throw new Error('reply refused');
-    },
+    work: (message: string) => support.sendReply(ticket.id, message),
     loading: 'inline',
     done: () => {
       setText('');
@@ -71,9 +69,8 @@ function Conversation({ detail, ticket }: { detail: TicketDetail; ticket: Suppor
   const closeTicket = useScreenAction({
     work: () => support.closeTicket(ticket.id),
     loading: 'dialog',
-    done: (ok) => {
-      if (ok) void detail.load();
-    },
+    done: () => void detail.load(),
+    // a close that did not go through leaves the ticket as it was, without a message
     failure: () => undefined,
   });
 
