@@ -21,7 +21,11 @@ async function open(responders: Record<string, Responder>) {
 
 const dialog = () => screen.getByRole('dialog');
 
-afterEach(() => act(() => closeAllOverlays()));
+// Not awaited: an awaited act() of a plain function opens its scope again for one more turn after
+// Testing Library has put the test environment back, and a toast's frame then warns.
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
 
 describe('DepositDetailScreen', () => {
   it('takes the first address of its own chain and network, and copies and shares it', async () => {
@@ -87,12 +91,10 @@ describe('DepositDetailScreen', () => {
     const t = await open({ 'GET /api/v1/wallets/deposit-addresses': () => jsonAnswer(200, [{ blockchain: 'tron', network: 'mainnet', address: 'Tx' }]) });
     t.platform.shareSheet.outcome = 'copied';
     await userEvent.click(screen.getByRole('button', { name: 'Share Address' }));
-    await act(flush);
-    expect(screen.getByText('Copied to clipboard.')).toBeVisible();
+    expect(await screen.findByText('Copied to clipboard.')).toBeVisible();
     t.platform.shareSheet.fails = true;
     await userEvent.click(screen.getByRole('button', { name: 'Share Address' }));
-    await act(flush);
-    expect(screen.getByText('Failed to open share sheet.')).toBeVisible();
+    expect(await screen.findByText('Failed to open share sheet.')).toBeVisible();
   });
 });
 

@@ -20,7 +20,10 @@ async function open(element: React.ReactElement, table: Record<string, Responder
   return { ...t, ...view };
 }
 
-afterEach(() => act(() => closeAllOverlays()));
+// not awaited: an awaited act() of a plain function reopens its scope after the environment is put back
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
 
 describe('TransferScreen', () => {
   it('a coin the other account lacks falls back to USDT when the direction turns, and the amount empties', async () => {

@@ -11,7 +11,10 @@ import { tickerJson, type Responder } from '../../test/marketKit';
 import { flush } from '../../test/wait';
 import { TransactionScreen } from './TransactionScreen';
 
-afterEach(() => act(() => closeAllOverlays()));
+// not awaited: an awaited act() of a plain function reopens its scope after the environment is put back
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
 
 const rows = (from: number, count: number, over: Record<string, unknown> = {}) => Array.from({ length: count }, (_, i) => transactionJson(from + i, over));
 

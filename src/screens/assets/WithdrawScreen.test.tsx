@@ -33,7 +33,10 @@ async function open(table: Record<string, Responder> = {}, { pin = true, usdtBal
 }
 
 describe('WithdrawScreen', () => {
-  afterEach(() => act(() => closeAllOverlays()));
+  // not awaited: an awaited act() of a plain function reopens its scope after the environment is put back
+  afterEach(() => {
+    act(() => closeAllOverlays());
+  });
 
   it.each([
     ['no request', 'Withdraw Address', null],
