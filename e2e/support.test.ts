@@ -135,6 +135,10 @@ test.describe('support tickets', () => {
       await page.getByRole('button', { name: /Support Center/ }).click();
       await expect(list.getByRole('button', { name: /Two-factor codes, In Progress/ })).toBeVisible();
       await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+      // every line of a card has the height of its text: nothing is clipped
+      for (const line of await list.locator('.kv-support-card > *').all()) {
+        expect(await line.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+      }
       await shot('list');
       await list.getByRole('button', { name: /Deposit not credited/ }).click();
       const detail = page.getByTestId('support-detail-screen');

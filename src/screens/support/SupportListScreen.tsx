@@ -15,7 +15,7 @@ import '../../ui/screenFrame.css';
 import './support.css';
 
 /** A card and the space below it. */
-const ROW_HEIGHT = 104;
+const ROW_HEIGHT = 110;
 /** Cards below this place come in without a delay, so a long list never waits. */
 const STAGGERED = 12;
 
