@@ -12,10 +12,24 @@ interface PlacedBand {
   readonly y: number;
 }
 
+/** Label widths by text: a label's width depends only on it (one font), so it is measured once. */
+const labelWidths = new Map<string, number>();
+const MAX_CACHED_LABELS = 200;
+
+function labelWidth(ctx: CanvasRenderingContext2D, label: string): number {
+  let width = labelWidths.get(label);
+  if (width === undefined) {
+    width = ctx.measureText(label).width;
+    if (labelWidths.size >= MAX_CACHED_LABELS) labelWidths.clear();
+    labelWidths.set(label, width);
+  }
+  return width;
+}
+
 class BandsRenderer implements IPrimitivePaneRenderer {
   constructor(
-    private readonly bands: readonly PlacedBand[],
-    private readonly labelBackground: string,
+    readonly bands: readonly PlacedBand[],
+    readonly labelBackground: string,
   ) {}
 
   draw(target: DrawTarget): void {
@@ -31,7 +45,7 @@ class BandsRenderer implements IPrimitivePaneRenderer {
         ctx.moveTo(0, Math.round(y) + 0.5);
         ctx.lineTo(mediaSize.width, Math.round(y) + 0.5);
         ctx.stroke();
-        const width = ctx.measureText(band.label).width;
+        const width = labelWidth(ctx, band.label);
         const top = band.labelPlacement === 'above' ? y - LABEL_HEIGHT - 1 : y - LABEL_HEIGHT / 2;
         ctx.fillStyle = this.labelBackground;
         ctx.fillRect(0, top, width, LABEL_HEIGHT);
@@ -92,7 +106,10 @@ export class PlotBandsPrimitive implements ISeriesPrimitive<Time> {
         if (y !== null) placed.push({ band, y });
       }
     }
-    this.view.current = placed.length > 0 ? new BandsRenderer(placed, this.labelBackground) : null;
+    // Unchanged bands at unchanged heights keep their renderer: a live candle builds nothing.
+    const held = this.view.current;
+    const same = held !== null && held.labelBackground === this.labelBackground && held.bands.length === placed.length && placed.every((p, i) => p.band === held.bands[i].band && p.y === held.bands[i].y);
+    if (!same) this.view.current = placed.length > 0 ? new BandsRenderer(placed, this.labelBackground) : null;
   }
 
   paneViews(): readonly IPrimitivePaneView[] {
