@@ -3,7 +3,7 @@ import { CircleDollarSign } from 'lucide-react';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
-import { useProvider } from '../providers/useProvider';
+import { useProvider, useRegistry } from '../providers/useProvider';
 import { useAppBrightness } from '../ui/useAppBrightness';
 import { AppAnalytics } from '../utils/AppAnalytics';
 import { usePages } from '../ui/pages';
@@ -30,6 +30,7 @@ export function SplashScreen() {
   const system = useProvider(Providers.system);
   const appVersion = useProvider(Providers.appVersion);
   const users = useProvider(Providers.user);
+  const registry = useRegistry();
   const brightness = useAppBrightness();
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
@@ -54,7 +55,9 @@ export function SplashScreen() {
         if (info.forceUpdate) return 'stay';
       }
       const ok = await auth.tryAutoLogin();
-      // the account is there before the shell: its screens decide on it (a PIN set or not)
+      // the account is there before the shell: its screens decide on it (a PIN set or not);
+      // meanwhile the market state starts its first poll, which the shell's first tab shows
+      if (ok) registry.read(Providers.market);
       if (ok) await users.fetchMe();
       if (ok) {
         // registration and the event go on even if the view is gone

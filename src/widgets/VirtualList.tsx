@@ -78,11 +78,15 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, f
   const range = rowRange(scrollTop - headerHeight, viewHeight, rowHeight, count);
   const { first, end } = range;
 
+  // The observer's first call comes after the first layout and before its paint: reading the
+  // size there forces no layout of its own, as a read in a layout effect would.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    if (el.clientHeight > 0) setViewHeight(el.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      if (el.clientHeight > 0) setViewHeight(el.clientHeight);
+      return;
+    }
     const observer = new ResizeObserver(() => {
       if (el.clientHeight > 0) setViewHeight(el.clientHeight);
     });
@@ -97,8 +101,10 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, header, f
       setHeaderHeight(0);
       return;
     }
-    setHeaderHeight(el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setHeaderHeight(el.offsetHeight);
+      return;
+    }
     const observer = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
     observer.observe(el);
     return () => observer.disconnect();
