@@ -208,6 +208,19 @@ const SCREENS: [string, (page: Page, sb: SandboxControls) => Promise<void>][] = 
     await page.getByRole('button', { name: 'Enter Code' }).click();
     await expect(page.getByRole('dialog', { name: 'Enter Referral Code' })).toBeVisible();
   }],
+  ['deletion warning', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'deleteAccount', 'delete-account-screen');
+    const deletion = page.getByTestId('delete-account-screen');
+    await deletion.getByText('I understand that I will lose all my assets.').click();
+    await deletion.getByLabel('Verify Password').fill('x');
+    await deletion.getByRole('button', { name: 'Delete Account' }).click();
+    await expect(page.getByRole('dialog', { name: 'CRITICAL WARNING' })).toBeVisible();
+  }],
+  ['log-out dialog', async (page, sb) => {
+    await openByKey(page, sb, 'demo@sandbox.local', 'settings', 'settings-screen');
+    await page.getByTestId('settings-screen').getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('dialog', { name: 'Log Out' })).toBeVisible();
+  }],
   // the account area, each page opened by its key once its opener's data is in
   ...(
     [
