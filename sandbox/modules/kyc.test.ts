@@ -2,28 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { KycService } from '../../src/services/KycService';
 import { FakeImageCompressor } from '../../src/test/fakeImages';
-import { MAX_UPLOAD_BODY_BYTES, type Sandbox } from '../Sandbox';
-import { testClient } from '../testClient';
+import { MAX_UPLOAD_BODY_BYTES } from '../Sandbox';
+import { testSandbox } from '../testSandbox';
 import { IMAGE_BYTES, requestsFor } from '../../src/test/uploadRequests';
-import { withTestSandbox } from '../withTestSandbox';
 
-let sb: Sandbox;
-let base = '';
-withTestSandbox((s, url) => {
-  sb = s;
-  base = url;
-});
-const client = testClient(() => base);
-
-async function tokenOf(email = 'demo@sandbox.local'): Promise<string> {
-  const { body } = await client.post('/__sandbox/session', { email });
-  return (body as { access_token: string }).access_token;
-}
+const t = testSandbox();
+const { client, tokenOf } = t;
 
 async function service(email?: string) {
   const compressor = new FakeImageCompressor();
   compressor.answer = () => new Blob([IMAGE_BYTES.webp], { type: 'image/webp' });
-  return { kyc: new KycService(requestsFor(() => base, await tokenOf(email)), compressor), compressor };
+  return { kyc: new KycService(requestsFor(() => t.base, await tokenOf(email)), compressor), compressor };
 }
 
 const photo = (bytes: Uint8Array<ArrayBuffer> = IMAGE_BYTES.jpeg) => new File([bytes], 'p.jpg', { type: 'image/jpeg' });
@@ -52,8 +41,8 @@ describe('kyc module', () => {
     expect(await kyc.getMyKycStatus()).toMatchObject({ status: 'REJECTED', rejectionReason: 'Blurry photo' });
     expect(await apply(kyc)).toBe(true);
     expect((await review('APPROVED')).body).toEqual({ ok: true, kyc_level: 1 });
-    expect(sb.accounts.byLogin('demo@sandbox.local')?.kycLevel).toBe(1);
-    sb.reset();
+    expect(t.sb.accounts.byLogin('demo@sandbox.local')?.kycLevel).toBe(1);
+    t.sb.reset();
     expect((await (await service()).kyc.getMyKycStatus())?.status).toBe('NONE');
   });
 
@@ -69,7 +58,7 @@ describe('kyc module', () => {
     expect(await apply(kyc, { frontImageUrl: other })).toBe(false);
     expect(await apply(kyc, { selfieImageUrl: 'https://evil.test/x.png' })).toBe(false);
     expect(await apply(kyc, { dob: '1990-02-30' })).toBe(false);
-    expect(sb.module<import('./kyc').KycModule>('kyc').applications).toEqual([]);
+    expect(t.sb.module<import('./kyc').KycModule>('kyc').applications).toEqual([]);
   });
 
   it.each([
@@ -80,13 +69,13 @@ describe('kyc module', () => {
     const { kyc, compressor } = await service();
     compressor.answer = () => null;
     const url = await kyc.uploadImage(photo(bytes));
-    const own = await fetch(`${base}${url}`, { headers: { Authorization: `Bearer ${await tokenOf()}` } });
+    const own = await fetch(`${t.base}${url}`, { headers: { Authorization: `Bearer ${await tokenOf()}` } });
     expect(own.status).toBe(200);
     expect(own.headers.get('content-type')).toBe(type);
     expect(own.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await own.arrayBuffer())).toEqual(bytes);
-    expect((await fetch(`${base}${url}`, { headers: { Authorization: `Bearer ${await tokenOf('2fa@sandbox.local')}` } })).status).toBe(404);
-    expect((await fetch(`${base}${url}`)).status).toBe(401);
+    expect((await fetch(`${t.base}${url}`, { headers: { Authorization: `Bearer ${await tokenOf('2fa@sandbox.local')}` } })).status).toBe(404);
+    expect((await fetch(`${t.base}${url}`)).status).toBe(401);
   });
 
   it('refuses a file that is no image, whatever it claims', async () => {
@@ -101,17 +90,17 @@ describe('kyc module', () => {
     big.set(IMAGE_BYTES.png);
     const form = new FormData();
     form.append('file', new Blob([big]), 'big.png');
-    const upload = await fetch(`${base}/api/v1/kyc/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const upload = await fetch(`${t.base}/api/v1/kyc/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
     expect(upload.status).toBe(200);
-    const submit = await fetch(`${base}/api/v1/kyc/submit`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: new Uint8Array(2 * 1024 * 1024) });
+    const submit = await fetch(`${t.base}/api/v1/kyc/submit`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: new Uint8Array(2 * 1024 * 1024) });
     expect(submit.status).toBe(413);
-    const tooBig = await fetch(`${base}/api/v1/support/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'content-length': String(MAX_UPLOAD_BODY_BYTES + 1) }, body: new Uint8Array(MAX_UPLOAD_BODY_BYTES + 1) });
+    const tooBig = await fetch(`${t.base}/api/v1/support/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'content-length': String(MAX_UPLOAD_BODY_BYTES + 1) }, body: new Uint8Array(MAX_UPLOAD_BODY_BYTES + 1) });
     expect(tooBig.status).toBe(413);
   });
 
   it('needs a sign-in to upload', async () => {
     const form = new FormData();
     form.append('file', new Blob([IMAGE_BYTES.png]), 'a.png');
-    expect((await fetch(`${base}/api/v1/kyc/upload`, { method: 'POST', body: form })).status).toBe(401);
+    expect((await fetch(`${t.base}/api/v1/kyc/upload`, { method: 'POST', body: form })).status).toBe(401);
   });
 });

@@ -1,30 +1,17 @@
 // @vitest-environment node
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { HttpResponse } from '../../src/platform/HttpClient';
 import { ReferralService } from '../../src/services/ReferralService';
+import { requestsFor } from '../../src/test/uploadRequests';
 import { PARTNER_EMAIL } from '../accounts';
-import type { Sandbox } from '../Sandbox';
-import { withTestSandbox } from '../withTestSandbox';
+import { testSandbox } from '../testSandbox';
 import { AGENT_ONE_EMAIL, AGENT_ONE_USERS, AGENT_TWO_USERS, PARTNER_COMMISSION_COUNT, PARTNER_MEMBER_COUNT, RECRUIT_EMAIL } from './referral';
 
-let sb: Sandbox;
-let base = '';
-withTestSandbox((s, url) => {
-  sb = s;
-  base = url;
-});
+const t = testSandbox();
+const { tokenOf } = t;
 
 // The app's referral client against the sandbox, signed in as `email`.
-async function serviceFor(email: string): Promise<ReferralService> {
-  const res = await fetch(`${base}/__sandbox/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
-  const { access_token: token } = (await res.json()) as { access_token: string };
-  const send = async (method: string, path: string, text?: string) => {
-    const answer = await fetch(`${base}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: text });
-    return new HttpResponse(answer.status, await answer.text());
-  };
-  return new ReferralService({ authenticatedGet: (path) => send('GET', path), authenticatedPost: (path, o = {}) => send('POST', path, o.body) });
-}
+const serviceFor = async (email: string) => new ReferralService(requestsFor(() => t.base, await tokenOf(email)));
 
 const failure = (p: Promise<unknown>) => p.then(
   () => 'succeeded',
@@ -84,7 +71,7 @@ describe('agent registration', () => {
     expect(items.map((a) => a.email)).toContain(RECRUIT_EMAIL);
     const recruit = await serviceFor(RECRUIT_EMAIL);
     expect((await recruit.getDashboard()).myLevel).toBe('AGENT');
-    sb.reset();
+    t.sb.reset();
     expect((await (await serviceFor(PARTNER_EMAIL)).getMyAgents()).items).toHaveLength(2);
   });
 

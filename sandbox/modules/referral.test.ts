@@ -1,37 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HttpResponse } from '../../src/platform/HttpClient';
 import { ReferralService } from '../../src/services/ReferralService';
-import type { Sandbox } from '../Sandbox';
-import { testClient } from '../testClient';
-import { withTestSandbox } from '../withTestSandbox';
+import { requestsFor } from '../../src/test/uploadRequests';
+import { testSandbox } from '../testSandbox';
 import { NEWCOMER_EMAIL, OTHER_NETWORK_CODE } from './referral';
 
-let sb: Sandbox;
-let base = '';
-withTestSandbox((s, url) => {
-  sb = s;
-  base = url;
-});
-const client = testClient(() => base);
-
-async function tokenOf(email: string): Promise<string> {
-  const { body } = await client.post('/__sandbox/session', { email });
-  return (body as { access_token: string }).access_token;
-}
+const t = testSandbox();
+const { client, tokenOf } = t;
 
 // The app's referral client against the sandbox, signed in as `email`.
-async function serviceFor(email: string): Promise<ReferralService> {
-  const token = await tokenOf(email);
-  const send = async (method: string, path: string, text?: string) => {
-    const res = await fetch(`${base}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: text });
-    return new HttpResponse(res.status, await res.text());
-  };
-  return new ReferralService({ authenticatedGet: (path) => send('GET', path), authenticatedPost: (path, o = {}) => send('POST', path, o.body) });
-}
+const serviceFor = async (email: string) => new ReferralService(requestsFor(() => t.base, await tokenOf(email)));
 
 const failure = (p: Promise<unknown>) => p.then(() => 'succeeded', (e: unknown) => (e as Error).message);
-const account = (email: string) => sb.accounts.byLogin(email);
+const account = (email: string) => t.sb.accounts.byLogin(email);
 
 describe('referral register', () => {
   it('seeds an account with neither a referrer nor a code of its own', async () => {
@@ -44,7 +25,7 @@ describe('referral register', () => {
     await expect(service.registerReferrer('DEMO01')).resolves.toBe(true);
     expect(account(NEWCOMER_EMAIL)?.referrerCode).toBe('DEMO01');
     expect(await failure(service.registerReferrer('TWOFA1'))).toBe('You already have a referrer');
-    sb.reset();
+    t.sb.reset();
     expect(account(NEWCOMER_EMAIL)?.referrerCode).toBeNull();
   });
 

@@ -3,22 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { SupportProvider } from '../../src/providers/SupportProvider';
 import { SupportService } from '../../src/services/SupportService';
 import { fakeLocalImage } from '../../src/test/fakeImages';
-import type { Sandbox } from '../Sandbox';
-import { testClient } from '../testClient';
+import { testSandbox } from '../testSandbox';
 import { IMAGE_BYTES, requestsFor } from '../../src/test/uploadRequests';
-import { withTestSandbox } from '../withTestSandbox';
 
-let sb: Sandbox;
-let base = '';
-withTestSandbox((s, url) => {
-  sb = s;
-  base = url;
-});
-const client = testClient(() => base);
+const t = testSandbox();
+const { client, tokenOf } = t;
 
-async function signedIn(email = 'demo@sandbox.local') {
-  const { body } = await client.post('/__sandbox/session', { email });
-  const service = new SupportService(requestsFor(() => base, (body as { access_token: string }).access_token));
+async function signedIn(email?: string) {
+  const service = new SupportService(requestsFor(() => t.base, await tokenOf(email)));
   return { service, support: new SupportProvider(service) };
 }
 
@@ -31,7 +23,7 @@ describe('support module', () => {
     const [ticket] = support.tickets.data;
     expect(ticket).toMatchObject({ subject: 'Login', status: 'OPEN' });
     expect(ticket.replies.map((r) => [r.senderRole, r.message])).toEqual([['USER', 'It does not work']]);
-    expect(sb.module<import('./support').SupportModule>('support').tickets[0].attachmentUrls).toHaveLength(2);
+    expect(t.sb.module<import('./support').SupportModule>('support').tickets[0].attachmentUrls).toHaveLength(2);
 
     await client.post('/__sandbox/support/reply', { id: ticket.id, message: 'Try again now' });
     expect((await service.getTicketDetail(ticket.id))?.status).toBe('ANSWERED');
@@ -51,7 +43,7 @@ describe('support module', () => {
     expect(await other.service.getTicketDetail(id)).toBeNull();
     expect(await other.service.getMyTickets()).toEqual([]);
     expect(await other.service.closeTicket(id)).toBe(false);
-    sb.reset();
+    t.sb.reset();
     expect(await (await signedIn()).service.getMyTickets()).toEqual([]);
   });
 
