@@ -52,17 +52,10 @@ export const Providers = {
  * built in the wiring and created on first read.
  */
 export const SharedServices = {
+  wallet: providerToken<WalletService>('WalletService'),
   referral: providerToken<ReferralService>('ReferralService'),
   verification: providerToken<VerificationService>('VerificationService'),
   system: providerToken<SystemService>('SystemService'),
-} as const;
-
-/**
- * The services a screen calls itself, for a one-shot request that no state object holds (the
- * deposit address lookup); the wiring's own instances, read with `useProvider`.
- */
-export const ScreenServices = {
-  wallet: providerToken<WalletService>('WalletService'),
 } as const;
 
 /** Per-user state never outlives the session it was loaded in: one hook, on the one session-end event. */
@@ -97,7 +90,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.wallet, () => perUser(account().wallet(s.account())));
   registry.declare(Providers.user, () => perUser(new UserProvider(services.auth, services.platform.preferences)));
   registry.declare(Providers.assetRequest, (r) => perUser(account().assetRequest(s.account(), r.read(Providers.wallet))));
-  registry.declare(ScreenServices.wallet, () => s.account().wallet);
+  registry.declare(SharedServices.wallet, () => s.account().wallet);
   registry.declare(Providers.trade, () => perUser(account().trade(s.account(), s.createFeed)));
   registry.declare(Providers.transaction, () => perUser(account().transaction(s.account())));
   registry.declare(Providers.navigation, () => new NavigationProvider());

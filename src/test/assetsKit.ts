@@ -1,4 +1,4 @@
-import { Providers, ScreenServices } from '../providers/appProviders';
+import { Providers, SharedServices } from '../providers/appProviders';
 import { TransactionProvider } from '../providers/TransactionProvider';
 import { jsonAnswer } from './authTestKit';
 import { WalletService } from '../services/WalletService';
@@ -34,6 +34,6 @@ export function assetsTestApp(table: Record<string, Responder> = {}) {
   });
   const transactions = new TransactionProvider(new WalletService(t.app.services.auth), { now: () => Date.now() });
   t.app.registry.declare(Providers.transaction, () => transactions);
-  t.app.registry.declare(ScreenServices.wallet, () => new WalletService(t.app.services.auth));
+  t.app.registry.declare(SharedServices.wallet, () => new WalletService(t.app.services.auth));
   return { ...t, transactions };
 }

@@ -6,7 +6,7 @@ import { cleanGenerationError, depositShareContent, depositWarning } from '../..
 import { DepositAddress } from '../../models/DepositAddress';
 import { showDialog, showToast } from '../../navigation';
 import { useServices } from '../../providers/AppServices';
-import { ScreenServices } from '../../providers/appProviders';
+import { SharedServices } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { useScreenObject } from '../../ui/useScreenObject';
@@ -44,7 +44,7 @@ class AddressLookup extends ChangeNotifier {
 /** One coin's deposit address: looked up, or generated on request; shown as a QR code and text. */
 export function DepositDetailScreen({ symbol, name, chain, network }: DepositDetailScreenProps) {
   const { platform } = useServices();
-  const service = useProvider(ScreenServices.wallet);
+  const service = useProvider(SharedServices.wallet);
   // the address this screen found or generated; null for none
   const lookup = useScreenObject(
     () => new AddressLookup(),
