@@ -1,12 +1,12 @@
 import { createElement, useId, useState } from 'react';
 import { CircleCheck, Plus, X } from 'lucide-react';
-import { debugLog } from '../../core/mechanisms/debugLog';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { Providers } from '../../providers/appProviders';
 import { useServices } from '../../providers/AppServices';
 import { CREATE_TICKET_FAILED_TEXT } from '../../providers/SupportProvider';
 import { useProvider } from '../../providers/useProvider';
 import { AppToast } from '../../ui/AppToast';
+import { pickPhoto } from '../../ui/pickPhoto';
 import { useScreenAction } from '../../ui/useScreenAction';
 import { useScreenObject } from '../../ui/useScreenObject';
 import { useStore } from '../../utils/useStore';
@@ -38,20 +38,10 @@ export function SupportCreateScreen() {
       AppToast.show('Maximum 2 images allowed');
       return;
     }
-    try {
-      const image = await platform.imagePicker.pickImage({ source: 'gallery' });
-      if (!image) return;
-      const problem = image.problem;
-      if (problem) {
-        image.release();
-        AppToast.show(problem);
-        return;
-      }
-      if (picked.items.length >= MAX_ATTACHMENTS || picked.isDisposed) image.release();
-      else picked.add(image);
-    } catch (e) {
-      debugLog('warn', 'SupportCreateScreen', 'Image Pick Error: ', e);
-    }
+    const image = await pickPhoto(platform.imagePicker, { source: 'gallery' }, 'SupportCreateScreen', 'Image Pick Error: ');
+    if (!image) return;
+    if (picked.items.length >= MAX_ATTACHMENTS || picked.isDisposed) image.release();
+    else picked.add(image);
   };
 
   const create = useScreenAction({

@@ -1,13 +1,12 @@
 import { Camera, CircleCheck, Smile } from 'lucide-react';
 import { userMessage } from '../../../core/mechanisms/AppError';
-import { debugLog } from '../../../core/mechanisms/debugLog';
 import { closeAllOverlays, useNavigator } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { KycApplicationError, needsBackPhoto, type KycPhotoKind } from '../../../providers/KycProvider';
 import { useProvider, useProviderValue } from '../../../providers/useProvider';
-import { AppToast } from '../../../ui/AppToast';
 import { DialogUtils } from '../../../ui/DialogUtils';
+import { pickPhoto } from '../../../ui/pickPhoto';
 import { useScreenAction } from '../../../ui/useScreenAction';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { TopBar, TopBarBackButton } from '../../../widgets/TopBar';
@@ -61,19 +60,8 @@ export function KycUploadScreen() {
   const documentType = useProviderValue(Providers.kyc, (k) => k.documentType);
 
   const takePhoto = async (kind: KycPhotoKind) => {
-    try {
-      const image = await platform.imagePicker.pickImage({ source: 'camera', preferredCamera: kind === 'SELFIE' ? 'front' : 'rear' });
-      if (!image) return;
-      const problem = image.problem;
-      if (problem) {
-        image.release();
-        AppToast.show(problem);
-        return;
-      }
-      kyc.setPhoto(kind, image);
-    } catch (e) {
-      debugLog('warn', 'KycUploadScreen', 'Camera Error: ', e);
-    }
+    const image = await pickPhoto(platform.imagePicker, { source: 'camera', preferredCamera: kind === 'SELFIE' ? 'front' : 'rear' }, 'KycUploadScreen', 'Camera Error: ');
+    if (image) kyc.setPhoto(kind, image);
   };
 
   const submit = useScreenAction({
