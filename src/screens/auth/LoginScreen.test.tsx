@@ -9,6 +9,10 @@ import { createTestApp, renderPage } from '../../test/appHarness';
 import { chooseCountry } from '../../test/countrySheet';
 import { Providers } from '../../providers/appProviders';
 import { LoginScreen } from './LoginScreen';
+// the pages a sign-in opens, loaded up front so they come at once on a busy machine
+import '../MainScreen';
+import '../../providers/accountState';
+import './TwoFactorVerificationScreen';
 
 afterEach(() => {
   closeAllOverlays();
