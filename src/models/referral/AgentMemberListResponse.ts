@@ -1,6 +1,7 @@
-import { optionalInt, requiredList, type JsonRecord } from '../../core/mechanisms/json';
+import { optionalInt, type JsonRecord } from '../../core/mechanisms/json';
 import { recordOf } from '../../core/mechanisms/recordOf';
 import { DirectMemberItem } from './DirectMemberItem';
+import { referralPageItems } from './referralPageItems';
 
 export interface AgentMemberListResponseFields {
   items: readonly DirectMemberItem[];
@@ -12,10 +13,6 @@ export interface AgentMemberListResponseFields {
 export class AgentMemberListResponse extends recordOf<AgentMemberListResponseFields>() {
   static fromJson(json: JsonRecord): AgentMemberListResponse {
     optionalInt(json.total, 'total');
-    const raw = json.items == null ? [] : json.items;
-    return new AgentMemberListResponse({
-      items: requiredList(raw, 'items', DirectMemberItem.fromJson, 'ReferralService'),
-      received: Array.isArray(raw) ? raw.length : 0,
-    });
+    return new AgentMemberListResponse(referralPageItems(json, DirectMemberItem.fromJson));
   }
 }

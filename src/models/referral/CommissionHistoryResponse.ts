@@ -1,6 +1,7 @@
-import { optionalInt, requiredList, type JsonRecord } from '../../core/mechanisms/json';
+import { optionalInt, type JsonRecord } from '../../core/mechanisms/json';
 import { recordOf } from '../../core/mechanisms/recordOf';
 import { CommissionLogItem } from './CommissionLogItem';
+import { referralPageItems } from './referralPageItems';
 
 export interface CommissionHistoryResponseFields {
   /** How many commissions the back end holds. */
@@ -13,11 +14,6 @@ export interface CommissionHistoryResponseFields {
 /** One page of the commission history. */
 export class CommissionHistoryResponse extends recordOf<CommissionHistoryResponseFields>() {
   static fromJson(json: JsonRecord): CommissionHistoryResponse {
-    const raw = json.items == null ? [] : json.items;
-    return new CommissionHistoryResponse({
-      total: optionalInt(json.total, 'total') ?? 0,
-      items: requiredList(raw, 'items', CommissionLogItem.fromJson, 'ReferralService'),
-      received: Array.isArray(raw) ? raw.length : 0,
-    });
+    return new CommissionHistoryResponse({ total: optionalInt(json.total, 'total') ?? 0, ...referralPageItems(json, CommissionLogItem.fromJson) });
   }
 }

@@ -1,6 +1,7 @@
-import { optionalInt, requiredList, type JsonRecord } from '../../core/mechanisms/json';
+import { optionalInt, type JsonRecord } from '../../core/mechanisms/json';
 import { recordOf } from '../../core/mechanisms/recordOf';
 import { DirectMemberItem } from './DirectMemberItem';
+import { referralPageItems } from './referralPageItems';
 
 export interface DirectMemberListResponseFields {
   /** How many direct members the back end counts; may exceed the items sent. */
@@ -12,7 +13,7 @@ export class DirectMemberListResponse extends recordOf<DirectMemberListResponseF
   static fromJson(json: JsonRecord): DirectMemberListResponse {
     return new DirectMemberListResponse({
       total: optionalInt(json.total, 'total') ?? 0,
-      items: json.items == null ? [] : requiredList(json.items, 'items', DirectMemberItem.fromJson, 'ReferralService'),
+      items: referralPageItems(json, DirectMemberItem.fromJson).items,
     });
   }
 }

@@ -1,6 +1,7 @@
-import { optionalInt, requiredList, type JsonRecord } from '../../core/mechanisms/json';
+import { optionalInt, type JsonRecord } from '../../core/mechanisms/json';
 import { recordOf } from '../../core/mechanisms/recordOf';
 import { MyAgentItem } from './MyAgentItem';
+import { referralPageItems } from './referralPageItems';
 
 export interface MyAgentListResponseFields {
   items: readonly MyAgentItem[];
@@ -10,6 +11,6 @@ export interface MyAgentListResponseFields {
 export class MyAgentListResponse extends recordOf<MyAgentListResponseFields>() {
   static fromJson(json: JsonRecord): MyAgentListResponse {
     optionalInt(json.total, 'total');
-    return new MyAgentListResponse({ items: json.items == null ? [] : requiredList(json.items, 'items', MyAgentItem.fromJson, 'ReferralService') });
+    return new MyAgentListResponse({ items: referralPageItems(json, MyAgentItem.fromJson).items });
   }
 }
