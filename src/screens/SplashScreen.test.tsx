@@ -8,6 +8,9 @@ import { createTestApp, renderPage, type TestApp } from '../test/appHarness';
 import { AppAnalytics, RecordingAnalyticsBackend } from '../utils/AppAnalytics';
 import logoDark from '../assets/images/kvx_logo_dark.svg';
 import { SPLASH_WAIT_MS, SplashScreen } from './SplashScreen';
+// lazy pages the test opens, loaded up front so they come at once
+import './MainScreen';
+import './onboarding/OnboardingScreen';
 
 let analytics: RecordingAnalyticsBackend;
 let app: TestApp | null = null;

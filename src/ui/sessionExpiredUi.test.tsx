@@ -5,6 +5,8 @@ import { closeAllOverlays, navigatorKey } from '../navigation';
 import { renderPage } from '../test/appHarness';
 import { pageTable } from '../pageTable';
 import { createSessionExpiredUi } from './sessionExpiredUi';
+// lazy pages the test opens, loaded up front so they come at once
+import '../screens/auth/LoginScreen';
 
 afterEach(() => closeAllOverlays());
 

@@ -7,6 +7,8 @@ import type { HttpRequest, HttpResponse } from '../../platform/HttpClient';
 import { jsonAnswer, pathOf, routes } from '../../test/authTestKit';
 import { createTestApp, renderPage } from '../../test/appHarness';
 import { TwoFactorVerificationScreen } from './TwoFactorVerificationScreen';
+// lazy pages the test opens, loaded up front so they come at once
+import '../MainScreen';
 
 afterEach(() => {
   closeAllOverlays();

@@ -3,6 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../../test/appHarness';
 import { OnboardingScreen } from './OnboardingScreen';
+// lazy pages the test opens, loaded up front so they come at once
+import '../auth/LoginScreen';
 
 function swipe(dx: number) {
   const pages = screen.getByTestId('onboarding-pages');
