@@ -80,6 +80,7 @@ export class AccountRequests {
     }
   }
 
+  /** False for a refused code or any failure; rejects with the back end's text while codes are locked out (429). */
   async verify2FALogin(preAuthToken: string, code: string): Promise<boolean> {
     try {
       const res = await this.api.send({
@@ -88,9 +89,12 @@ export class AccountRequests {
         headers: this.preAuthHeaders(preAuthToken),
         body: JSON.stringify({ code, request_type: 'LOGIN_2FA' }),
       });
+      // Locked after too many wrong codes: saying "invalid code" would send the user on guessing.
+      if (res.status === 429) throw errorFromResponse(res, TOO_MANY_CODES_TEXT);
       if (res.status !== 200) return false;
       return await this.saveSignInTokens(res.json());
-    } catch {
+    } catch (e) {
+      if (e instanceof AppError && e.status === 429) throw e;
       return false;
     }
   }
@@ -199,6 +203,7 @@ export class AccountRequests {
 
 export const LOGIN_FAILED_TEXT = 'Login failed';
 export const VERIFY_PASSWORD_FAILED_TEXT = 'Could not check the password. Please try again.';
+export const TOO_MANY_CODES_TEXT = 'Too many incorrect codes. Please try again later.';
 
 export type CredentialType = 'EMAIL' | 'PHONE';
 

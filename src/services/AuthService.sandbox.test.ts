@@ -75,6 +75,17 @@ describe('sign-in against the sandbox', () => {
     expect(await auth.verify2FALogin(store.values.get('access_token') ?? '', code)).toBe(false);
   });
 
+  it('once wrong second-factor codes are locked out it says so the codes are locked instead of answering false', async () => {
+    const { auth } = client();
+    const first = await auth.login('2fa@sandbox.local', password());
+    const pre = first.preAuthToken ?? '';
+    await auth.send2FACode(pre);
+    for (let i = 0; i < 4; i++) expect(await auth.verify2FALogin(pre, '000000')).toBe(false);
+    const locked = auth.verify2FALogin(pre, '000000');
+    await expect(locked).rejects.toMatchObject({ status: 429 });
+    await expect(locked).rejects.toThrow(/15 minutes|try again/i);
+  });
+
   it('shows the back end refusal, and a fixed text for an answer that is not JSON', async () => {
     const { auth } = client();
     expect((await auth.login('demo@sandbox.local', 'wrong')).message).toBe('Incorrect email or password');

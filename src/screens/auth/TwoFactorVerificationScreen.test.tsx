@@ -122,6 +122,16 @@ describe('TwoFactorVerificationScreen', () => {
     expect(app.platform.secureStore.values.get('access_token')).toBe('at');
   });
 
+  it('codes locked out after too many tries say so, not "Invalid code"', async () => {
+    const user = userEvent.setup();
+    setUp(['EMAIL'], 'EMAIL', { verify: () => jsonAnswer(429, { detail: 'Too many incorrect attempts. Try again in 15 minutes.' }) });
+    const field = screen.getByLabelText('Verification code');
+    await user.type(field, '654321');
+    expect(await screen.findByText('Too many incorrect attempts. Try again in 15 minutes.')).toBeInTheDocument();
+    expect(screen.queryByText('Invalid code. Please try again.')).toBeNull();
+    await waitFor(() => expect(field).toHaveValue(''));
+  });
+
   it('"Cancel and go back" returns to the screen beneath', async () => {
     const user = userEvent.setup();
     const { navigator } = setUp([], null);

@@ -1,3 +1,4 @@
+import { userMessage } from '../../core/mechanisms/AppError';
 import { useState, type ReactNode } from 'react';
 import { useCountdown } from '../../ui/useCountdown';
 import { CircleAlert, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
@@ -89,9 +90,10 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
     failure: sendFailed,
   });
 
-  const verifyFailed = () => {
+  const verifyFailed = (error?: unknown) => {
     code.clear();
-    AppToast.show('Invalid code. Please try again.', { icon: <CircleAlert size={16} /> });
+    // a lock-out after too many codes says so; every other refusal reads as a wrong code
+    AppToast.show(error === undefined ? 'Invalid code. Please try again.' : userMessage(error, 'Invalid code. Please try again.'), { icon: <CircleAlert size={16} /> });
   };
   const check = useScreenAction({
     work: async (entered: string) => {
@@ -106,7 +108,7 @@ export function TwoFactorVerificationScreen({ preAuthToken, availableMethods, de
       if (ok) void pages.resetTo('shell');
       else verifyFailed();
     },
-    failure: verifyFailed,
+    failure: (error) => verifyFailed(error),
   });
 
   const sendCode = () => {
