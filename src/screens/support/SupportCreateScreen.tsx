@@ -15,6 +15,7 @@ import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { PickedImages } from './PickedImages';
 import { MAX_ATTACHMENTS } from './supportStatusView';
 import '../../ui/screenFrame.css';
+import '../../widgets/fields.css';
 import './support.css';
 
 /** A new ticket: subject, message and up to two images. */
@@ -76,11 +77,11 @@ export function SupportCreateScreen() {
         <label className="kv-support-form__label" htmlFor={subjectId}>
           Subject
         </label>
-        <input id={subjectId} className="kv-support-form__input" type="text" value={subject} placeholder="Briefly describe the issue" onChange={(e) => setSubject(e.target.value)} />
+        <input id={subjectId} className="kv-outlined-field kv-support-form__input" type="text" value={subject} placeholder="Briefly describe the issue" onChange={(e) => setSubject(e.target.value)} />
         <label className="kv-support-form__label" htmlFor={messageId}>
           Message
         </label>
-        <textarea id={messageId} className="kv-support-form__input kv-support-form__textarea" rows={8} value={message} placeholder="Provide detailed information..." onChange={(e) => setMessage(e.target.value)} />
+        <textarea id={messageId} className="kv-outlined-field kv-support-form__input kv-support-form__textarea" rows={8} value={message} placeholder="Provide detailed information..." onChange={(e) => setMessage(e.target.value)} />
         <div className="kv-support-form__row">
           <span className="kv-support-form__label">Attachments (Optional)</span>
           <span className="kv-support-form__count">
@@ -103,7 +104,7 @@ export function SupportCreateScreen() {
           ))}
         </div>
       </div>
-      <div className="kv-support__footer">
+      <div className="kv-screen__footer">
         <CustomButton text="Submit Ticket" isFullWidth onPressed={submit} />
       </div>
     </main>

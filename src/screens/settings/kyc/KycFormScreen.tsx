@@ -9,6 +9,7 @@ import { CustomButton } from '../../../widgets/CustomButton';
 import { TopBar, TopBarBackButton } from '../../../widgets/TopBar';
 import { EARLIEST_BIRTH_DATE, isBirthDateAllowed } from './kycStatusView';
 import '../../../ui/screenFrame.css';
+import '../../../widgets/fields.css';
 import './kyc.css';
 
 const DOB_LABEL = 'Date of Birth (YYYY-MM-DD)';
@@ -50,7 +51,7 @@ export function KycFormScreen() {
   };
 
   const text = (label: string, value: string, set: (v: string) => void) => (
-    <Field label={label}>{(id) => <input id={id} className="kv-kyc-field__input" type="text" value={value} placeholder={`Enter ${label}`} onChange={(e) => set(e.target.value)} />}</Field>
+    <Field label={label}>{(id) => <input id={id} className="kv-outlined-field kv-kyc-field__input" type="text" value={value} placeholder={`Enter ${label}`} onChange={(e) => set(e.target.value)} />}</Field>
   );
 
   return (
@@ -65,7 +66,7 @@ export function KycFormScreen() {
             <span className="kv-kyc-field__date">
               <input
                 id={id}
-                className="kv-kyc-field__input kv-kyc-field__input--date"
+                className="kv-outlined-field kv-kyc-field__input kv-kyc-field__input--date"
                 type="date"
                 min={EARLIEST_BIRTH_DATE}
                 max={today}
@@ -78,7 +79,7 @@ export function KycFormScreen() {
           )}
         </Field>
       </div>
-      <div className="kv-kyc__footer">
+      <div className="kv-screen__footer">
         <CustomButton text="Next Step" isFullWidth onPressed={onNext} />
       </div>
     </main>

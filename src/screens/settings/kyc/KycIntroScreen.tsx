@@ -46,7 +46,7 @@ export function KycIntroScreen() {
           <span>Ensure the document is valid and not expired. The photo must be clear.</span>
         </p>
       </div>
-      <div className="kv-kyc__footer">
+      <div className="kv-screen__footer">
         <CustomButton text="Next Step" isFullWidth onPressed={onNext} />
       </div>
     </main>

@@ -86,7 +86,7 @@ export function KycUploadScreen() {
         <h3 className="kv-kyc-heading">2. Selfie</h3>
         <UploadCard kind="SELFIE" title="Selfie" hint="Take a selfie holding your document." selfie onTap={(k) => void takePhoto(k)} />
       </div>
-      <div className="kv-kyc__footer">
+      <div className="kv-screen__footer">
         <CustomButton text="Submit Verification" isFullWidth onPressed={() => void submit.run()} />
       </div>
     </main>
