@@ -14,6 +14,7 @@ import { CustomButton } from '../../widgets/CustomButton';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import { exceptionText } from './profileTexts';
 import '../../ui/screenFrame.css';
+import '../../widgets/fields.css';
 import './LinkCredentialScreen.css';
 
 /** A new code may be asked for this long after the last one was sent. */
@@ -118,7 +119,7 @@ export function LinkCredentialScreen({ type }: { type: LinkType }) {
           <label className="kv-link__field" data-readonly={isCodeSent || undefined}>
             <Icon size={20} className="kv-link__field-icon" aria-hidden />
             <input
-              className="kv-link__input"
+              className="kv-boxed-input"
               value={value}
               onChange={(e) => setValue(e.target.value)}
               placeholder={texts.hint}
@@ -137,7 +138,7 @@ export function LinkCredentialScreen({ type }: { type: LinkType }) {
               <label className="kv-link__field kv-link__field--code">
                 <KeyRound size={20} className="kv-link__field-icon" aria-hidden />
                 <input
-                  className="kv-link__input"
+                  className="kv-boxed-input"
                   value={code}
                   onChange={(e) => setCode(e.target.value)}
                   placeholder="6-digit Code"

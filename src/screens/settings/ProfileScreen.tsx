@@ -15,6 +15,7 @@ import { LoadingSpinner } from '../../widgets/LoadStates';
 import { TopBar, TopBarBackButton, TopBarButton } from '../../widgets/TopBar';
 import { exceptionText, kycLevelLabel, parseReferralError, referralCodeInput } from './profileTexts';
 import '../../ui/screenFrame.css';
+import '../../widgets/fields.css';
 import './ProfileScreen.css';
 
 const checkIcon = <CircleCheck size={16} aria-hidden />;
@@ -203,7 +204,7 @@ function Profile({ user }: { user: User }) {
             <span className="kv-profile__field-label">Nickname</span>
             <span className="kv-profile__field-box">
               <input
-                className="kv-profile__field-input"
+                className="kv-boxed-input"
                 value={nickname}
                 onChange={(e) => setNickname(e.target.value)}
                 placeholder="Enter your nickname"
