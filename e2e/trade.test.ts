@@ -151,10 +151,10 @@ test.describe('trade screen', () => {
     await expect(priceField).toHaveValue(text);
   });
 
-  // Where controls stand closer than 44 px apart they share the space between them: the deposit "+" and the stacked selectors are 44 px wide, and the notice bar's close has the bar's 40 px of height.
+  // Where controls stand closer than 44 px apart they share the space between them: the deposit "+" and the stacked selectors are 44 px wide, the notice bar's close has the bar's 40 px of height, and the TP/SL row (18 high, 8 from the slider and from the buttons) takes 4 on either side.
   test('small controls take taps over a 44 × 44 area around them', async ({ page, sb }) => {
     await openTrade(page, sb);
-    for (const [name, half] of [['Close notice', 19], ['Deposit', 8], ['TP/SL', 21], ['Margin mode: Isolated', 15], ['Order type: Market', 15], ['Open Long', 21], ['Open Short', 21]] as const) {
+    for (const [name, half] of [['Close notice', 19], ['Deposit', 8], ['TP/SL', 12], ['Margin mode: Isolated', 15], ['Order type: Market', 15], ['Open Long', 21], ['Open Short', 21]] as const) {
       const control = name === 'TP/SL' ? screenOf(page).locator('.kv-order__tpsl') : screenOf(page).getByRole('button', { name, exact: true });
       await control.scrollIntoViewIfNeeded();
       const hit = await control.evaluate((el, h) => {
