@@ -41,7 +41,9 @@ describe('preloadPages', () => {
     const heavy = vi.fn(async () => Chart);
     const early = lazyPage<{ symbol: string }>(marked, { preload: true });
     const late = lazyPage<{ symbol: string }>(heavy);
-    preloadPages({ ...pageTable, news: early as never, trade: late as never });
+    // every other page plain: the real table would fetch all of the app's lazy screens mid-test
+    const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
+    preloadPages({ ...plain, news: early as never, trade: late as never });
     expect(marked).toHaveBeenCalledTimes(1);
     expect(heavy).not.toHaveBeenCalled();
     renderPage(early.build({ symbol: 'SOLUSDT' }));

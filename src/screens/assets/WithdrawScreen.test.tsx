@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays } from '../../navigation';
 import type { HttpRequest } from '../../platform/HttpClient';
@@ -126,9 +126,9 @@ describe('WithdrawScreen', () => {
     expect(confirm).toHaveTextContent('AssetRipple (XRP)NetworkXRPAddressrLongAddressMemo/Tag123Fee0.25 XRPReceive Amount9.750000 XRP');
     await userEvent.click(within(confirm).getByRole('button', { name: 'Confirm' }));
     await userEvent.type(screen.getByLabelText('Security PIN'), '123456');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    await act(flush);
-    expect(sent).toHaveLength(1);
+    // the sheet hands the PIN over a moment after the sixth digit: wait for the request, not for a time
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(t.navigator.entries).toHaveLength(1));
     expect(JSON.parse(String(sent[0].body))).toEqual({ type: 'WITHDRAW', asset_symbol: 'XRP', network: 'xrp', amount: 10, target_address: 'rLongAddress:123', withdrawal_pin: '123456' });
     expect(t.navigator.entries).toHaveLength(1);
     expect(t.toastText()).toContain('Withdrawal request submitted');

@@ -7,6 +7,7 @@ import type { HttpRequest } from '../../platform/HttpClient';
 import { jsonAnswer, pathOf, routes } from '../../test/authTestKit';
 import { createTestApp, renderPage } from '../../test/appHarness';
 import { chooseCountry } from '../../test/countrySheet';
+import { flush } from '../../test/wait';
 import { Providers } from '../../providers/appProviders';
 import { LoginScreen } from './LoginScreen';
 // the pages a sign-in opens, loaded up front so they come at once on a busy machine
@@ -169,8 +170,8 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('status', { name: 'Signing in' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     act(() => void navigator.pushAndRemoveAll(<p>elsewhere</p>));
-    await act(async () => answer(jsonAnswer(401, { detail: 'Late answer' })));
-    await new Promise((r) => setTimeout(r, 50));
+    answer(jsonAnswer(401, { detail: 'Late answer' }));
+    await act(flush);
     expect(screen.queryByText('Late answer')).toBeNull();
     expect(navigator.entries).toHaveLength(1);
     expect(screen.getByText('elsewhere')).toBeInTheDocument();

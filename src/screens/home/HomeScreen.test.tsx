@@ -13,6 +13,8 @@ import '../assets/ConvertScreen';
 import '../assets/DepositScreen';
 import '../assets/TransferScreen';
 import '../news/NewsScreen';
+import '../assets/WithdrawScreen';
+import '../settings/SettingsScreen';
 
 const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
 
@@ -134,7 +136,7 @@ describe('HomeScreen', () => {
     const t = await open();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(t.navigator.entries).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: title, level: 1 }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
   });
 
   it('during maintenance the shortcuts give way to a gap; nothing else changes', async () => {
