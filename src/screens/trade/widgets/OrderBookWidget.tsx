@@ -140,6 +140,8 @@ interface AreaNodes {
   bar: HTMLDivElement | null;
   buyPart: HTMLSpanElement | null;
   sellPart: HTMLSpanElement | null;
+  /** The buy share the ratio bar shows. */
+  shownShare: number;
 }
 
 const setText = (el: Element | null, text: string) => {
@@ -156,7 +158,7 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const pair = symbol.toUpperCase();
   const [shape, setShape] = useState<Shape | null>(null);
   const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
-  const area = useRef<AreaNodes>({ mid: null, buy: null, sell: null, bar: null, buyPart: null, sellPart: null });
+  const area = useRef<AreaNodes>({ mid: null, buy: null, sell: null, bar: null, buyPart: null, sellPart: null, shownShare: NaN });
   const latest = useRef<OrderBookData | null>(null);
   const live = useRef({ unit, onTap });
   live.current = { unit, onTap };
@@ -196,12 +198,16 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     setText(a.sell, split.sellText);
     const total = split.buyWeight + split.sellWeight;
     const buyShare = total > 0 ? split.buyWeight / total : 0.5;
-    if (a.bar) {
+    // unchanged figures are not written again: each write of an attribute or style invalidates
+    if (a.bar && a.bar.dataset.buy !== String(split.buyWeight)) {
       a.bar.dataset.buy = String(split.buyWeight);
       a.bar.dataset.sell = String(split.sellWeight);
     }
-    if (a.buyPart) a.buyPart.style.transform = `translateX(${(buyShare - 1) * 100}%)`;
-    if (a.sellPart) a.sellPart.style.transform = `translateX(calc(${buyShare * 100}% + 1px))`;
+    if (a.shownShare !== buyShare) {
+      a.shownShare = buyShare;
+      if (a.buyPart) a.buyPart.style.transform = `translateX(${(buyShare - 1) * 100}%)`;
+      if (a.sellPart) a.sellPart.style.transform = `translateX(calc(${buyShare * 100}% + 1px))`;
+    }
     return true;
   }, []);
 
@@ -244,6 +250,7 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     const book = latest.current;
     if (current && book) {
       for (const side of ['ask', 'bid'] as const) for (const n of slots.current[side]) if (n) n.shown = { price: NaN, step: -1, quantity: NaN, share: NaN };
+      area.current.shownShare = NaN;
       write(book, current);
     }
   }, [current, write, unit]);
