@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
 import { bigNumberText, changeText, isUp, listPriceText } from '../core/market/marketFigures';
 import { coinOfPair, favoriteRows, marketRows } from '../core/market/marketRows';
@@ -114,8 +114,7 @@ interface MarketPagesProps {
 function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }: MarketPagesProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  // A poll's rows are drawn at low priority, so a poll never holds up a frame, a tap or a keystroke.
-  const load = useDeferredValue(useProviderValue(Providers.market, (m) => m.tickersLoad.state));
+  const load = useProviderValue(Providers.market, (m) => m.tickersLoad.state);
   const tickers = load.data;
   const favorites = useProviderValue(Providers.market, (m) => m.favorites);
   const rows = useSteadyRows(useMemo(() => marketRows(tickers, search), [tickers, search]));
