@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { closeAllOverlays } from '../navigation';
 import type { HttpRequest } from '../platform/HttpClient';
@@ -11,6 +11,9 @@ import { SPLASH_WAIT_MS, SplashScreen } from './SplashScreen';
 // lazy pages the test opens, loaded up front so they come at once
 import './MainScreen';
 import './onboarding/OnboardingScreen';
+import { loadPages } from '../test/pages';
+
+beforeAll(() => loadPages('shell', 'onboarding'));
 
 let analytics: RecordingAnalyticsBackend;
 let app: TestApp | null = null;

@@ -35,6 +35,19 @@ describe('lazyPage', () => {
   });
 });
 
+describe('a lazy page\'s fetch', () => {
+  it('settles once the screen has arrived, which then opens without another fetch; a failed one settles too', async () => {
+    const load = vi.fn<() => Promise<typeof Chart>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(Chart);
+    const spec = lazyPage<{ symbol: string }>(load);
+    await spec.fetch?.();
+    await spec.fetch?.();
+    expect(load).toHaveBeenCalledTimes(2);
+    renderPage(spec.build({ symbol: 'XRPUSDT' }));
+    expect(await screen.findByText('chart of XRPUSDT')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('preloadPages', () => {
   it('fetches the pages marked for it once, ahead of their first opening, and no others', async () => {
     const marked = vi.fn(async () => Chart);

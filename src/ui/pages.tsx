@@ -86,6 +86,8 @@ export interface PageSpec<A> {
   build(args: A): ReactNode;
   /** Fetches a lazy page's screen ahead of its first opening. */
   readonly preload?: () => void;
+  /** A lazy page's fetch, settled once its screen has arrived (or failed to). */
+  readonly fetch?: () => Promise<void>;
 }
 
 /** The whole table: one entry per page key, each taking that page's arguments. */
@@ -151,6 +153,10 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
       </PageLoadBoundary>
     ),
     preload: preload ? () => void fetchOnce().catch(() => undefined) : undefined,
+    fetch: () => fetchOnce().then(
+      () => undefined,
+      () => undefined,
+    ),
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllOverlays, navigatorKey } from '../navigation';
@@ -7,6 +7,9 @@ import { pageTable } from '../pageTable';
 import { createSessionExpiredUi } from './sessionExpiredUi';
 // lazy pages the test opens, loaded up front so they come at once
 import '../screens/auth/LoginScreen';
+import { loadPages } from '../test/pages';
+
+beforeAll(() => loadPages('login'));
 
 afterEach(() => closeAllOverlays());
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -14,6 +14,9 @@ import { LoginScreen } from './LoginScreen';
 import '../MainScreen';
 import '../../providers/accountState';
 import './TwoFactorVerificationScreen';
+import { loadPages } from '../../test/pages';
+
+beforeAll(() => loadPages('shell', 'twoFactor', 'forgotPassword', 'signUp'));
 
 afterEach(() => {
   closeAllOverlays();

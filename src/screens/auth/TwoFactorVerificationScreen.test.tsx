@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -9,6 +9,9 @@ import { createTestApp, renderPage } from '../../test/appHarness';
 import { TwoFactorVerificationScreen } from './TwoFactorVerificationScreen';
 // lazy pages the test opens, loaded up front so they come at once
 import '../MainScreen';
+import { loadPages } from '../../test/pages';
+
+beforeAll(() => loadPages('shell'));
 
 afterEach(() => {
   closeAllOverlays();

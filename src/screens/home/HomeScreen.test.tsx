@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { HttpResponse } from '../../platform/HttpClient';
@@ -15,6 +15,9 @@ import '../assets/TransferScreen';
 import '../news/NewsScreen';
 import '../assets/WithdrawScreen';
 import '../settings/SettingsScreen';
+import { loadPages } from '../../test/pages';
+
+beforeAll(() => loadPages('deposit', 'withdraw', 'transfer', 'convert', 'settings', 'assetOverview', 'news'));
 
 const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
 

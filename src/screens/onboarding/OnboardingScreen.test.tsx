@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../../test/appHarness';
 import { OnboardingScreen } from './OnboardingScreen';
 // lazy pages the test opens, loaded up front so they come at once
 import '../auth/LoginScreen';
+import { loadPages } from '../../test/pages';
+
+beforeAll(() => loadPages('login'));
 
 function swipe(dx: number) {
   const pages = screen.getByTestId('onboarding-pages');

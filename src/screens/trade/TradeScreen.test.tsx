@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { EventStream } from '../../core/mechanisms/EventStream';
@@ -14,6 +14,9 @@ import { deferred, flush } from '../../test/wait';
 import { TradeScreen } from './TradeScreen';
 // the read-only view loads when first shown; loaded here, it comes at once
 import './ReadOnlyTradeScreen';
+import { loadPages } from '../../test/pages';
+
+beforeAll(() => loadPages('readOnlyTrade', 'tickerNews', 'assets'));
 
 // The chart draws on a canvas jsdom does not have; it has its own tests.
 vi.mock('./widgets/KlineChartWidget', () => ({ KlineChartWidget: () => <div data-testid="chart" /> }));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { closeAllOverlays } from '../../../navigation';
 import { HttpResponse } from '../../../platform/HttpClient';
@@ -8,6 +8,9 @@ import { flush } from '../../../test/wait';
 import { NoticeModel } from '../../../models/NoticeModel';
 import { NoticeListScreen } from './NoticeListScreen';
 import { NoticeDetailScreen } from './NoticeDetailScreen';
+import { loadPages } from '../../../test/pages';
+
+beforeAll(() => loadPages('noticeDetail'));
 
 afterEach(() => closeAllOverlays());
 
