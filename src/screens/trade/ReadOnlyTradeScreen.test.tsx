@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
@@ -11,6 +11,10 @@ import { jsonAnswer } from '../../test/authTestKit';
 import { marketTestApp, tickerJson } from '../../test/marketKit';
 import { flush, settle } from '../../test/wait';
 import { ReadOnlyTradeScreen } from './ReadOnlyTradeScreen';
+import { loadSharePnlDialog } from '../../ui/showSharePnlDialog';
+
+// the share card loads when first opened; fetched here, it comes at once on a busy machine
+beforeAll(() => loadSharePnlDialog());
 
 // The chart draws on a canvas jsdom does not have; it has its own tests.
 vi.mock('./widgets/KlineChartWidget', () => ({ KlineChartWidget: () => <div data-testid="chart" /> }));
