@@ -9,15 +9,12 @@ import { useServices } from '../../providers/AppServices';
 import { SharedServices } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
 import { useScreenAction } from '../../ui/useScreenAction';
-import { useScreenObject } from '../../ui/useScreenObject';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { AppToast } from '../../ui/AppToast';
 import { CustomButton } from '../../widgets/CustomButton';
 import { CustomDialog } from '../../widgets/CustomDialog';
 import { LoadingSpinner } from '../../widgets/LoadStates';
 import { LoadView } from '../../widgets/LoadView';
-import { useStore } from '../../utils/useStore';
-import { ChangeNotifier } from '../../core/mechanisms/ChangeNotifier';
-import { Load } from '../../core/mechanisms/Load';
 import { TopBar, TopBarBackButton } from '../../widgets/TopBar';
 import '../../ui/screenFrame.css';
 import './DepositScreen.css';
@@ -36,23 +33,14 @@ function showMessage(title: string, message: string, { isError = false } = {}): 
   void showDialog((close) => (isError ? <CustomDialog title={title} message={message} isError close={close} /> : <CustomDialog title={title} message={message} buttonText="OK" close={close} />));
 }
 
-/** The screen's own lookup of its address: null for none found. */
-class AddressLookup extends ChangeNotifier {
-  readonly address = new Load<string | null>({ initial: null, onChange: () => this.notifyListeners(), failureText: 'Failed to load the deposit address' });
-}
-
 /** One coin's deposit address: looked up, or generated on request; shown as a QR code and text. */
 export function DepositDetailScreen({ symbol, name, chain, network }: DepositDetailScreenProps) {
   const { platform } = useServices();
   const service = useProvider(SharedServices.wallet);
   // the address this screen found or generated; null for none
-  const lookup = useScreenObject(
-    () => new AddressLookup(),
-    (l) => l.dispose(),
-  );
-  const addressLoad = useStore(lookup, (l) => l.address.state);
+  const { state: addressLoad, load: address } = useScreenLoad<string | null>(null, 'Failed to load the deposit address');
   // the address list answers an empty list on any failure
-  const lookUp = useCallback(() => void lookup.address.run(async () => DepositAddress.find(await service.getDepositAddresses(), chain, network)?.address ?? null), [lookup, service, chain, network]);
+  const lookUp = useCallback(() => void address.run(async () => DepositAddress.find(await service.getDepositAddresses(), chain, network)?.address ?? null), [address, service, chain, network]);
   useEffect(lookUp, [lookUp]);
 
   const generate = useScreenAction({
@@ -62,7 +50,7 @@ export function DepositDetailScreen({ symbol, name, chain, network }: DepositDet
       const generated = answer?.address ?? null;
       // An answer without an address is no success.
       if (generated === null) return showMessage('Error', GENERATE_FAILED, { isError: true });
-      lookup.address.set(generated);
+      address.set(generated);
       showMessage('Success', `${symbol} Deposit Address Created!`);
     },
     failure: (e) => {

@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArrowLeftRight, ArrowRight, ChartLine, Coins, DollarSign, Flag, Hourglass, Info, Layers, Sparkles, X, type LucideIcon } from 'lucide-react';
-import { toAppError } from '../../core/mechanisms/AppError';
-import type { LoadState } from '../../core/mechanisms/Load';
-import { LoadStatus } from '../../core/mechanisms/LoadStatus';
 import { feeRateText } from '../../core/format/feeRateText';
 import type { FeeTier } from '../../models/FeeTier';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { SharedServices } from '../../providers/appProviders';
 import { useProvider } from '../../providers/useProvider';
 import { FEE_TIERS_FAILED_TEXT } from '../../services/SystemService';
-import { useScreenAction } from '../../ui/useScreenAction';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { LoadView } from '../../widgets/LoadView';
 import { TopBar, TopBarButton } from '../../widgets/TopBar';
 import kvxToken from '../../assets/images/kvx_token.svg';
@@ -176,18 +173,10 @@ export function FeeInfoScreen() {
   const navigator = useNavigator();
   const { id } = useRouteEntry();
   const close = useCallback(() => navigator.popIfTop(id), [navigator, id]);
-  const [load, setLoad] = useState<LoadState<readonly FeeTier[] | null>>({ status: LoadStatus.loading, data: null });
-
-  const fetch = useScreenAction({
-    work: () => system.getFeeTiers(),
-    loading: 'inline',
-    done: (tiers) => setLoad({ status: LoadStatus.loaded, data: tiers }),
-    failure: (error) => setLoad({ status: LoadStatus.failed(toAppError(error, FEE_TIERS_FAILED_TEXT)), data: null }),
-  });
-  const { run } = fetch;
-  useEffect(() => {
-    void run();
-  }, [run]);
+  const fees = useScreenLoad<readonly FeeTier[] | null>(null, FEE_TIERS_FAILED_TEXT);
+  const { load } = fees;
+  const fetch = useCallback(() => void load.run(() => system.getFeeTiers()), [load, system]);
+  useEffect(fetch, [fetch]);
 
   return (
     <main className="kv-screen kv-fees" data-testid="fee-info-screen">
@@ -201,17 +190,10 @@ export function FeeInfoScreen() {
       />
       <div className="kv-screen__scroll kv-fees__scroll">
         <LoadView
-          load={load}
+          load={fees.state}
           loadingLabel="Loading fees"
           isEmpty={(d) => d === null}
-          failed={{
-            title: FEE_TIERS_FAILED_TEXT,
-            fallback: FEE_TIERS_FAILED_TEXT,
-            onRetry: () => {
-              setLoad({ status: LoadStatus.loading, data: null });
-              void run();
-            },
-          }}
+          failed={{ title: FEE_TIERS_FAILED_TEXT, fallback: FEE_TIERS_FAILED_TEXT, onRetry: fetch }}
         >
           {(tiers) => <FeeContent tiers={tiers ?? []} onClose={close} />}
         </LoadView>
