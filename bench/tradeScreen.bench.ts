@@ -1,7 +1,8 @@
 /**
  * The whole trade screen (the browser-test build against the sandbox, signed in, opened as a
  * user opens it) with the sandbox's feed at 20 books a second per connection, against a
- * reference page on the same sandbox that follows the same topics and draws 7 + 7 plain rows;
+ * reference page on the same sandbox that follows the same topics on one socket and draws 7 + 7
+ * plain rows;
  * then the same with the chart shown (live candles at 10 updates a second) against the
  * reference with a bare chart of the same library. CPU slowed 4×; per page the p95 main-thread
  * time per painted frame. TRADE_BENCH_SECONDS (default 8) is each page's traced time a round.
@@ -91,26 +92,22 @@ export async function openTradeScreen(s: TradeBenchSetup, chart: boolean): Promi
 }
 
 interface Topics {
-  book: string;
-  candle: string | null;
+  /** Every topic the app's sockets follow, once. */
+  all: string[];
   klines: string | null;
 }
 
 /** The topics the app's sockets follow and the candles it asked for, for the reference to take the same. */
 function appTopics(s: TradeBenchSetup, topics: string[]): Topics {
-  const book = topics.find((t) => t.includes('level2Depth50:'));
-  if (!book) throw new Error(`the trade screen follows no book: ${topics.join(', ')}`);
+  if (!topics.some((t) => t.includes('level2Depth50:'))) throw new Error(`the trade screen follows no book: ${topics.join(', ')}`);
   const klines = [...s.sandbox.requestLog].reverse().find((r) => r.path === '/api/v1/market/klines');
-  return { book, candle: topics.find((t) => t.includes('limitCandle:')) ?? null, klines: klines ? `/api/v1/market/klines?${klines.query}` : null };
+  return { all: [...new Set(topics)], klines: klines ? `/api/v1/market/klines?${klines.query}` : null };
 }
 
 async function openReference(s: TradeBenchSetup, topics: Topics, chart: boolean): Promise<Page> {
   const page = await phonePage(s.browser);
-  const q = new URLSearchParams({ book: topics.book });
-  if (chart && topics.candle && topics.klines) {
-    q.set('candle', topics.candle);
-    q.set('klines', topics.klines);
-  }
+  const q = new URLSearchParams(topics.all.map((t) => ['topic', t]));
+  if (chart && topics.klines) q.set('klines', topics.klines);
   await page.goto(`${s.url}/bench-ref/index.html?${q}`);
   await page.waitForFunction(() => (window as unknown as { benchReady?: () => boolean }).benchReady?.() === true);
   await page.waitForTimeout(1000);

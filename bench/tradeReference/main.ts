@@ -1,8 +1,9 @@
 /**
  * The trade screen benchmark's reference: the least a trade screen must do with the same feed
- * messages, on the same sandbox. It opens one feed socket, follows the topics it is given
- * (`book`, and `candle` with `klines` when the chart is shown), writes the 7 + 7 levels of each
- * book as plain rows, and hands each candle to a bare chart of the same library.
+ * messages, on the same sandbox. It opens one feed socket, follows the topics it is given (every
+ * topic the app's sockets follow, so it receives the same messages), writes the 7 + 7 levels of
+ * each book as plain rows, and with `klines` (the chart shown) hands each candle to a bare chart
+ * of the same library.
  */
 import { CandlestickSeries, createChart, type CandlestickData, type UTCTimestamp } from 'lightweight-charts';
 
@@ -56,7 +57,7 @@ function drawBook(data: { asks?: Level[]; bids?: Level[] }): void {
 }
 
 async function start(): Promise<void> {
-  const topics = [q.get('book'), q.get('candle')].filter((t): t is string => !!t);
+  const topics = q.getAll('topic');
   let onCandle: ((c: string[]) => void) | null = null;
   const klines = q.get('klines');
   if (klines) {

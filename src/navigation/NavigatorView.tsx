@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { PageShownContext } from '../utils/PageShown';
 import { useStore } from '../utils/useStore';
 import type { Navigator, RouteEntry } from './Navigator';
 import { navigatorKey as appNavigatorKey } from './navigatorKey';
@@ -56,19 +57,21 @@ const PageFrame = memo(function PageFrame({ navigator, entry, isCurrent }: PageF
 
   return (
     <RouteContext.Provider value={value}>
-      <div
-        className={className}
-        style={style}
-        data-route-id={entry.id}
-        data-route-name={entry.name}
-        inert={!isCurrent}
-        aria-hidden={isCurrent ? undefined : true}
-        onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) setEntering(false);
-        }}
-      >
-        {entry.element}
-      </div>
+      <PageShownContext.Provider value={isCurrent}>
+        <div
+          className={className}
+          style={style}
+          data-route-id={entry.id}
+          data-route-name={entry.name}
+          inert={!isCurrent}
+          aria-hidden={isCurrent ? undefined : true}
+          onAnimationEnd={(e) => {
+            if (e.target === e.currentTarget) setEntering(false);
+          }}
+        >
+          {entry.element}
+        </div>
+      </PageShownContext.Provider>
     </RouteContext.Provider>
   );
 });

@@ -19,7 +19,7 @@ import { accountState } from './accountStateLoader';
 import type { ReferralService } from '../services/ReferralService';
 import type { WalletService } from '../services/WalletService';
 import { AppVersionService } from '../services/AppVersionService';
-import { KuCoinService } from '../services/feed/KuCoinService';
+import { KuCoinService, type FeedTopic } from '../services/feed/KuCoinService';
 import { browserSocketFactory } from '../services/feed/feedSocket';
 import { ContentService } from '../services/ContentService';
 import { MarketService } from '../services/MarketService';
@@ -77,7 +77,7 @@ function createStateServices(services: AppServices) {
     content: new ContentService(http, apiBase),
     appVersion: new AppVersionService(http, apiBase, services.platform.packageInfo),
     /** The one maker of live feed clients: the market state's own, and each trade screen's book feed. */
-    createFeed: () => new KuCoinService({ http, socketFactory: browserSocketFactory, connectivity: services.platform.connectivity }),
+    createFeed: (follows: readonly FeedTopic[]) => new KuCoinService({ http, socketFactory: browserSocketFactory, connectivity: services.platform.connectivity, follows }),
     apiBase,
   };
 }
@@ -91,7 +91,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
   registry.declare(Providers.user, () => perUser(new UserProvider(services.auth, services.platform.preferences)));
   registry.declare(Providers.assetRequest, (r) => perUser(account().assetRequest(s.account(), r.read(Providers.wallet))));
   registry.declare(SharedServices.wallet, () => s.account().wallet);
-  registry.declare(Providers.trade, () => perUser(account().trade(s.account(), s.createFeed)));
+  registry.declare(Providers.trade, () => perUser(account().trade(s.account(), () => s.createFeed(['book']))));
   registry.declare(Providers.transaction, () => perUser(account().transaction(s.account())));
   registry.declare(Providers.navigation, () => new NavigationProvider());
   registry.declare(Providers.kyc, () => perUser(account().kyc(s.account())));
@@ -105,7 +105,7 @@ export function declareAppProviders(services: AppServices, registry = new Provid
     return system;
   });
   registry.declare(Providers.market, () => {
-    const market = new MarketProvider({ service: s.market, createFeed: s.createFeed });
+    const market = new MarketProvider({ service: s.market, createFeed: () => s.createFeed(['ticker', 'candle']) });
     market.startStreaming();
     return perUser(market);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { PageShownContext } from './PageShown';
 import { useStore } from './useStore';
 
 class Prices extends ChangeNotifier {
@@ -42,5 +43,29 @@ describe('useStore', () => {
     render(<Keys />);
     act(() => store.set('BTC', 9));
     expect(renders).toBe(1);
+  });
+
+  it('holds still in a covered page and reads the latest value once shown again', () => {
+    const store = new Prices();
+    let renders = 0;
+    function Price() {
+      const p = useStore(store, (s) => s.prices.BTC);
+      renders++;
+      return <span data-testid="p">{p}</span>;
+    }
+    const page = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <Price />
+      </PageShownContext.Provider>
+    );
+    const view = render(page(false));
+    act(() => store.set('BTC', 5));
+    act(() => store.set('BTC', 6));
+    expect(renders).toBe(1);
+    expect(view.getByTestId('p').textContent).toBe('1');
+    view.rerender(page(true));
+    expect(view.getByTestId('p').textContent).toBe('6');
+    act(() => store.set('BTC', 7));
+    expect(view.getByTestId('p').textContent).toBe('7');
   });
 });

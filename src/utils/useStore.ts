@@ -1,5 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
+import { PageShownContext } from './PageShown';
 
 function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -14,15 +15,19 @@ function shallowEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
+const ignore = () => undefined;
+
 /**
  * Reads a value out of a state object and re-renders only when the selected value changes
  * (shallowly for arrays and plain objects), so a price tick re-renders only the rows that show it.
+ * In a covered page it listens to nothing; shown again, it reads the value once more.
  */
 export function useStore<T extends ChangeNotifier, S>(store: T, selector: (s: T) => S): S {
   const cache = useRef<{ store: T; value: S } | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
-  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  const shown = useContext(PageShownContext);
+  const subscribe = useCallback((cb: () => void) => (shown ? store.addListener(cb) : ignore), [store, shown]);
   const getSnapshot = useCallback((): S => {
     const next = selectorRef.current(store);
     const held = cache.current;

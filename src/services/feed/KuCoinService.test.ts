@@ -65,6 +65,29 @@ describe('connection set-up', () => {
   });
 
   it.each([
+    [['book'] as const, ['/contractMarket/level2Depth50:XBTUSDTM']],
+    [['ticker', 'candle'] as const, ['/contractMarket/tickerV2:XBTUSDTM', '/contractMarket/limitCandle:XBTUSDTM_15min']],
+  ])('subscribes only what its owner follows (%j), and takes nothing else', async (follows, topics) => {
+    const sockets = new FakeSockets();
+    const frames = new ManualFrames();
+    const feed = new KuCoinService({ http: new FakeHttpClient(() => FakeHttpClient.json(200, bootstrapAnswer(ENDPOINT))), socketFactory: sockets.factory, frame: frames.schedule, follows });
+    const got: string[] = [];
+    feed.orderBookStream.listen((b) => got.push(`book ${b?.asks[0].price}`));
+    feed.tickerStream.listen((t) => got.push(`ticker ${t.bestBid}`));
+    feed.klineStream.listen((c) => got.push(`candle ${c.close}`));
+    await feed.connect('BTCUSDT');
+    sockets.last.open();
+    expect(sockets.last.sentJson().map((m) => m.topic)).toEqual(topics);
+    sockets.last.receive(level2Message('XBTUSDTM', 2, 65000));
+    sockets.last.receive(tickerMessage('XBTUSDTM', '64999.5', 65000.5));
+    sockets.last.receive(candleMessage('XBTUSDTM', '15min', ['1714550400', '1', '1.5', '2', '0.5', '10', '15']));
+    frames.run();
+    await flush();
+    expect(got).toEqual(follows.length === 1 ? ['book 65000.1'] : ['ticker 64999.5', 'candle 1.5']);
+    feed.dispose();
+  });
+
+  it.each([
     ['2h', '_2hour'],
     ['7m', '_15min'],
   ])('subscribes the interval %s as %s', async (interval, suffix) => {

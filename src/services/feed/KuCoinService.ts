@@ -33,8 +33,16 @@ export interface BookFeed {
   readonly orderBookStream: Stream<OrderBookData | null>;
 }
 
+/** The topics a connection can follow for its pair. */
+export type FeedTopic = 'book' | 'ticker' | 'candle';
+
 export interface KuCoinServiceDeps {
   http: HttpClient;
+  /**
+   * What this client's owner reads (all three unless said): a topic nobody reads is not
+   * subscribed, since a book sent 20 times a second costs the page even unparsed.
+   */
+  follows?: readonly FeedTopic[];
   socketFactory: WebSocketFactory;
   timers?: Timers;
   frame?: FrameScheduler;
@@ -80,9 +88,10 @@ interface Connection {
   /** The pair, upper case, that this connection's snapshots belong to. */
   symbol: string;
   socket: WebSocketLike;
-  bookTopic: string;
-  tickerTopic: string;
-  candleTopic: string;
+  /** The topics this connection subscribed; null for one its owner does not follow. */
+  bookTopic: string | null;
+  tickerTopic: string | null;
+  candleTopic: string | null;
   ended: boolean;
   /** When the server was last heard (any message), for the silence watch. */
   lastHeard: number;
@@ -102,6 +111,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
   private readonly socketFactory: WebSocketFactory;
   private readonly timers: Timers;
   private readonly frame: FrameScheduler;
+  private readonly follows: ReadonlySet<FeedTopic>;
 
   // Books are handed on in the frame callback, a task of its own apart from the router: no
   // further microtask hop on the feed's busiest path.
@@ -135,6 +145,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     this.socketFactory = deps.socketFactory;
     this.timers = deps.timers ?? systemTimers;
     this.frame = deps.frame ?? animationFrame;
+    this.follows = new Set(deps.follows ?? ['book', 'ticker', 'candle']);
     this._stopConnectivity = deps.connectivity?.onChange((online) => this._onlineChanged(online)) ?? (() => undefined);
   }
 
@@ -272,7 +283,10 @@ export class KuCoinService implements MarketFeed, BookFeed {
       reportRefusedEndpoint(endpoint, cfg.feedHost);
       return;
     }
-    const [bookTopic, tickerTopic, candleTopic] = feedTopics(target.symbol, target.interval);
+    const [book, ticker, candle] = feedTopics(target.symbol, target.interval);
+    const bookTopic = this.follows.has('book') ? book : null;
+    const tickerTopic = this.follows.has('ticker') ? ticker : null;
+    const candleTopic = this.follows.has('candle') ? candle : null;
     const firstId = Math.floor(this.timers.now());
     let socket: WebSocketLike;
     try {
@@ -290,9 +304,8 @@ export class KuCoinService implements MarketFeed, BookFeed {
       if (this._conn !== conn) return;
       conn.lastHeard = this.timers.now();
       if (typeof ev.data !== 'string') return;
-      // Books are the biggest messages: while nobody follows them (the market state's own
-      // connection never does) they are not even parsed.
-      if (!this._orderBook.hasListeners && ev.data.includes(conn.bookTopic)) return;
+      // Books are the biggest messages: while nobody reads them they are not even parsed.
+      if (conn.bookTopic !== null && !this._orderBook.hasListeners && ev.data.includes(conn.bookTopic)) return;
       this._route(conn, ev.data);
     };
     socket.onopen = () => {
@@ -302,7 +315,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
       }
       try {
         [bookTopic, tickerTopic, candleTopic].forEach((topic, i) => {
-          socket.send(JSON.stringify({ id: firstId + i, type: 'subscribe', topic, response: true }));
+          if (topic !== null) socket.send(JSON.stringify({ id: firstId + i, type: 'subscribe', topic, response: true }));
         });
       } catch (e) {
         debugLog('warn', COMPONENT, 'Subscribing failed', e instanceof Error ? e.message : e);
@@ -401,7 +414,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     if (!isRecord(msg) || msg.type !== 'message') return;
     const topic = msg.topic;
     // Only the current connection's own topics reach the streams.
-    if (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic) return;
+    if (typeof topic !== 'string' || (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic)) return;
     // Data flows: the back-off starts over. A server that greets and then drops us does not count.
     this._retryAttempt = 0;
     if (this._liveState !== 'live') {
@@ -411,9 +424,11 @@ export class KuCoinService implements MarketFeed, BookFeed {
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';
-    if (subject === 'level2') this._parseOrderBook(conn, data);
-    else if (subject === 'tickerV2') this._parseTicker(data);
-    else if (subject === 'candle.stick' || topic === conn.candleTopic) this._parseKline(data);
+    if (topic === conn.bookTopic) {
+      if (subject === 'level2') this._parseOrderBook(conn, data);
+    } else if (topic === conn.tickerTopic) {
+      if (subject === 'tickerV2') this._parseTicker(data);
+    } else this._parseKline(data);
   }
 
   private _parseOrderBook(conn: Connection, data: Record<string, unknown>): void {

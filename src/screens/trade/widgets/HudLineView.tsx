@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { hudLine, type HudLine } from '../../../core/chart/hudLine';
+import { writeText } from '../../../utils/writeText';
 import type { HudCandle } from './HudCandle';
 
 /** The spans of a drawn line, kept so a new candle only rewrites their texts. */
@@ -53,9 +54,9 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
       nodes ??= buildLine(i, line);
       line.items.forEach((item, k) => {
         const el = nodes?.values[k];
-        if (el && el.textContent !== item.value) el.textContent = item.value;
+        if (el) writeText(el, item.value);
       });
-      if (nodes.change.textContent !== line.change) nodes.change.textContent = line.change;
+      writeText(nodes.change, line.change);
       const changeClass = `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`;
       if (nodes.change.className !== changeClass) nodes.change.className = changeClass;
       // A line too long for the width shrinks as a whole rather than being cut. Figures are

@@ -7,6 +7,7 @@ import type { OrderBookData } from '../../../services/feed/OrderBookData';
 import { animationFrame } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
+import { writeText } from '../../../utils/writeText';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 
@@ -145,7 +146,7 @@ interface AreaNodes {
 }
 
 const setText = (el: Element | null, text: string) => {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (el) writeText(el, text);
 };
 
 /**
@@ -183,8 +184,8 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
         const n = slots.current[side][i];
         if (!n) return;
         const share = depthShare(l.quantity, rows.scale);
-        if (n.shown.price !== l.price || n.shown.step !== step) n.price.textContent = AppFormatter.formatPriceAt(l.price, step);
-        if (n.shown.quantity !== l.quantity) n.qty.textContent = `${AppFormatter.formatQty(l.quantity)} ${coin}`;
+        if (n.shown.price !== l.price || n.shown.step !== step) writeText(n.price, AppFormatter.formatPriceAt(l.price, step));
+        if (n.shown.quantity !== l.quantity) writeText(n.qty, `${AppFormatter.formatQty(l.quantity)} ${coin}`);
         if (n.shown.share !== share) n.depth.style.transform = `scaleX(${share})`;
         n.shown = { price: l.price, step, quantity: l.quantity, share };
       });

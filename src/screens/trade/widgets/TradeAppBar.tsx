@@ -10,6 +10,14 @@ import { AppFormatter } from '../../../core/format/AppFormatter';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
+// Made once: the bar renders on every live price, and an unchanged element costs React nothing.
+const backIcon = <ArrowLeft size={22} aria-hidden="true" />;
+const menuIcon = <Menu size={22} aria-hidden="true" />;
+const caretIcon = <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />;
+const chartIcon = <ChartLine size={22} aria-hidden="true" />;
+const starIcon = <Star size={22} fill="none" aria-hidden="true" />;
+const starOnIcon = <Star size={22} fill="currentColor" aria-hidden="true" />;
+
 export interface TradeAppBarProps {
   symbol: string;
   /** Decimals the pair's price step needs (from its book); 0 while unknown. */
@@ -38,11 +46,11 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     <header className="kv-tradebar">
       {canPop ? (
         <button type="button" className="kv-tradebar__icon" aria-label="Back" onClick={() => navigator.popIfTop(route.id)}>
-          <ArrowLeft size={22} aria-hidden="true" />
+          {backIcon}
         </button>
       ) : (
         <button type="button" className="kv-tradebar__icon" aria-label="Open markets" onClick={drawer.open}>
-          <Menu size={22} aria-hidden="true" />
+          {menuIcon}
         </button>
       )}
       <button type="button" className="kv-tradebar__title" onClick={drawer.open}>
@@ -50,7 +58,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
         <span className="kv-visually-hidden">{`${base} markets, `}</span>
         <span className="kv-tradebar__pair">
           <span className="kv-tradebar__base">{base}</span>
-          <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
+          {caretIcon}
         </span>
         <span className={`kv-tradebar__figures kv-tradebar--${tone}`}>
           <span className="kv-tradebar__price">{figures ? AppFormatter.formatPriceAt(figures.price, priceStep) : 'Loading...'}</span>
@@ -58,7 +66,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
-        <ChartLine size={22} aria-hidden="true" />
+        {chartIcon}
       </button>
       <button
         type="button"
@@ -70,7 +78,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           void market.toggleFavorite(symbol);
         }}
       >
-        <Star size={22} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
+        {isFavorite ? starOnIcon : starIcon}
       </button>
     </header>
   );
