@@ -29,6 +29,17 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/** Settles once the first page has given way to another (the splash has handed over) and that one is drawn. */
+function firstPageLeft(navigator: Navigator): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const left = () => {
+      stop();
+      resolve();
+    };
+    const stop = navigator.addObserver({ didReplace: left, didPush: left, didRemove: left });
+  }).then(afterFirstPaint);
+}
+
 /**
  * Start-up: services, the state objects and the root view first; the Firebase SDK and the
  * notification permission only once the first view is drawn, so neither can hold it back.
@@ -75,7 +86,8 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   void preloadOverlayLayer().catch(() => undefined);
   installFlagEmojiFont();
-  preloadPages(pageTable);
+  // the pages the splash leads to now; the others only once it has, so they never hold up the start
+  preloadPages(pageTable, firstPageLeft(navigator));
   if (analytics && cfg.firebase) {
     const settings = cfg.firebase;
     void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));

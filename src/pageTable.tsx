@@ -5,25 +5,27 @@ import { SplashScreen } from './screens/SplashScreen';
 
 /**
  * The one module that imports screens. The first view (the splash) and the no-internet page,
- * which must show without a connection, are in the first bundle; onboarding, sign-in, the shell
- * and the signed-in state objects it needs are fetched once the first view is drawn, while the
- * splash waits, so neither their code nor their styles hold up the first paint; other
+ * which must show without a connection, are in the first bundle; the pages the splash leads to
+ * (onboarding, sign-in, the shell with the signed-in state objects it needs and its first tab) are
+ * fetched once the first view is drawn, while the splash waits, so neither their code nor their
+ * styles hold up the first paint; the other pages marked for it are fetched once the splash has
+ * been left, so their code does not compete with the start. Other
  * screens are `lazyPage`s, above all those that pull in a heavy library (chart, QR code, image
  * capture, HTML sanitiser), so that library stays out of the first bundle.
  */
 export const pageTable: PageTable = {
   splash: page(SplashScreen, { name: '/' }),
   noInternet: page(NoInternetScreen),
-  onboarding: lazyPage(() => import('./screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), { preload: true }),
-  login: lazyPage(() => import('./screens/auth/LoginScreen').then((m) => m.LoginScreen), { preload: true }),
-  // opened from sign-in only: fetched after the first view, so they are there when first opened
+  onboarding: lazyPage(() => import('./screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), { preload: 'start' }),
+  login: lazyPage(() => import('./screens/auth/LoginScreen').then((m) => m.LoginScreen), { preload: 'start' }),
+  // opened from sign-in only: fetched once the splash is left, so they are there when first opened
   forgotPassword: lazyPage(() => import('./screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen), { preload: true }),
   signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
   twoFactor: lazyPage(() => import('./screens/auth/TwoFactorVerificationScreen').then((m) => m.TwoFactorVerificationScreen), { preload: true }),
-  // fetched while the splash waits; the signed-in state objects come with it
-  shell: lazyPage(() => Promise.all([import('./screens/MainScreen'), loadAccountState()]).then(([m]) => m.MainAppShell), { preload: true }),
-  // the tabs and pages after sign-in: fetched once the first view is drawn, while the splash waits
-  homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: true }),
+  // fetched while the splash waits, with the signed-in state objects and the first tab
+  shell: lazyPage(() => Promise.all([import('./screens/MainScreen'), loadAccountState()]).then(([m]) => m.MainAppShell), { preload: 'start' }),
+  homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: 'start' }),
+  // the other tabs and pages after sign-in: fetched once the splash is left
   marketsTab: lazyPage(() => import('./screens/FavoritesScreen').then((m) => m.FavoritesScreen), { preload: true }),
   swapTab: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => () => <m.ConvertScreen asTab />), { preload: true }),
   newsTab: lazyPage(() => import('./screens/news/NewsScreen').then((m) => m.NewsScreen), { preload: true }),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CircleDollarSign } from 'lucide-react';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
@@ -24,6 +24,8 @@ type SplashNext = 'noInternet' | 'shell' | 'onboarding' | 'stay';
  * update dialog, automatic sign-in) and then puts the shell or onboarding in its own place.
  */
 export function SplashScreen() {
+  /** When the view was created: its wait counts from there, not from a later commit or effect. */
+  const [createdAt] = useState(() => performance.now());
   const { auth, config, platform } = useServices();
   const pages = usePages();
   // read, not observed: the first read creates them (and with the status, its polling)
@@ -34,11 +36,6 @@ export function SplashScreen() {
   const brightness = useAppBrightness();
   const [logoFailed, setLogoFailed] = useState(false);
   const loggedOpen = useRef(false);
-  /** When the splash was first committed: its wait counts from there, not from a later effect. */
-  const shownAt = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    shownAt.current ??= performance.now();
-  }, []);
 
   const start: ScreenAction<[]> = useScreenAction({
     work: async (): Promise<SplashNext> => {
@@ -88,10 +85,10 @@ export function SplashScreen() {
       loggedOpen.current = true;
       void AppAnalytics.logCustomEvent('app_open', { parameters: { platform: 'android' } });
     }
-    const waited = shownAt.current === null ? 0 : performance.now() - shownAt.current;
+    const waited = performance.now() - createdAt;
     const wait = setTimeout(() => void run(), Math.max(0, SPLASH_WAIT_MS - waited));
     return () => clearTimeout(wait);
-  }, [run]);
+  }, [run, createdAt]);
 
   const dark = brightness === 'dark';
   return (

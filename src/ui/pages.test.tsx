@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTable } from '../pageTable';
 import { renderPage } from '../test/appHarness';
-import { deferred } from '../test/wait';
+import { deferred, type Deferred } from '../test/wait';
 import { lazyPage, page, PageOpener, preloadPages, type PageTable } from './pages';
 import { pushRoutes } from './pushRoutes';
 
@@ -48,6 +48,16 @@ describe('a lazy page\'s fetch', () => {
   });
 });
 
+describe('a lazy page that has arrived', () => {
+  it('shows its screen in the first render, without committing the spinner first', async () => {
+    const spec = lazyPage<{ symbol: string }>(async () => Chart);
+    await spec.fetch?.();
+    renderPage(spec.build({ symbol: 'ADAUSDT' }));
+    expect(screen.getByText('chart of ADAUSDT')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+});
+
 describe('preloadPages', () => {
   it('fetches the pages marked for it once, ahead of their first opening, and no others', async () => {
     const marked = vi.fn(async () => Chart);
@@ -62,6 +72,23 @@ describe('preloadPages', () => {
     renderPage(early.build({ symbol: 'SOLUSDT' }));
     expect(await screen.findByText('chart of SOLUSDT')).toBeInTheDocument();
     expect(marked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['settles', (d: Deferred<void>) => d.resolve()],
+    ['fails', (d: Deferred<void>) => d.reject(new Error('gone'))],
+  ])('given a later signal, fetches the start\'s pages at once and the others once it %s', async (_case, settle) => {
+    const atStart = vi.fn(async () => Chart);
+    const afterwards = vi.fn(async () => Chart);
+    const left = deferred<void>();
+    const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
+    preloadPages({ ...plain, onboarding: lazyPage(atStart, { preload: 'start' }) as never, news: lazyPage(afterwards, { preload: true }) as never }, left.promise);
+    expect(atStart).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(afterwards).not.toHaveBeenCalled();
+    await act(async () => settle(left));
+    expect(afterwards).toHaveBeenCalledTimes(1);
+    expect(atStart).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, createContext, lazy, Suspense, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Component, createContext, lazy, Suspense, useContext, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { LinkType } from '../models/LinkType';
 import type { NoticeModel } from '../models/NoticeModel';
 import { useNavigator, useRouteEntry, type Navigator, type PageTransition, type PushOptions } from '../navigation';
@@ -86,6 +86,8 @@ export interface PageSpec<A> {
   build(args: A): ReactNode;
   /** Fetches a lazy page's screen ahead of its first opening. */
   readonly preload?: () => void;
+  /** Its preload is one of the start's, not one for later. */
+  readonly preloadsAtStart?: boolean;
   /** A lazy page's fetch, settled once its screen has arrived (or failed to). */
   readonly fetch?: () => Promise<void>;
 }
@@ -113,8 +115,12 @@ export function page<A>(Screen: ComponentType<NoInfer<PropsOf<A>>>, { name }: Pa
 }
 
 interface LazyPageOptions extends PageOptions {
-  /** Fetch it once the first view is drawn (`preloadPages`), so it is there when first opened. */
-  preload?: boolean;
+  /**
+   * Fetch it ahead of its first opening (`preloadPages`), so it is there when first opened:
+   * `'start'` for the pages the splash leads to, fetched at once while the splash waits; `true`
+   * for the others, fetched only once the splash has been left, so their code never holds up the start.
+   */
+  preload?: boolean | 'start';
 }
 
 /**
@@ -123,9 +129,14 @@ interface LazyPageOptions extends PageOptions {
  */
 export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>>>>, { name, preload = false }: LazyPageOptions = {}): PageSpec<A> {
   let fetching: Promise<{ default: ComponentType<object> }> | null = null;
+  /** The screen once it has arrived: a page opened after that renders it at once, without suspending. */
+  let arrived: ComponentType<object> | null = null;
   const fetchOnce = () => {
     fetching ??= load().then(
-      (Screen) => ({ default: Screen as ComponentType<object> }),
+      (Screen) => {
+        arrived = Screen as ComponentType<object>;
+        return { default: arrived };
+      },
       (error: unknown) => {
         // the next open or retry fetches again
         fetching = null;
@@ -140,7 +151,9 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
     Lazy = lazy(fetchOnce);
   };
   function LazyScreen(props: object) {
-    const Current = Lazy;
+    // Suspending on a screen that is already there would commit the spinner first and show the
+    // screen only in a later, throttled render. Chosen once per mount, so the screen is never remounted.
+    const [Current] = useState<ComponentType<object>>(() => arrived ?? Lazy);
     return <Current {...props} />;
   }
   return {
@@ -153,6 +166,7 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
       </PageLoadBoundary>
     ),
     preload: preload ? () => void fetchOnce().catch(() => undefined) : undefined,
+    preloadsAtStart: preload === 'start',
     fetch: () => fetchOnce().then(
       () => undefined,
       () => undefined,
@@ -160,9 +174,17 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
   };
 }
 
-/** Starts fetching the lazy pages marked for it; called once the first view is drawn. */
-export function preloadPages(table: PageTable): void {
-  for (const spec of Object.values(table) as PageSpec<never>[]) spec.preload?.();
+/**
+ * Starts fetching the lazy pages marked for it; called once the first view is drawn. Given
+ * `later`, the start's pages are fetched at once and the others once `later` has settled.
+ */
+export function preloadPages(table: PageTable, later?: Promise<unknown>): void {
+  const specs = Object.values(table) as PageSpec<never>[];
+  const rest = () => {
+    for (const spec of specs) if (!spec.preloadsAtStart) spec.preload?.();
+  };
+  for (const spec of specs) if (spec.preloadsAtStart || !later) spec.preload?.();
+  if (later) void later.then(rest, rest);
 }
 
 function PageLoading() {

@@ -139,4 +139,16 @@ describe('SwipePages', () => {
     expect(track().scrollLeft).toBe(2 * WIDTH);
     expect(onIndexChange).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['on its first page measures nothing (a read would force a layout before the first paint)', 0, 0],
+    ['on a later page scrolls there', 2, 1],
+  ])('a track mounted %s', (_case, start, scrolls) => {
+    const widthRead = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!);
+    render(<Pager start={start} onIndexChange={vi.fn()} />);
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls);
+    if (scrolls === 0) expect(widthRead).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Users' }));
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ left: WIDTH }));
+  });
 });

@@ -41,8 +41,14 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
   const swiping = useRef(false);
   const touching = useRef(false);
 
+  const placed = useRef(false);
+
   useEffect(() => {
     shown.current = index;
+    // A new track starts on its first page: measuring it there would only force a layout before the first paint.
+    const first = !placed.current;
+    placed.current = true;
+    if (first && index === 0) return;
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const target = index * el.clientWidth;
