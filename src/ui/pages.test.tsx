@@ -82,7 +82,7 @@ describe('preloadPages', () => {
     const afterwards = vi.fn(async () => Chart);
     const left = deferred<void>();
     const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
-    preloadPages({ ...plain, onboarding: lazyPage(atStart, { preload: 'start' }) as never, news: lazyPage(afterwards, { preload: true }) as never }, left.promise);
+    preloadPages({ ...plain, onboarding: lazyPage<{ symbol: string }>(atStart, { preload: 'start' }) as never, news: lazyPage<{ symbol: string }>(afterwards, { preload: true }) as never }, left.promise);
     expect(atStart).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(afterwards).not.toHaveBeenCalled();
