@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ProviderRegistry, ProviderToken } from './ProviderRegistry';
 import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
-import { useStore } from '../utils/useStore';
+import { useStore, useStoreWrites } from '../utils/useStore';
 
 export const RegistryContext = createContext<ProviderRegistry | null>(null);
 
@@ -20,3 +20,9 @@ export function useProvider<T>(token: ProviderToken<T>): T {
 export function useProviderValue<T extends ChangeNotifier, S>(token: ProviderToken<T>, selector: (p: T) => S): S {
   return useStore(useProvider(token), selector);
 }
+
+/** Writes a value of an app-wide state object straight into the DOM on every change (see `useStoreWrites`). */
+export function useProviderWrites<T extends ChangeNotifier, S>(token: ProviderToken<T>, selector: (p: T) => S, write: (value: S) => void): void {
+  useStoreWrites(useProvider(token), selector, write);
+}
+

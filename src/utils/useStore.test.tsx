@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { PageShownContext } from './PageShown';
-import { useStore } from './useStore';
+import { useStore, useStoreWrites } from './useStore';
 
 class Prices extends ChangeNotifier {
   prices: Record<string, number> = { BTC: 1, ETH: 2 };
@@ -68,4 +68,40 @@ describe('useStore', () => {
     act(() => store.set('BTC', 7));
     expect(view.getByTestId('p').textContent).toBe('7');
   });
+
+  it('writes a live figure into the DOM without a render, follows its props, and holds still while covered', () => {
+    const store = new Prices();
+    let renders = 0;
+    function Live({ unit }: { unit: string }) {
+      const ref = { current: null as HTMLSpanElement | null };
+      renders++;
+      useStoreWrites(
+        store,
+        (s) => `${s.prices.BTC} ${unit}`,
+        (text) => {
+          if (ref.current) ref.current.textContent = text;
+        },
+      );
+      return <span data-testid="live" ref={(el) => void (ref.current = el)} />;
+    }
+    const page = (shown: boolean, unit = 'USDT') => (
+      <PageShownContext.Provider value={shown}>
+        <Live unit={unit} />
+      </PageShownContext.Provider>
+    );
+    const view = render(page(true));
+    const live = () => view.getByTestId('live').textContent;
+    expect(live()).toBe('1 USDT');
+    act(() => store.set('BTC', 2));
+    expect(live()).toBe('2 USDT');
+    expect(renders).toBe(1);
+    view.rerender(page(true, 'USD'));
+    expect(live()).toBe('2 USD');
+    view.rerender(page(false, 'USD'));
+    act(() => store.set('BTC', 3));
+    expect(live()).toBe('2 USD');
+    view.rerender(page(true, 'USD'));
+    expect(live()).toBe('3 USD');
+  });
 });
+

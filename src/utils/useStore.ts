@@ -1,4 +1,4 @@
-import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../core/mechanisms/ChangeNotifier';
 import { PageShownContext } from './PageShown';
 
@@ -37,3 +37,28 @@ export function useStore<T extends ChangeNotifier, S>(store: T, selector: (s: T)
   }, [store]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
+
+/**
+ * For a figure that changes many times a second and is written straight into its DOM nodes:
+ * `write` gets the selected value before the first paint, after any render that changed it (the
+ * selector may read props), and on every change of the store, all without a React render. Like
+ * `useStore` it holds still in a covered page and writes the latest value once shown again.
+ */
+export function useStoreWrites<T extends ChangeNotifier, S>(store: T, selector: (s: T) => S, write: (value: S) => void): void {
+  const latest = useRef({ selector, write });
+  latest.current = { selector, write };
+  const shown = useContext(PageShownContext);
+  const written = useRef<{ store: T; value: S } | null>(null);
+  const run = useCallback(() => {
+    const next = latest.current.selector(store);
+    const held = written.current;
+    if (held && held.store === store && shallowEqual(held.value, next)) return;
+    written.current = { store, value: next };
+    latest.current.write(next);
+  }, [store]);
+  useLayoutEffect(() => {
+    if (shown) run();
+  });
+  useLayoutEffect(() => (shown ? store.addListener(run) : undefined), [store, shown, run]);
+}
+

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
 import { changeText, isUp } from '../../../core/market/marketFigures';
 import { coinOfPair } from '../../../core/market/marketRows';
@@ -5,8 +6,9 @@ import { useStore } from '../../../utils/useStore';
 import { useNavigator, useRouteEntry } from '../../../navigation';
 import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
-import { useProvider, useProviderValue } from '../../../providers/useProvider';
+import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
+import { writeText } from '../../../utils/writeText';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
@@ -33,14 +35,25 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
   const drawer = useScreenDrawer();
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const figures = useProviderValue(Providers.market, (m) => {
-    const t = m.getTicker(symbol);
-    return t ? { price: t.price, change: t.changePercent } : null;
-  });
   const isFavorite = useProviderValue(Providers.market, (m) => m.favorites.has(symbol));
-  const change = figures?.change ?? 0;
-  const tone = isUp(change) ? 'up' : 'down';
   const base = coinOfPair(symbol);
+  // The live price and change are written into their spans: a price tick renders nothing.
+  const figures = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const changeNode = useRef<HTMLSpanElement>(null);
+  useProviderWrites(
+    Providers.market,
+    (m) => {
+      const t = m.getTicker(symbol);
+      const change = t?.changePercent ?? 0;
+      return { price: t ? AppFormatter.formatPriceAt(t.price, priceStep) : 'Loading...', change: changeText(change), tone: isUp(change) ? 'up' : 'down' };
+    },
+    (f) => {
+      if (price.current) writeText(price.current, f.price);
+      if (changeNode.current) writeText(changeNode.current, f.change);
+      if (figures.current) figures.current.className = `kv-tradebar__figures kv-tradebar--${f.tone}`;
+    },
+  );
 
   return (
     <header className="kv-tradebar">
@@ -60,9 +73,9 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           <span className="kv-tradebar__base">{base}</span>
           {caretIcon}
         </span>
-        <span className={`kv-tradebar__figures kv-tradebar--${tone}`}>
-          <span className="kv-tradebar__price">{figures ? AppFormatter.formatPriceAt(figures.price, priceStep) : 'Loading...'}</span>
-          <span className="kv-tradebar__change">{changeText(change)}</span>
+        <span ref={figures} className="kv-tradebar__figures">
+          <span ref={price} className="kv-tradebar__price" />
+          <span ref={changeNode} className="kv-tradebar__change" />
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
