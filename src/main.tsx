@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/300.css';
 import '@fontsource/lato/400.css';
@@ -75,12 +76,16 @@ export async function main(): Promise<void> {
 
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
-  createRoot(rootEl).render(
-    <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <KovrinApp registry={registry} navigator={navigator} />
-      </ServicesContext.Provider>
-    </StrictMode>,
+  const root = createRoot(rootEl);
+  // drawn in this task: a scheduled first render waits behind the browser's own tasks and a frame
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <ServicesContext.Provider value={services}>
+          <KovrinApp registry={registry} navigator={navigator} />
+        </ServicesContext.Provider>
+      </StrictMode>,
+    ),
   );
 
   await afterFirstPaint();

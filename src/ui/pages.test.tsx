@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTable } from '../pageTable';
 import { renderPage } from '../test/appHarness';
@@ -77,17 +77,23 @@ describe('preloadPages', () => {
   it.each([
     ['settles', (d: Deferred<void>) => d.resolve()],
     ['fails', (d: Deferred<void>) => d.reject(new Error('gone'))],
-  ])('given a later signal, fetches the start\'s pages at once and the others once it %s', async (_case, settle) => {
+  ])('given a later signal, fetches the start\'s pages at once and the others once it %s, one after another', async (_case, settle) => {
     const atStart = vi.fn(async () => Chart);
-    const afterwards = vi.fn(async () => Chart);
+    const firstArrival = deferred<typeof Chart>();
+    const first = vi.fn(() => firstArrival.promise);
+    const second = vi.fn(async () => Chart);
     const left = deferred<void>();
     const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
-    preloadPages({ ...plain, onboarding: lazyPage<{ symbol: string }>(atStart, { preload: 'start' }) as never, news: lazyPage<{ symbol: string }>(afterwards, { preload: true }) as never }, left.promise);
+    const lazy = (load: () => Promise<typeof Chart>, preload: true | 'start') => lazyPage<{ symbol: string }>(load, { preload }) as never;
+    preloadPages({ ...plain, onboarding: lazy(atStart, 'start'), news: lazy(first, true), assets: lazy(second, true) }, left.promise);
     expect(atStart).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
-    expect(afterwards).not.toHaveBeenCalled();
+    expect(first).not.toHaveBeenCalled();
     await act(async () => settle(left));
-    expect(afterwards).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    expect(second).not.toHaveBeenCalled();
+    await act(async () => firstArrival.resolve(Chart));
+    await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     expect(atStart).toHaveBeenCalledTimes(1);
   });
 });

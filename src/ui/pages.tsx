@@ -174,14 +174,27 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
   };
 }
 
+/** Once the browser has an idle moment (a task later where it cannot tell). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
  * Starts fetching the lazy pages marked for it; called once the first view is drawn. Given
- * `later`, the start's pages are fetched at once and the others once `later` has settled.
+ * `later`, the start's pages are fetched at once and the others once `later` has settled, one
+ * after another in idle moments, so their code never holds up what the page shown then loads.
  */
 export function preloadPages(table: PageTable, later?: Promise<unknown>): void {
-  const specs = Object.values(table) as PageSpec<never>[];
-  const rest = () => {
-    for (const spec of specs) if (!spec.preloadsAtStart) spec.preload?.();
+  const specs = (Object.values(table) as PageSpec<never>[]).filter((spec) => spec.preload);
+  const rest = async () => {
+    for (const spec of specs) {
+      if (spec.preloadsAtStart) continue;
+      await idleMoment();
+      await spec.fetch?.();
+    }
   };
   for (const spec of specs) if (spec.preloadsAtStart || !later) spec.preload?.();
   if (later) void later.then(rest, rest);
