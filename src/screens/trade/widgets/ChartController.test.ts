@@ -59,6 +59,10 @@ class Market extends ChangeNotifier implements ChartMarket {
     this.notifyListeners();
     this.pending.resolve();
   }
+  /** A live price of the pair: the market notifies, the candles stay. */
+  price() {
+    this.notifyListeners();
+  }
   live(close: number) {
     const last = this.candles[this.candles.length - 1];
     this.candles = [...this.candles.slice(0, -1), Candle.fromApi([last.time, last.open, last.high, last.low, close, last.volume])];
@@ -88,6 +92,15 @@ describe('ChartController', () => {
     expect(view.calls.at(-1)).toBe('updateLast 60');
     expect(chart.state).toBe(held);
     expect(chart.hud.candle?.close).toBe(150);
+
+    // a notification of the market that left the candles as they were (a live price) draws nothing
+    const calls = view.calls.length;
+    const hud = chart.hud.candle;
+    market.price();
+    expect(view.calls).toHaveLength(calls);
+    expect(chart.hud.candle).toBe(hud);
+    market.live(151);
+    expect(view.calls.at(-1)).toBe('updateLast 60');
   });
 
   it('holds the chart while the trackball is down and catches up when it is let go', async () => {

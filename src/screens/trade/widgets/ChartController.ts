@@ -57,6 +57,8 @@ export class ChartController extends ChangeNotifier {
   private host: HTMLElement | null = null;
   /** The candles last drawn. */
   private drawn: readonly Candle[] = [];
+  /** The market's candles the last notification was drawn from. */
+  private followed: readonly Candle[] | null = null;
   private lastEpoch = 0;
   private viewport: Viewport | null = null;
   private isInteracting = false;
@@ -213,7 +215,12 @@ export class ChartController extends ChangeNotifier {
       return;
     }
     // Folded away, nobody sees the candles: drawing them waits until the chart is shown.
-    if (this.inputs.drawing || !this.state.viewportReady) this.handleDataUpdate();
+    if (!this.inputs.drawing && this.state.viewportReady) return;
+    // The market notifies for every live price as well; the chart follows its candles only.
+    const candles = this.market.candles;
+    if (candles === this.followed && this.state.viewportReady) return;
+    this.followed = candles;
+    this.handleDataUpdate();
   };
 
   private endTrackball(): void {
