@@ -42,7 +42,6 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
     if (!b || !i) return;
     let nodes: LineNodes | null = null;
     let measured = -1;
-    let width = -1;
     const draw = () => {
       const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
       if (!line) {
@@ -61,18 +60,27 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
       if (nodes.change.className !== changeClass) nodes.change.className = changeClass;
       // A line too long for the width shrinks as a whole rather than being cut. Figures are
       // tabular, so the width changes only with the number of characters: measuring forces a
-      // layout, so it is done only when that or the box's width changed.
+      // layout, so it is done only when that or the window's size changed (reading the window's
+      // width on each candle would itself force a layout).
       const length = line.items.reduce((n, item) => n + item.value.length, line.change.length);
-      if (length === measured && width === window.innerWidth) return;
+      if (length === measured) return;
       measured = length;
-      width = window.innerWidth;
       i.style.transform = '';
       const need = i.scrollWidth;
       const room = b.clientWidth;
       if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
     };
+    const resized = () => {
+      measured = -1;
+      draw();
+    };
     draw();
-    return hud.addListener(draw);
+    window.addEventListener('resize', resized);
+    const stop = hud.addListener(draw);
+    return () => {
+      stop();
+      window.removeEventListener('resize', resized);
+    };
   }, [hud]);
 
   return (
