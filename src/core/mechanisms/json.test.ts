@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  isDecimal,
   lenientList,
   lenientNumber,
   lenientText,
@@ -61,6 +62,11 @@ describe('parseDecimal', () => {
     'refuses %j',
     (text) => expect(parseDecimal(text)).toBeNaN(),
   );
+
+  it('isDecimal agrees with parseDecimal on every text', () => {
+    const texts = ['64999.9', '-1.5', '+2', '1e3', '123456789012345678', '1234567890123456', '.5', '5.', '', ' 1', '1 ', '0x10', '.', '-', '+.', '1e', 'Infinity', '1e400', '1.2.3', '--1', '1,5'];
+    expect(texts.map(isDecimal)).toEqual(texts.map((t) => !Number.isNaN(parseDecimal(t))));
+  });
 
   it.each([
     [1.5, 1.5],

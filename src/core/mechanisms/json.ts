@@ -75,6 +75,30 @@ export function parseDecimal(s: string): number {
   return negative ? -v : v;
 }
 
+/**
+ * Whether `parseDecimal` reads the text, without making the number: the check for values that are
+ * only validated. A plain decimal is one pass over its characters; anything else asks `parseDecimal`.
+ */
+export function isDecimal(s: string): boolean {
+  const n = s.length;
+  let i = 0;
+  const first = s.charCodeAt(0);
+  if (first === 45 || first === 43) i = 1;
+  let digits = n - i;
+  let dot = false;
+  for (; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c > 57 || c < 48) {
+      if (c !== 46 || dot) break;
+      dot = true;
+      digits--;
+    }
+  }
+  if (i === n && digits > 0 && digits <= 15) return true;
+  const v = parseDecimal(s);
+  return v === v;
+}
+
 /** A finite number, or a decimal text read exactly as written (no blanks); NaN otherwise. No throw: for hot paths. */
 export function numberOrNaN(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;

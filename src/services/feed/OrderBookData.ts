@@ -11,6 +11,8 @@ export class OrderBookEntry {
 /** A level as the feed sent it: price and quantity first, each a number or a decimal text. */
 export type LevelRow = readonly unknown[];
 
+const NO_ROWS: readonly LevelRow[] = [];
+
 /** The entries of a side's rows; the first ones are taken from `known` instead of reading their rows again. */
 function entriesOf(rows: readonly LevelRow[], known: readonly OrderBookEntry[]): OrderBookEntry[] {
   const out = new Array<OrderBookEntry>(rows.length);
@@ -37,8 +39,8 @@ export class OrderBookData {
   // keep the feed's own rows for the rest of the depth, which is turned into entries only if read.
   private _bestBids: readonly OrderBookEntry[];
   private _bestAsks: readonly OrderBookEntry[];
-  private _rowBids: readonly LevelRow[] = [];
-  private _rowAsks: readonly LevelRow[] = [];
+  private _rowBids = NO_ROWS;
+  private _rowAsks = NO_ROWS;
   private _bidCount: number;
   private _askCount: number;
   private _bidRatio = -1;

@@ -52,6 +52,7 @@ describe('order-book levels', () => {
     ['bad bids', { bids: [['x', 1]], asks: [] }],
     ['bad asks', { bids: [], asks: [['1', 'y']] }],
     ['asks missing', { bids: [] }],
+    ['a bad price past the levels a view shows', { bids: [...Array.from({ length: 9 }, (_, i) => [String(100 - i), 1]), ['9O', 1]], asks: [] }],
   ])('drops a whole snapshot with %s', (_l, data) => {
     expect(readBook(data)).toBeNull();
   });

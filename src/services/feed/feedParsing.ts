@@ -1,4 +1,4 @@
-import { isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/mechanisms/json';
+import { isDecimal, isRecord, lenientNumber, numberOrNaN, type JsonRecord } from '../../core/mechanisms/json';
 import { BOOK_DEPTH } from '../../core/trading/orderBookView';
 import { Candle } from '../../models/Candle';
 import { OrderBookData, OrderBookEntry, type LevelRow } from './OrderBookData';
@@ -49,7 +49,8 @@ export function readBootstrap(body: unknown): FeedServer | null {
 /**
  * Checks that every level of a side reads (a list whose first two values are numbers or decimal
  * texts) and sums its quantities; NaN when any level does not read. The first `keep` levels are
- * added to `best` as entries on the way, so their texts are never read twice.
+ * added to `best` as entries on the way; the prices of the others are only checked, since no one
+ * reads them unless the whole depth is asked for.
  */
 export function checkLevels(rows: unknown, best: OrderBookEntry[] = [], keep = 0): number {
   if (!Array.isArray(rows)) return Number.NaN;
@@ -57,10 +58,15 @@ export function checkLevels(rows: unknown, best: OrderBookEntry[] = [], keep = 0
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length < 2) return Number.NaN;
-    const price = numberOrNaN(row[0]);
-    const q = numberOrNaN(row[1]);
-    if (price !== price || q !== q) return Number.NaN;
-    if (i < keep) best.push(new OrderBookEntry(price, q));
+    const p: unknown = row[0];
+    const size: unknown = row[1];
+    const q = typeof size === 'number' ? (Number.isFinite(size) ? size : Number.NaN) : numberOrNaN(size);
+    if (q !== q) return Number.NaN;
+    if (i < keep) {
+      const price = numberOrNaN(p);
+      if (price !== price) return Number.NaN;
+      best.push(new OrderBookEntry(price, q));
+    } else if (typeof p === 'string' ? !isDecimal(p) : !(typeof p === 'number' && Number.isFinite(p))) return Number.NaN;
     quantity += q;
   }
   return quantity;
