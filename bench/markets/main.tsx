@@ -99,9 +99,10 @@ function mountMarkets(root: HTMLElement): (seed: number) => Promise<number> {
   return async (seed) => {
     answer = pollRows(seed);
     const start = performance.now();
-    // the provider's own poll path: the answer read into the map, then one notification, whose
-    // render React runs in a microtask ahead of this continuation
-    await market.reloadTickers();
+    // the provider's own poll path (not the retry of a failed first load, which shows the
+    // loading state first): the answer read into the map, then one notification, whose render
+    // React runs in a microtask ahead of this continuation
+    await market.fetchTickers();
     layout();
     return performance.now() - start;
   };

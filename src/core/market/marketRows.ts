@@ -24,6 +24,8 @@ export function marketRows<T extends MarketRowTicker>(tickers: ReadonlyMap<strin
 
 /** The favourite pairs among `rows`, in the same order. */
 export function favoriteRows<T extends MarketRowTicker>(rows: readonly T[], favorites: ReadonlySet<string>): T[] {
+  // no favourites: every poll would walk all pairs for nothing
+  if (favorites.size === 0) return [];
   return rows.filter((t) => favorites.has(t.symbol));
 }
 
