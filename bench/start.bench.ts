@@ -46,7 +46,9 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __benchAt?: number }).__benchAt !== undefined, null, { timeout: 20_000 });
+    // The time is taken by the observer; the wait only collects it, on a slow poll: polling every
+    // animation frame would itself add a frame between the page's render slices.
+    await page.waitForFunction(() => (window as unknown as { __benchAt?: number }).__benchAt !== undefined, null, { timeout: 20_000, polling: 250 });
     return await page.evaluate(() => (window as unknown as { __benchAt: number }).__benchAt);
   } finally {
     await page.close();
