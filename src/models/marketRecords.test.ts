@@ -55,6 +55,40 @@ describe('Ticker.fromJson', () => {
     expect(Ticker.fromJson({ next_funding_time: value }).nextFundingTime?.toISOString() ?? null).toBe(iso);
   });
 
+  describe('sameRow', () => {
+    const row = { symbol: 'ETHUSDT', price: 3200, change_percent: '-1.5', high: 3300, low: 3100, volume: 10, quote_volume: '32000', funding_rate: 0.0001, next_funding_time: '2024-05-01T08:00:00', max_leverage: 20, market_type: 'PERPETUAL' };
+
+    it('takes an equal row for the same ticker, whatever else the row carries', () => {
+      expect(Ticker.sameRow(row, { ...row, extra: 1 })).toBe(true);
+    });
+
+    it.each([
+      ['symbol', 'BTCUSDT'],
+      ['price', 3201],
+      ['change_percent', '-1.50'],
+      ['high', '3300'],
+      ['low', 3099],
+      ['volume', 11],
+      ['quote_volume', 32000],
+      ['funding_rate', 0.0002],
+      ['next_funding_time', '2024-05-01T16:00:00'],
+      ['max_leverage', 50],
+      ['market_type', 'SPOT'],
+    ])('tells a row whose %s differs', (key, value) => {
+      expect(Ticker.sameRow(row, { ...row, [key]: value })).toBe(false);
+      expect(Ticker.sameRow(row, Object.fromEntries(Object.entries(row).filter(([k]) => k !== key)))).toBe(false);
+    });
+  });
+
+  it('gives every ticker of the same funding time a Date of its own, read alike each time', () => {
+    const [a, b] = [0, 1].map(() => Ticker.fromJson({ next_funding_time: '2024-05-01T17:00:00+09:00' }).nextFundingTime);
+    expect(a).not.toBe(b);
+    a?.setTime(0);
+    expect(b?.toISOString()).toBe('2024-05-01T08:00:00.000Z');
+    expect(Ticker.fromJson({ next_funding_time: '2024-05-01T17:00:00+09:00' }).nextFundingTime?.toISOString()).toBe('2024-05-01T08:00:00.000Z');
+    expect([0, 1].map(() => Ticker.fromJson({ next_funding_time: 'soon' }).nextFundingTime)).toEqual([null, null]);
+  });
+
   it('fails when symbol is not a text', () => {
     expect(() => Ticker.fromJson({ symbol: 5 })).toThrow();
   });

@@ -187,6 +187,18 @@ describe('tickers and movers', () => {
     expect(b.market.getTicker('ETHUSDT')).toBe(first.get('ETHUSDT'));
   });
 
+  it('reads a row again once any of its values changed, a funding time included', async () => {
+    const b = backend();
+    const answer = (next: string) => () => jsonAnswer(200, [ticker('BTCUSDT', 65000, { next_funding_time: next }), ticker('ETHUSDT', 3200)]);
+    b.table['GET /api/v1/market/tickers'] = answer('2024-05-01T08:00:00');
+    await b.market.fetchTickers();
+    const eth = b.market.getTicker('ETHUSDT');
+    b.table['GET /api/v1/market/tickers'] = answer('2024-05-01T16:00:00');
+    await b.market.fetchTickers();
+    expect(b.market.getTicker('BTCUSDT')?.nextFundingTime?.toISOString()).toBe('2024-05-01T16:00:00.000Z');
+    expect(b.market.getTicker('ETHUSDT')).toBe(eth);
+  });
+
   it('a reload after a failed first load shows loading, then the tickers, and notifies both', async () => {
     const b = backend();
     b.table['GET /api/v1/market/tickers'] = () => jsonAnswer(500, { detail: 'down' });

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { AppError, errorFromResponse } from '../core/mechanisms/AppError';
 import { debugLog } from '../core/mechanisms/debugLog';
-import { JsonReadError, isRecord, lenientList } from '../core/mechanisms/json';
+import { JsonReadError, isRecord, lenientList, type JsonRecord } from '../core/mechanisms/json';
 import type { Page } from '../core/mechanisms/PagedList';
 import { BannerModel } from '../models/BannerModel';
 import { Candle } from '../models/Candle';
@@ -89,8 +89,9 @@ export class MarketService {
     return res.json();
   }
 
-  async getTickers(): Promise<Ticker[]> {
-    return lenientList(list(await this.getJson('/market/tickers'), 'tickers'), Ticker.fromJson, COMPONENT);
+  /** Every pair's ticker; `read` reads one row (a poll passes one that keeps the tickers of unchanged rows). */
+  async getTickers(read: (row: JsonRecord) => Ticker = Ticker.fromJson): Promise<Ticker[]> {
+    return lenientList(list(await this.getJson('/market/tickers'), 'tickers'), read, COMPONENT);
   }
 
   async getTopMovers(limit = 5): Promise<TopMovers> {

@@ -18,6 +18,8 @@ function sameTime(a: Date | null, b: Date | null): boolean {
 }
 
 export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
+  // a row that did not change gives back the held ticker itself
+  if (a === b) return true;
   return (
     a.symbol === b.symbol &&
     Object.is(a.price, b.price) &&

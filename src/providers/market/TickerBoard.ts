@@ -1,13 +1,19 @@
 import { Load } from '../../core/mechanisms/Load';
 import { applyLivePrice } from '../../core/market/liveMarket';
 import { tickerMapAfterPoll } from '../../core/market/tickerPoll';
-import type { Ticker } from '../../models/Ticker';
+import type { JsonRecord } from '../../core/mechanisms/json';
+import { Ticker } from '../../models/Ticker';
 import type { Timers } from '../../platform/Timers';
 import type { TickerData } from '../../services/feed/TickerData';
 import type { MarketService } from '../../services/MarketService';
 
 export const MARKET_POLL_MS = 3000;
 const MOVERS_SIZE = 5;
+
+interface ReadRow {
+  readonly row: JsonRecord;
+  readonly ticker: Ticker;
+}
 
 export interface Movers {
   readonly gainers: readonly Ticker[];
@@ -18,6 +24,8 @@ export interface Movers {
 export class TickerBoard {
   readonly tickers: Load<ReadonlyMap<string, Ticker>>;
   readonly movers: Load<Movers>;
+  /** The rows of the last answer and the tickers read from them, by pair. */
+  private readRows: ReadonlyMap<string, ReadRow> = new Map();
   private pollTimer: unknown = null;
   private polling = false;
 
@@ -57,12 +65,31 @@ export class TickerBoard {
 
   fetchTickers(): Promise<boolean> {
     // unchanged pairs keep their ticker, so only the rows whose figures moved draw again
-    return this.tickers.run(async () => tickerMapAfterPoll(this.tickers.data, await this.service.getTickers()));
+    return this.tickers.run(async () => tickerMapAfterPoll(this.tickers.data, await this.readAnswer()));
   }
 
   /** The user's retry after a failed first load: shows the loading state meanwhile. */
   reloadTickers(): Promise<boolean> {
-    return this.tickers.retry(async () => tickerMapAfterPoll(this.tickers.data, await this.service.getTickers()));
+    return this.tickers.retry(async () => tickerMapAfterPoll(this.tickers.data, await this.readAnswer()));
+  }
+
+  /**
+   * The answer's tickers, where a row equal to the one last read for its pair gives the ticker
+   * read from that row without reading it again (most pairs do not move between two polls).
+   */
+  private async readAnswer(): Promise<Ticker[]> {
+    const before = this.readRows;
+    const next = new Map<string, ReadRow>();
+    const tickers = await this.service.getTickers((row) => {
+      const symbol = row.symbol;
+      if (typeof symbol !== 'string') return Ticker.fromJson(row);
+      const seen = before.get(symbol);
+      const ticker = seen !== undefined && Ticker.sameRow(seen.row, row) ? seen.ticker : Ticker.fromJson(row);
+      next.set(symbol, { row, ticker });
+      return ticker;
+    });
+    this.readRows = next;
+    return tickers;
   }
 
   private fetchMovers(): Promise<boolean> {
