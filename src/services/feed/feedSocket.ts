@@ -21,14 +21,65 @@ export const SOCKET_OPEN = 1;
 
 export const browserSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
 
-export const animationFrame: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'function') {
-    // fn ignores the frame's time stamp, so it is handed over as it is: no wrapper per frame
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
+interface FrameCall {
+  fn: () => void;
+  cancelled: boolean;
+  /** Scheduled by another call of the frame it ran in. */
+  joined: boolean;
+}
+
+/** The calls of the coming frame, and those of the frame being run now. */
+let coming: FrameCall[] | null = null;
+let running: FrameCall[] | null = null;
+let current: FrameCall | null = null;
+
+function requestFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+}
+
+function runFrame(): void {
+  running = coming ?? [];
+  coming = null;
+  // a call scheduled by one of these joins this same frame (see below), so the loop reads the length anew
+  for (let i = 0; i < running.length; i++) {
+    const call = running[i];
+    if (call.cancelled) continue;
+    current = call;
+    try {
+      call.fn();
+    } catch (e) {
+      // one failing call must not hold back the others of the frame
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
   }
-  const id = setTimeout(fn, 16);
-  return () => clearTimeout(id);
+  current = null;
+  running = null;
+}
+
+/**
+ * One call before the next paint. The app's calls share one browser frame callback, and a call
+ * made while that frame's calls run joins them: the feed hands a book over in a frame and the
+ * book view draws it in the same frame, not one later. Only one step joins: what a joined call
+ * schedules waits for the next frame, so a call that schedules itself again cannot hold a frame.
+ */
+export const animationFrame: FrameScheduler = (fn) => {
+  const call: FrameCall = { fn, cancelled: false, joined: false };
+  if (running && current && !current.joined) {
+    call.joined = true;
+    running.push(call);
+  } else {
+    if (!coming) {
+      coming = [];
+      requestFrame(runFrame);
+    }
+    coming.push(call);
+  }
+  return () => {
+    call.cancelled = true;
+  };
 };
 
 export function safeClose(socket: WebSocketLike): void {

@@ -202,6 +202,17 @@ export class CandleChartView implements ChartView {
     this.list = list;
     this.overlays.updateLast(list);
     this.price.update(bar(last));
+    this.noteSeriesUpdate();
+  }
+
+  /** Until this task ends, the series' own redraw is on its way. */
+  private seriesUpdated = false;
+  private noteSeriesUpdate(): void {
+    if (this.seriesUpdated) return;
+    this.seriesUpdated = true;
+    queueMicrotask(() => {
+      this.seriesUpdated = false;
+    });
   }
 
   setAveragesVisible(visible: boolean): void {
@@ -212,7 +223,7 @@ export class CandleChartView implements ChartView {
 
   setBands(bands: readonly PlotBand[]): void {
     this.bandList = bands;
-    this.bands.setBands(bands, this.labelBackground);
+    this.bands.setBands(bands, this.labelBackground, !this.seriesUpdated);
   }
 
   setViewport(view: Viewport): void {

@@ -91,10 +91,14 @@ export class PlotBandsPrimitive implements ISeriesPrimitive<Time> {
     this.requestUpdate = null;
   }
 
-  setBands(bands: readonly PlotBand[], labelBackground: string): void {
+  /**
+   * `redraw` false when the series itself was just updated: its redraw places the bands anew, and
+   * asking for a full one besides would have the chart lay itself out and draw twice.
+   */
+  setBands(bands: readonly PlotBand[], labelBackground: string, redraw = true): void {
     this.bands = bands;
     this.labelBackground = labelBackground;
-    this.requestUpdate?.();
+    if (redraw) this.requestUpdate?.();
   }
 
   updateAllViews(): void {
