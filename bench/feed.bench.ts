@@ -259,7 +259,17 @@ async function realPace(texts: string[], report: BenchReport): Promise<void> {
   const clientMsPerS = run.client / seconds;
   const parseMsPerS = run.parse / seconds;
   const ratio = clientMsPerS / parseMsPerS;
-  // Allocation of the same path, one book and one frame at a time.
+  console.log(`                        client per book: socket handler ${run.handlerUs.toFixed(1)} µs, frame to the view's read ${run.frameUs.toFixed(1)} µs`);
+  console.log(`level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x`);
+  report.record('feed client at real pace', { max: GOAL, text: `≤ ${GOAL}× every round`, everyRound: true }, ratio);
+}
+
+/**
+ * Bytes allocated per book on the same path, one book and one frame at a time. Taken once, after
+ * the rounds at pace: sampling the heap sets the engine's compiled code aside, and the rounds that
+ * followed it would measure code still warming up again, which the app never runs.
+ */
+async function allocation(texts: string[]): Promise<void> {
   const frames = new ManualFrames();
   const c = await feedClient(frames.schedule);
   const clientBytes = await allocatedPerMessage(async (n) => {
@@ -273,10 +283,7 @@ async function realPace(texts: string[], report: BenchReport): Promise<void> {
   const parseBytes = await allocatedPerMessage((n) => {
     for (let i = 0; i < n; i++) sink += (JSON.parse(texts[i % RECORDED]) as { sn: number }).sn;
   }, 2000);
-  console.log(`                        client per book: socket handler ${run.handlerUs.toFixed(1)} µs, frame to the view's read ${run.frameUs.toFixed(1)} µs`);
-  console.log(`level2 at real pace     client ${clientMsPerS.toFixed(3)} CPU ms/s   JSON.parse ${parseMsPerS.toFixed(3)} CPU ms/s   ratio ${ratio.toFixed(2)}x`);
-  report.record('feed client at real pace', { max: GOAL, text: `≤ ${GOAL}× every round`, everyRound: true }, ratio);
-  console.log(`                        client ${Math.round(clientBytes).toLocaleString('en-US')} B/msg allocated   JSON.parse ${Math.round(parseBytes).toLocaleString('en-US')} B/msg   ratio ${(clientBytes / parseBytes).toFixed(2)}x`);
+  console.log(`level2 allocation       client ${Math.round(clientBytes).toLocaleString('en-US')} B/msg allocated   JSON.parse ${Math.round(parseBytes).toLocaleString('en-US')} B/msg   ratio ${(clientBytes / parseBytes).toFixed(2)}x`);
 }
 
 async function providerPoll(): Promise<void> {
@@ -309,6 +316,7 @@ export default async function run({ rounds, report }: BenchContext): Promise<voi
   await hotLoop('mixed level2/tickerV2', mixed);
   for (let r = 0; r < rounds; r++) await realPace(level2, report);
   report.printLine('feed client at real pace');
+  await allocation(level2);
   await providerPoll();
   if (sink === -1) console.log(sink);
 }
