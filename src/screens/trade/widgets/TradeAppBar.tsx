@@ -12,14 +12,6 @@ import { writeText } from '../../../utils/writeText';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
-// Made once: the bar renders on every live price, and an unchanged element costs React nothing.
-const backIcon = <ArrowLeft size={22} aria-hidden="true" />;
-const menuIcon = <Menu size={22} aria-hidden="true" />;
-const caretIcon = <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />;
-const chartIcon = <ChartLine size={22} aria-hidden="true" />;
-const starIcon = <Star size={22} fill="none" aria-hidden="true" />;
-const starOnIcon = <Star size={22} fill="currentColor" aria-hidden="true" />;
-
 export interface TradeAppBarProps {
   symbol: string;
   /** Decimals the pair's price step needs (from its book); 0 while unknown. */
@@ -59,11 +51,11 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     <header className="kv-tradebar">
       {canPop ? (
         <button type="button" className="kv-tradebar__icon" aria-label="Back" onClick={() => navigator.popIfTop(route.id)}>
-          {backIcon}
+          <ArrowLeft size={22} aria-hidden="true" />
         </button>
       ) : (
         <button type="button" className="kv-tradebar__icon" aria-label="Open markets" onClick={drawer.open}>
-          {menuIcon}
+          <Menu size={22} aria-hidden="true" />
         </button>
       )}
       <button type="button" className="kv-tradebar__title" onClick={drawer.open}>
@@ -71,7 +63,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
         <span className="kv-visually-hidden">{`${base} markets, `}</span>
         <span className="kv-tradebar__pair">
           <span className="kv-tradebar__base">{base}</span>
-          {caretIcon}
+          <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
         </span>
         <span ref={figures} className="kv-tradebar__figures">
           <span ref={price} className="kv-tradebar__price" />
@@ -79,7 +71,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
-        {chartIcon}
+        <ChartLine size={22} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -91,7 +83,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           void market.toggleFavorite(symbol);
         }}
       >
-        {isFavorite ? starOnIcon : starIcon}
+        <Star size={22} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
       </button>
     </header>
   );
