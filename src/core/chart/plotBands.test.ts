@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BEAR, BULL, buildPlotBands, type PlotBandInput } from './plotBands';
+import { BEAR, BULL, buildPlotBands, samePlotBands, type PlotBand, type PlotBandInput } from './plotBands';
 
 const base: PlotBandInput = { symbol: 'BTCUSDT', positions: [], lastCandle: null, isTrackballActive: false, isDark: false, decimals: 2 };
 
@@ -50,5 +50,24 @@ describe('buildPlotBands', () => {
   it('writes a sub-cent pair with its own decimals', () => {
     const bands = buildPlotBands({ ...base, symbol: 'PEPEUSDT', decimals: 8, positions: [{ symbol: 'PEPEUSDT', positionSide: 'SHORT', entryPrice: 0.00000123 }], lastCandle: { open: 0.0000012, close: 0.00000124 } });
     expect(bands.map((b) => b.label)).toEqual([' SHORT - 0.00000123 ', ' MARK - 0.00000124 ']);
+  });
+});
+
+describe('samePlotBands', () => {
+  const mark: PlotBand = buildPlotBands({ ...base, lastCandle: { open: 100, close: 101 } })[0];
+  it.each<[string, readonly PlotBand[], boolean]>([
+    ['an equal copy', [{ ...mark, line: { ...mark.line }, labelColor: { ...mark.labelColor }, dash: [2, 4] }], true],
+    ['another price', [{ ...mark, price: 101.5 }], false],
+    ['another label', [{ ...mark, label: ' MARK - 101.0 ' }], false],
+    ['another line colour', [{ ...mark, line: { argb: BEAR, opacity: 0.7 } }], false],
+    ['another line opacity', [{ ...mark, line: { argb: mark.line.argb, opacity: 0.4 } }], false],
+    ['another label colour', [{ ...mark, labelColor: { argb: 0xb3ffffff, opacity: 1 } }], false],
+    ['another dash', [{ ...mark, dash: [3, 4] }], false],
+    ['another placement', [{ ...mark, labelPlacement: 'above' }], false],
+    ['one band more', [mark, mark], false],
+    ['none', [], false],
+  ])('a mark line against %s', (_name, other, same) => {
+    expect(samePlotBands([mark], other)).toBe(same);
+    expect(samePlotBands(other, [mark])).toBe(same);
   });
 });

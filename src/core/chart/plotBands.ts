@@ -71,3 +71,16 @@ export function buildPlotBands(input: PlotBandInput): PlotBand[] {
   }
   return bands;
 }
+
+const sameColor = (a: BandColor, b: BandColor) => a.argb === b.argb && a.opacity === b.opacity;
+
+/** The two lists draw the same lines and labels. */
+export function samePlotBands(a: readonly PlotBand[], b: readonly PlotBand[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const [x, y] = [a[i], b[i]];
+    if (x.price !== y.price || x.label !== y.label || x.labelPlacement !== y.labelPlacement || x.dash[0] !== y.dash[0] || x.dash[1] !== y.dash[1]) return false;
+    if (!sameColor(x.line, y.line) || !sameColor(x.labelColor, y.labelColor)) return false;
+  }
+  return true;
+}

@@ -2,7 +2,7 @@ import { candleChange } from '../../../core/chart/candleChange';
 import { chartPriceDecimals } from '../../../core/chart/chartPrice';
 import { followLatest, initialViewport, isAwayFromLatest, type Viewport } from '../../../core/chart/chartViewport';
 import { hudAfterUpdate, hudAtTrackball } from '../../../core/chart/hudCandle';
-import { buildPlotBands } from '../../../core/chart/plotBands';
+import { buildPlotBands, samePlotBands, type PlotBand } from '../../../core/chart/plotBands';
 import type { PriceRange } from '../../../core/chart/priceRange';
 import { drawableCandles, isDailyInterval } from '../../../core/chart/timeLabel';
 import { ChangeNotifier } from '../../../core/mechanisms/ChangeNotifier';
@@ -65,7 +65,8 @@ export class ChartController extends ChangeNotifier {
   private isTrackballActive = false;
   private priceRange: PriceRange = { low: 0, high: 0 };
   private decimals = 2;
-  private bandsKey: string | null = null;
+  /** The bands last handed to the view; null draws the next ones whatever they are. */
+  private bandsDrawn: readonly PlotBand[] | null = null;
   /** The chart has asked for its first load: notifications before it are someone else's. */
   private started = false;
   private loads = 0;
@@ -111,7 +112,7 @@ export class ChartController extends ChangeNotifier {
     view.setDaily(isDailyInterval(this.market.chartInterval));
     this.stopMarket = this.market.addListener(this.onMarket);
     // A view made again (React's development double effects) draws everything afresh.
-    this.bandsKey = null;
+    this.bandsDrawn = null;
     this.decimals = 2;
     if (this.drawn.length > 0 || this.state.viewportReady) {
       this.drawn = [];
@@ -145,7 +146,7 @@ export class ChartController extends ChangeNotifier {
 
   setColors(colors: ChartColors): void {
     this.view?.setColors(colors);
-    this.bandsKey = null;
+    this.bandsDrawn = null;
     this.applyBands();
   }
 
@@ -236,9 +237,8 @@ export class ChartController extends ChangeNotifier {
     const { symbol, positions, isDark } = this.inputs;
     const bands = buildPlotBands({ symbol, positions, lastCandle: last, isTrackballActive: this.isTrackballActive, isDark, decimals: this.decimals });
     // Every poll notifies; the chart repaints its bands only when one of them changed.
-    const key = bands.map((b) => `${b.price}|${b.line.argb}|${b.labelColor.argb}|${b.label}`).join('\n');
-    if (key === this.bandsKey) return;
-    this.bandsKey = key;
+    if (this.bandsDrawn !== null && samePlotBands(bands, this.bandsDrawn)) return;
+    this.bandsDrawn = bands;
     this.view?.setBands(bands);
     // The bands are drawn on a canvas; their labels are kept readable on the element too.
     if (this.host) this.host.dataset.bands = bands.map((b) => b.label).join('|');

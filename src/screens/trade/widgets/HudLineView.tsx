@@ -41,13 +41,31 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
     const i = inner.current;
     if (!b || !i) return;
     let nodes: LineNodes | null = null;
-    let measured = -1;
+    // A line too long for the width shrinks as a whole rather than being cut. The sizes come from
+    // an observer, which the browser calls after its own layout: measuring here would force a
+    // layout on a candle whose line grew or shrank by a character.
+    let need = 0;
+    let room = 0;
+    const fit = () => {
+      const transform = need > room && room > 0 ? `scale(${room / need})` : '';
+      if (i.style.transform !== transform) i.style.transform = transform;
+    };
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            // The scale is no layout change of the line: it is not reported again.
+            for (const e of entries) {
+              if (e.target === i) need = e.borderBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
+              else room = e.contentRect.width;
+            }
+            fit();
+          });
     const draw = () => {
       const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
       if (!line) {
         i.replaceChildren();
         nodes = null;
-        measured = -1;
         return;
       }
       nodes ??= buildLine(i, line);
@@ -58,28 +76,14 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
       writeText(nodes.change, line.change);
       const changeClass = `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`;
       if (nodes.change.className !== changeClass) nodes.change.className = changeClass;
-      // A line too long for the width shrinks as a whole rather than being cut. Figures are
-      // tabular, so the width changes only with the number of characters: measuring forces a
-      // layout, so it is done only when that or the window's size changed (reading the window's
-      // width on each candle would itself force a layout).
-      const length = line.items.reduce((n, item) => n + item.value.length, line.change.length);
-      if (length === measured) return;
-      measured = length;
-      i.style.transform = '';
-      const need = i.scrollWidth;
-      const room = b.clientWidth;
-      if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
-    };
-    const resized = () => {
-      measured = -1;
-      draw();
     };
     draw();
-    window.addEventListener('resize', resized);
+    observer?.observe(i);
+    observer?.observe(b);
     const stop = hud.addListener(draw);
     return () => {
       stop();
-      window.removeEventListener('resize', resized);
+      observer?.disconnect();
     };
   }, [hud]);
 

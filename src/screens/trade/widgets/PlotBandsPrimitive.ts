@@ -7,29 +7,45 @@ type DrawTarget = Parameters<IPrimitivePaneRenderer['draw']>[0];
 const LABEL_FONT = '600 10px Roboto, Lato, system-ui, sans-serif';
 const LABEL_HEIGHT = 14;
 
-interface PlacedBand {
-  readonly band: PlotBand;
-  readonly y: number;
+/** A band as it is drawn: its colours written out once, not on every frame. */
+interface DrawnBand {
+  readonly price: number;
+  readonly line: string;
+  readonly dash: number[];
+  readonly label: string;
+  readonly labelColor: string;
+  readonly placement: PlotBand['labelPlacement'];
 }
 
-/** Label widths by text: a label's width depends only on it (one font), so it is measured once. */
+/**
+ * Label widths by text. The mark line's label carries the live price, so a plain cache by text
+ * misses on every candle; where the font's digits are all one width (tabular), a label is as
+ * wide as the same text with every digit a 0, so one entry serves every price of that length.
+ */
 const labelWidths = new Map<string, number>();
 const MAX_CACHED_LABELS = 200;
+let tabularDigits: boolean | null = null;
 
 function labelWidth(ctx: CanvasRenderingContext2D, label: string): number {
-  let width = labelWidths.get(label);
+  if (tabularDigits === null) {
+    const zero = ctx.measureText('0').width;
+    tabularDigits = [...'123456789'].every((d) => ctx.measureText(d).width === zero);
+  }
+  const key = tabularDigits ? label.replace(/[0-9]/g, '0') : label;
+  let width = labelWidths.get(key);
   if (width === undefined) {
-    width = ctx.measureText(label).width;
+    width = ctx.measureText(key).width;
     if (labelWidths.size >= MAX_CACHED_LABELS) labelWidths.clear();
-    labelWidths.set(label, width);
+    labelWidths.set(key, width);
   }
   return width;
 }
 
 class BandsRenderer implements IPrimitivePaneRenderer {
   constructor(
-    readonly bands: readonly PlacedBand[],
-    readonly labelBackground: string,
+    private readonly bands: readonly DrawnBand[],
+    private readonly labelBackground: string,
+    private readonly toY: (price: number) => number | null,
   ) {}
 
   draw(target: DrawTarget): void {
@@ -37,19 +53,22 @@ class BandsRenderer implements IPrimitivePaneRenderer {
       ctx.save();
       ctx.font = LABEL_FONT;
       ctx.textBaseline = 'middle';
-      for (const { band, y } of this.bands) {
-        ctx.strokeStyle = cssColor(band.line.argb, band.line.opacity);
-        ctx.lineWidth = 1;
-        ctx.setLineDash([...band.dash]);
+      ctx.lineWidth = 1;
+      for (const band of this.bands) {
+        // placed when drawn: the price axis is settled by then, for this frame only
+        const y = this.toY(band.price);
+        if (y === null) continue;
+        ctx.strokeStyle = band.line;
+        ctx.setLineDash(band.dash);
         ctx.beginPath();
         ctx.moveTo(0, Math.round(y) + 0.5);
         ctx.lineTo(mediaSize.width, Math.round(y) + 0.5);
         ctx.stroke();
         const width = labelWidth(ctx, band.label);
-        const top = band.labelPlacement === 'above' ? y - LABEL_HEIGHT - 1 : y - LABEL_HEIGHT / 2;
+        const top = band.placement === 'above' ? y - LABEL_HEIGHT - 1 : y - LABEL_HEIGHT / 2;
         ctx.fillStyle = this.labelBackground;
         ctx.fillRect(0, top, width, LABEL_HEIGHT);
-        ctx.fillStyle = cssColor(band.labelColor.argb, band.labelColor.opacity);
+        ctx.fillStyle = band.labelColor;
         ctx.fillText(band.label, 0, top + LABEL_HEIGHT / 2);
       }
       ctx.restore();
@@ -74,12 +93,11 @@ class BandsPaneView implements IPrimitivePaneView {
  * itself so they follow every zoom, pan and price-axis change without a React render.
  */
 export class PlotBandsPrimitive implements ISeriesPrimitive<Time> {
-  private bands: readonly PlotBand[] = [];
-  private labelBackground = 'transparent';
   private series: ISeriesApi<SeriesType, Time> | null = null;
   private requestUpdate: (() => void) | null = null;
   private readonly view = new BandsPaneView();
   private readonly views = [this.view];
+  private readonly toY = (price: number) => this.series?.priceToCoordinate(price) ?? null;
 
   attached(param: SeriesAttachedParameter<Time>): void {
     this.series = param.series;
@@ -92,29 +110,25 @@ export class PlotBandsPrimitive implements ISeriesPrimitive<Time> {
   }
 
   /**
-   * `redraw` false when the series itself was just updated: its redraw places the bands anew, and
+   * `redraw` false when the series itself was just updated: its redraw draws the bands anew, and
    * asking for a full one besides would have the chart lay itself out and draw twice.
    */
   setBands(bands: readonly PlotBand[], labelBackground: string, redraw = true): void {
-    this.bands = bands;
-    this.labelBackground = labelBackground;
+    const drawn = bands.map((b) => ({
+      price: b.price,
+      line: cssColor(b.line.argb, b.line.opacity),
+      dash: [...b.dash],
+      label: b.label,
+      labelColor: cssColor(b.labelColor.argb, b.labelColor.opacity),
+      placement: b.labelPlacement,
+    }));
+    this.view.current = drawn.length > 0 ? new BandsRenderer(drawn, labelBackground, this.toY) : null;
     if (redraw) this.requestUpdate?.();
   }
 
-  updateAllViews(): void {
-    const series = this.series;
-    const placed: PlacedBand[] = [];
-    if (series) {
-      for (const band of this.bands) {
-        const y = series.priceToCoordinate(band.price);
-        if (y !== null) placed.push({ band, y });
-      }
-    }
-    // Unchanged bands at unchanged heights keep their renderer: a live candle builds nothing.
-    const held = this.view.current;
-    const same = held !== null && held.labelBackground === this.labelBackground && held.bands.length === placed.length && placed.every((p, i) => p.band === held.bands[i].band && p.y === held.bands[i].y);
-    if (!same) this.view.current = placed.length > 0 ? new BandsRenderer(placed, this.labelBackground) : null;
-  }
+  // The bands' heights are read when they are drawn: reading them here as well (the chart asks
+  // on every series update as well as every frame) would have the price axis worked out early.
+  updateAllViews(): void {}
 
   paneViews(): readonly IPrimitivePaneView[] {
     return this.views;
