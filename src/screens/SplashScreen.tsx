@@ -52,11 +52,13 @@ export function SplashScreen() {
         if (info.forceUpdate) return 'stay';
       }
       const ok = await auth.tryAutoLogin();
-      // the account is there before the shell: its screens decide on it (a PIN set or not);
-      // meanwhile the market state starts its first poll, which the shell's first tab shows
-      if (ok) registry.read(Providers.market);
-      if (ok) await users.fetchMe();
       if (ok) {
+        // the account is there before the shell: its screens decide on it (a PIN set or not);
+        // while its request is out, the market state is built and starts its first poll, which
+        // the shell's first tab shows
+        const account = users.fetchMe();
+        registry.read(Providers.market);
+        await account;
         // registration and the event go on even if the view is gone
         void auth.registerDevice();
         void AppAnalytics.logCustomEvent('auto_login_success', { parameters: { platform: 'mobile' } });

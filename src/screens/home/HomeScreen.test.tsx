@@ -19,9 +19,11 @@ import { loadPages } from '../../test/pages';
 
 beforeAll(() => loadPages('deposit', 'withdraw', 'transfer', 'convert', 'settings', 'assetOverview', 'news'));
 
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const overview = (total: number, pnl: number) => ({ total_valuation_usdt: total, today_pnl: pnl, distribution: { fund_account: total, futures_account: 0 }, recent_history: [] });
 
-async function open(table: Record<string, Responder> = {}) {
+async function open(table: Record<string, Responder> = {}, { drawn = true } = {}) {
   const t = marketTestApp({
     'GET /api/v1/market/tickers': () => jsonAnswer(200, [tickerJson('BTCUSDT', 65000, 1e9, 1.5), tickerJson('ETHUSDT', 3200, 1e8, -2), tickerJson('XRPUSDT', 0.5, 1e7), tickerJson('DOGEUSDT', 0.15, 1e6)]),
     'GET /api/v1/market/movers': () => jsonAnswer(200, { gainers: [tickerJson('SOLUSDT', 0.5, 1, 9.5), tickerJson('BNBUSDT', 580, 1, 4), tickerJson('ADAUSDT', 0.45, 1, 3)], losers: [] }),
@@ -33,6 +35,8 @@ async function open(table: Record<string, Responder> = {}) {
   t.market.startStreaming();
   const view = renderPage(<HomeScreen />, t.app);
   await act(flush);
+  // the parts out of view at first (the news, the losers' page) come once the first frame is drawn
+  if (drawn) await act(afterFrame);
   return { ...t, ...view };
 }
 
@@ -102,6 +106,17 @@ describe('HomeScreen', () => {
     expect(within(gainers).getByRole('button', { name: /^Trade SOLUSDT,/ })).toHaveTextContent('SOLContinuous0.500000+9.50%');
     const losers = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Losers"]')!;
     expect(within(losers).getByRole('status', { hidden: true })).toHaveAccessibleName('Loading movers');
+  });
+
+  it('draws the news and the losers page only once the rest of the first view is on screen', async () => {
+    await open({ 'GET /api/v1/market/movers': () => jsonAnswer(200, { gainers: [tickerJson('SOLUSDT', 0.5, 1, 9.5)], losers: [tickerJson('ADAUSDT', 0.45, 1, -3)] }) }, { drawn: false });
+    const losers = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Losers"]')!;
+    expect(within(screen.getByRole('tabpanel', { name: 'Gainers' })).getAllByRole('listitem')).toHaveLength(1);
+    expect(losers).toBeEmptyDOMElement();
+    expect(screen.queryByRole('heading', { name: 'Market News' })).toBeNull();
+    await act(afterFrame);
+    expect(within(losers).getAllByRole('listitem', { hidden: true })).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Market News' })).toBeInTheDocument();
   });
 
   it.each([

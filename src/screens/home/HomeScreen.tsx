@@ -6,6 +6,7 @@ import { useServices } from '../../providers/AppServices';
 import { Providers } from '../../providers/appProviders';
 import { useProvider, useProviderValue } from '../../providers/useProvider';
 import { useAppBrightness } from '../../ui/useAppBrightness';
+import { useFirstPaintDone } from '../../ui/useFirstPaintDone';
 import { useMinuteClock } from '../../ui/useMinuteClock';
 import { useNavigateToTrade } from '../../ui/useNavigateToTrade';
 import { usePages } from '../../ui/pages';
@@ -41,6 +42,8 @@ export function HomeScreen() {
   const [isBalanceVisible, setBalanceVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
+  // the news sit below the fold: drawn once the rest is on screen
+  const painted = useFirstPaintDone();
   useTabScrollToTop(HOME_TAB, scroller);
 
   useEffect(() => {
@@ -76,7 +79,7 @@ export function HomeScreen() {
           {isMaintenance ? <div className="kv-home__gap" /> : <QuickActions iconSize={24} onOpen={open} />}
           <HomeWatchlist onOpen={navigateToTrade} />
           <HomeTopMovers onOpen={navigateToTrade} />
-          <HomeMarketNews news={homeNews} now={now} onMore={() => open('news')} onTap={openArticle} />
+          {painted && <HomeMarketNews news={homeNews} now={now} onMore={() => open('news')} onTap={openArticle} />}
         </div>
       </PullToRefresh>
     </main>

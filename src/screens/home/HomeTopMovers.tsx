@@ -4,6 +4,7 @@ import { coinOfPair } from '../../core/market/marketRows';
 import type { Ticker } from '../../models/Ticker';
 import { Providers } from '../../providers/appProviders';
 import { useProviderValue } from '../../providers/useProvider';
+import { useFirstPaintDone } from '../../ui/useFirstPaintDone';
 import { CryptoIcon } from '../../widgets/CryptoIcon';
 import { SegmentedTabs } from '../../widgets/SegmentedTabs';
 import { SwipePages } from '../../widgets/SwipePages';
@@ -55,13 +56,15 @@ export function HomeTopMovers({ onOpen }: { onOpen: (symbol: string) => void }) 
   const gainers = useProviderValue(Providers.market, (m) => m.gainers);
   const losers = useProviderValue(Providers.market, (m) => m.losers);
   const [tab, setTab] = useState(0);
+  // the losers' page starts off to the side: drawn once the gainers are on screen
+  const painted = useFirstPaintDone();
   return (
     <section className="kv-home-section" aria-labelledby="kv-home-movers">
       <h2 className="kv-home-section__title" id="kv-home-movers">
         Top Movers
       </h2>
       <SegmentedTabs className="kv-movers__tabs" look="plain" labels={TABS} selected={tab} onSelect={setTab} aria-label="Top Movers" />
-      <SwipePages className="kv-movers__pages" index={tab} onIndexChange={setTab} labels={TABS} pages={[<MoversList key="g" movers={gainers} onOpen={onOpen} />, <MoversList key="l" movers={losers} onOpen={onOpen} />]} />
+      <SwipePages className="kv-movers__pages" index={tab} onIndexChange={setTab} labels={TABS} pages={[<MoversList key="g" movers={gainers} onOpen={onOpen} />, painted ? <MoversList key="l" movers={losers} onOpen={onOpen} /> : null]} />
     </section>
   );
 }
