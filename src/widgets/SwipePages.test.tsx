@@ -46,6 +46,9 @@ function scrollEnd() {
   fireEvent(track(), new Event('scrollend'));
 }
 
+/** The pages drawn (a page beside the resting one is laid out but not drawn). */
+const drawn = () => screen.getAllByRole('tabpanel', { hidden: true }).flatMap((p, i) => (p.hasAttribute('data-off') ? [] : [i]));
+
 const pageShown = () => screen.getAllByRole('tabpanel', { hidden: true }).findIndex((p) => p.getAttribute('aria-hidden') === 'false');
 
 /** Renders the pager settled on page `start` (its first scroll there done). */
@@ -150,5 +153,54 @@ describe('SwipePages', () => {
     if (scrolls === 0) expect(widthRead).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Users' }));
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ left: WIDTH }));
+  });
+
+  describe('draws only the page it rests on', () => {
+    it('from the first render, without measuring', () => {
+      settledOn(0);
+      expect(drawn()).toEqual([0]);
+    });
+
+    it.each([
+      ['a finger', () => fireEvent.touchStart(track(), { touches: [{}] }), () => fireEvent.touchEnd(track(), { touches: [] })],
+      ['a sideways wheel', () => fireEvent.wheel(screen.getByLabelText('Overview search'), { deltaX: 400 }), () => undefined],
+      ['the arrow keys', () => fireEvent.keyDown(track(), { key: 'ArrowRight' }), () => undefined],
+    ])('a swipe by %s draws every page from its start until it settles', (_case, start, lift) => {
+      settledOn(0);
+      start();
+      // before the track has moved at all: the neighbour must already be there when it comes into view
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      frame(200);
+      lift();
+      frame(WIDTH);
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      scrollEnd();
+      expect(drawn()).toEqual([1]);
+      expect(pageShown()).toBe(1);
+    });
+
+    it("a tapped tab's scroll draws every page on its way, then only the tapped one", () => {
+      settledOn(0);
+      fireEvent.click(screen.getByRole('button', { name: 'History' }));
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      frame(WIDTH);
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      frame(2 * WIDTH);
+      scrollEnd();
+      expect(drawn()).toEqual([2]);
+    });
+
+    it('a touch that moved nothing draws the one page again', () => {
+      settledOn(2);
+      fireEvent.touchStart(track(), { touches: [{}] });
+      fireEvent.touchEnd(track(), { touches: [] });
+      expect(drawn()).toEqual([2]);
+    });
+
+    it('a scroll nobody swiped, put back, leaves only the shown page drawn', () => {
+      settledOn(2);
+      frame(3 * WIDTH);
+      expect(drawn()).toEqual([2]);
+    });
   });
 });

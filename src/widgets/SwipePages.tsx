@@ -19,6 +19,31 @@ const SIDEWAYS_KEYS = new Set(['ArrowLeft', 'ArrowRight']);
 /** The browser says when a scroll, a fling's glide and snap included, is over. */
 const tellsScrollEnd = () => typeof window !== 'undefined' && 'onscrollend' in window;
 
+/**
+ * Pages other than the one the track rests on are not drawn (a page off to the side still cost
+ * its paint and compositing on every frame the page beside it changed); any move of the track
+ * draws them all again before it shows them.
+ */
+function drawAll(el: HTMLElement | null): void {
+  for (const p of el?.children ?? []) p.removeAttribute('data-off');
+}
+
+function drawOnly(el: HTMLElement | null, at: number): void {
+  Array.from(el?.children ?? []).forEach((p, i) => {
+    if (i === at) p.removeAttribute('data-off');
+    else p.setAttribute('data-off', '');
+  });
+}
+
+/** After a move: only the page the track rests on, or all while it stands between two. */
+function drawResting(el: HTMLElement | null): void {
+  const width = el?.clientWidth ?? 0;
+  if (!el || width === 0) return drawAll(el);
+  const at = Math.round(el.scrollLeft / width);
+  if (Math.abs(el.scrollLeft - at * width) <= 1) drawOnly(el, at);
+  else drawAll(el);
+}
+
 function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || (target instanceof HTMLElement && target.isContentEditable);
 }
@@ -43,12 +68,14 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
 
   const placed = useRef(false);
 
+  const still = () => !touching.current && !swiping.current && heading.current === null;
+
   useEffect(() => {
     shown.current = index;
     // A new track starts on its first page: measuring it there would only force a layout before the first paint.
     const first = !placed.current;
     placed.current = true;
-    if (first && index === 0) return;
+    if (first && index === 0) return drawOnly(track.current, 0);
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const target = index * el.clientWidth;
@@ -56,8 +83,10 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
       // already there: stop a scroll of ours still heading elsewhere
       if (heading.current !== null) el.scrollLeft = target;
       heading.current = null;
+      if (still()) drawResting(el);
       return;
     }
+    drawAll(el);
     heading.current = index;
     swiping.current = false;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
@@ -68,6 +97,10 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
     const el = track.current;
     if (!el) return;
     const settle = (ended: boolean) => {
+      follow(ended);
+      if (still()) drawResting(el);
+    };
+    const follow = (ended: boolean) => {
       const width = el.clientWidth;
       if (width === 0) return;
       const at = Math.round(el.scrollLeft / width);
@@ -92,6 +125,7 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
       if (Math.abs(el.scrollLeft - target) > 1) el.scrollLeft = target;
     };
     const startSwipe = () => {
+      drawAll(el);
       swiping.current = true;
       // the user's hand takes over from a scroll of ours
       heading.current = null;
@@ -104,8 +138,10 @@ export function SwipePages({ index, onIndexChange, pages, className, labels }: S
       touching.current = e.touches.length > 0;
       if (touching.current) return;
       // a tap moved nothing: no scroll end will come to close the swipe
-      if (Math.abs(el.scrollLeft - shown.current * el.clientWidth) <= 1) swiping.current = false;
-      else settle(false);
+      if (Math.abs(el.scrollLeft - shown.current * el.clientWidth) <= 1) {
+        swiping.current = false;
+        drawResting(el);
+      } else settle(false);
     };
     const onWheel = (e: WheelEvent) => {
       // a wheel that scrolls a list inside a page up or down is no swipe
