@@ -125,6 +125,12 @@ export class SeriesOverlays implements ISeriesPrimitive<Time> {
     const span = chart ? visibleSpan(chart, this.candles.length) : null;
     if (!chart || !series || !span || !this.averagesVisible) return;
     const time = chart.timeScale();
+    // The price axis is linear: two of its points place every value, where asking the series
+    // for each point would cost a lookup of the axis each time.
+    const y0 = series.priceToCoordinate(0);
+    const y1 = series.priceToCoordinate(1);
+    if (y0 === null || y1 === null) return;
+    const perUnit = y1 - y0;
     target.useMediaCoordinateSpace(({ context: ctx }) => {
       ctx.lineWidth = 1.2;
       ctx.lineJoin = 'round';
@@ -135,11 +141,11 @@ export class SeriesOverlays implements ISeriesPrimitive<Time> {
         for (let i = span.from; i <= span.to; i++) {
           const v = values[i];
           const x = time.logicalToCoordinate(i as Logical);
-          const y = Number.isNaN(v) ? null : series.priceToCoordinate(v);
-          if (x === null || y === null) {
+          if (x === null || Number.isNaN(v)) {
             open = false;
             continue;
           }
+          const y = y0 + v * perUnit;
           if (open) ctx.lineTo(x, y);
           else ctx.moveTo(x, y);
           open = true;
