@@ -285,3 +285,22 @@ test('a sub-cent pair keeps its decimals on the HUD and the mark line', async ({
   await expect(canvasHost(page)).toHaveAttribute('data-bands', /^ MARK - 0\.0000\d{2,} $/);
   await page.screenshot({ path: test.info().outputPath('chart-sub-cent.png') });
 });
+
+test('a HUD line wider than a narrow window shrinks as a whole to fit it, and grows back with the window', async ({ page, sb }) => {
+  await sb.post('market/auto', { on: false });
+  await page.setViewportSize({ width: 280, height: 700 });
+  await openChart(page, sb);
+  const fit = () =>
+    hud(page).evaluate((box) => {
+      const line = box.firstElementChild as HTMLElement;
+      const room = box.getBoundingClientRect();
+      const drawn = line.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(box).paddingRight);
+      return { transform: line.style.transform, inside: drawn.right <= room.right - pad + 0.5 };
+    });
+  await expect.poll(async () => (await fit()).transform).toMatch(/^scale\(0\.\d+\)$/);
+  expect((await fit()).inside).toBe(true);
+  await page.setViewportSize({ width: 800, height: 700 });
+  await expect.poll(async () => (await fit()).transform).toBe('');
+  expect((await fit()).inside).toBe(true);
+});
