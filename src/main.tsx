@@ -70,10 +70,6 @@ export async function main(): Promise<void> {
     if (!e.persisted) registry.dispose();
   });
 
-  // Fetch every bundled weight now: a weight first needed after the connection dropped (the
-  // no-internet screen's message) would otherwise be drawn in a fallback font.
-  for (const weight of [300, 400, 700]) void document.fonts?.load(`${weight} 14px Lato`).catch(() => undefined);
-
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   const root = createRoot(rootEl);
@@ -87,6 +83,10 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+
+  // Fetch every bundled weight now: a weight first needed after the connection dropped (the
+  // no-internet screen's message) would otherwise be drawn in a fallback font.
+  for (const weight of [300, 400, 700]) void document.fonts?.load(`${weight} 14px Lato`).catch(() => undefined);
 
   await afterFirstPaint();
   void preloadOverlayLayer().catch(() => undefined);

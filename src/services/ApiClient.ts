@@ -50,7 +50,9 @@ export class ApiClient {
       url: (p) => this.url(p),
       headers: () => this.headers(),
     });
-    void this.buildUserAgent();
+    // started now without waiting; its first step runs once the code that built this client has
+    // finished, so reading the device's details never holds up the first view
+    queueMicrotask(() => void this.buildUserAgent());
   }
 
   /** A path under /api/v1/ becomes a full URL on the configured base. */
