@@ -15,7 +15,7 @@ import { declareAppProviders } from './providers/appProviders';
 import { createAppServices, ServicesContext } from './providers/AppServices';
 import { AppAnalytics, DeferredAnalyticsBackend } from './utils/AppAnalytics';
 import { pageTable } from './pageTable';
-import { preloadPages } from './ui/pages';
+import { preloadPages, type StartWay } from './ui/pages';
 import { pushRoutes } from './ui/pushRoutes';
 import { notificationsEnabled } from './utils/notificationsEnabled';
 import { setUpPush } from './utils/PushRouter';
@@ -91,8 +91,14 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   void preloadOverlayLayer().catch(() => undefined);
   installFlagEmojiFont();
-  // the pages the splash leads to now; the others only once it has, so they never hold up the start
-  preloadPages(pageTable, firstPageLeft(navigator));
+  // the pages the splash leads to now, those of the way a stored session makes likely (the store is
+  // only read: what the session is worth the splash finds out); the others only once it has led
+  // somewhere, so they never hold up the start
+  const likely = services.auth.getAccessToken().then(
+    (token): StartWay => (token ? 'signedIn' : 'signedOut'),
+    (): StartWay => 'signedOut',
+  );
+  preloadPages(pageTable, firstPageLeft(navigator), likely);
   if (analytics && cfg.firebase) {
     const settings = cfg.firebase;
     void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));

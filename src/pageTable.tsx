@@ -6,9 +6,11 @@ import { SplashScreen } from './screens/SplashScreen';
 /**
  * The one module that imports screens. The first view (the splash) and the no-internet page,
  * which must show without a connection, are in the first bundle; the pages the splash leads to
- * (onboarding, sign-in, the shell with the signed-in state objects it needs and its first tab) are
- * fetched once the first view is drawn, while the splash waits, so neither their code nor their
- * styles hold up the first paint; the other pages marked for it are fetched once the splash has
+ * (onboarding and sign-in without a stored session, the shell with the signed-in state objects it
+ * needs and its first tab with one) are fetched once the first view is drawn, while the splash
+ * waits, those of the way the stored session makes likely (the other way's once the splash has
+ * been left), so neither their code nor their styles hold up the first paint and the wait
+ * compiles only what the start will show; the other pages marked for it are fetched once the splash has
  * been left, so their code does not compete with the start. Other
  * screens are `lazyPage`s, above all those that pull in a heavy library (chart, QR code, image
  * capture, HTML sanitiser), so that library stays out of the first bundle.
@@ -16,15 +18,15 @@ import { SplashScreen } from './screens/SplashScreen';
 export const pageTable: PageTable = {
   splash: page(SplashScreen, { name: '/' }),
   noInternet: page(NoInternetScreen),
-  onboarding: lazyPage(() => import('./screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), { preload: 'start' }),
-  login: lazyPage(() => import('./screens/auth/LoginScreen').then((m) => m.LoginScreen), { preload: 'start' }),
+  onboarding: lazyPage(() => import('./screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen), { preload: 'signedOut' }),
+  login: lazyPage(() => import('./screens/auth/LoginScreen').then((m) => m.LoginScreen), { preload: 'signedOut' }),
   // opened from sign-in only: fetched once the splash is left, so they are there when first opened
   forgotPassword: lazyPage(() => import('./screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen), { preload: true }),
   signUp: lazyPage(() => import('./screens/auth/SignUpScreen').then((m) => m.SignUpScreen), { preload: true }),
   twoFactor: lazyPage(() => import('./screens/auth/TwoFactorVerificationScreen').then((m) => m.TwoFactorVerificationScreen), { preload: true }),
-  // fetched while the splash waits, with the signed-in state objects and the first tab
-  shell: lazyPage(() => Promise.all([import('./screens/MainScreen'), loadAccountState()]).then(([m]) => m.MainAppShell), { preload: 'start' }),
-  homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: 'start' }),
+  // fetched while the splash waits when a session is stored, with the signed-in state objects and the first tab
+  shell: lazyPage(() => Promise.all([import('./screens/MainScreen'), loadAccountState()]).then(([m]) => m.MainAppShell), { preload: 'signedIn' }),
+  homeTab: lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen), { preload: 'signedIn' }),
   // the other tabs and pages after sign-in: fetched once the splash is left
   marketsTab: lazyPage(() => import('./screens/FavoritesScreen').then((m) => m.FavoritesScreen), { preload: true }),
   swapTab: lazyPage(() => import('./screens/assets/ConvertScreen').then((m) => () => <m.ConvertScreen asTab />), { preload: true }),

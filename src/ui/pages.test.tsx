@@ -84,8 +84,9 @@ describe('preloadPages', () => {
     const second = vi.fn(async () => Chart);
     const left = deferred<void>();
     const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
-    const lazy = (load: () => Promise<typeof Chart>, preload: true | 'start') => lazyPage<{ symbol: string }>(load, { preload }) as never;
-    preloadPages({ ...plain, onboarding: lazy(atStart, 'start'), news: lazy(first, true), assets: lazy(second, true) }, left.promise);
+    const lazy = (load: () => Promise<typeof Chart>, preload: true | 'signedOut') => lazyPage<{ symbol: string }>(load, { preload }) as never;
+    preloadPages({ ...plain, onboarding: lazy(atStart, 'signedOut'), news: lazy(first, true), assets: lazy(second, true) }, left.promise);
+    await act(async () => undefined);
     expect(atStart).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(first).not.toHaveBeenCalled();
@@ -95,6 +96,24 @@ describe('preloadPages', () => {
     await act(async () => firstArrival.resolve(Chart));
     await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     expect(atStart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['signedIn', ['shell']],
+    ['signedOut', ['onboarding']],
+    ['unknown', ['shell', 'onboarding']],
+  ] as const)('with the start likely %s, fetches that way\'s pages while the splash waits and the other way\'s once it has been left', async (way, first) => {
+    const loads = { shell: vi.fn(async () => Chart), onboarding: vi.fn(async () => Chart) };
+    const left = deferred<void>();
+    const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
+    const table = { ...plain, shell: lazyPage<{ symbol: string }>(loads.shell, { preload: 'signedIn' }) as never, onboarding: lazyPage<{ symbol: string }>(loads.onboarding, { preload: 'signedOut' }) as never };
+    preloadPages(table, left.promise, way === 'unknown' ? Promise.reject(new Error('store unreadable')) : Promise.resolve(way));
+    await act(async () => undefined);
+    const fetched = () => (['shell', 'onboarding'] as const).filter((k) => loads[k].mock.calls.length > 0);
+    expect(new Set(fetched())).toEqual(new Set(first));
+    await act(async () => left.resolve());
+    expect(loads.shell).toHaveBeenCalledTimes(1);
+    expect(loads.onboarding).toHaveBeenCalledTimes(1);
   });
 });
 

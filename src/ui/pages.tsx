@@ -86,8 +86,8 @@ export interface PageSpec<A> {
   build(args: A): ReactNode;
   /** Fetches a lazy page's screen ahead of its first opening. */
   readonly preload?: () => void;
-  /** Its preload is one of the start's, not one for later. */
-  readonly preloadsAtStart?: boolean;
+  /** Its preload is one of the start's (for the way the start takes with a stored session or without), not one for later. */
+  readonly startPreload?: StartWay;
   /** A lazy page's fetch, settled once its screen has arrived (or failed to). */
   readonly fetch?: () => Promise<void>;
 }
@@ -114,13 +114,18 @@ export function page<A>(Screen: ComponentType<NoInfer<PropsOf<A>>>, { name }: Pa
   return { name, build: (args) => <View {...(args ?? {})} /> };
 }
 
+/** The way the start takes: to the shell with a stored session, to onboarding without one. */
+export type StartWay = 'signedIn' | 'signedOut';
+
 interface LazyPageOptions extends PageOptions {
   /**
    * Fetch it ahead of its first opening (`preloadPages`), so it is there when first opened:
-   * `'start'` for the pages the splash leads to, fetched at once while the splash waits; `true`
-   * for the others, fetched only once the splash has been left, so their code never holds up the start.
+   * `'signedIn'` / `'signedOut'` for the pages the splash leads to with a stored session or
+   * without one, fetched while the splash waits when the start is likely to take that way (the
+   * others' once it has been left); `true` for the others, fetched only once the splash has been
+   * left, so their code never holds up the start.
    */
-  preload?: boolean | 'start';
+  preload?: boolean | StartWay;
 }
 
 /**
@@ -166,7 +171,7 @@ export function lazyPage<A>(load: () => Promise<ComponentType<NoInfer<PropsOf<A>
       </PageLoadBoundary>
     ),
     preload: preload ? () => void fetchOnce().catch(() => undefined) : undefined,
-    preloadsAtStart: preload === 'start',
+    startPreload: preload === true || preload === false ? undefined : preload,
     fetch: () => fetchOnce().then(
       () => undefined,
       () => undefined,
@@ -184,20 +189,31 @@ function idleMoment(): Promise<void> {
 
 /**
  * Starts fetching the lazy pages marked for it; called once the first view is drawn. Given
- * `later`, the start's pages are fetched at once and the others once `later` has settled, one
- * after another in idle moments, so their code never holds up what the page shown then loads.
+ * `later`, the start's pages are fetched at once (only those of the way `way` names, once it
+ * has: compiling the other way's code too would crowd the splash's wait) and the others once
+ * `later` has settled: the rest of the start's at once, then the others one after another in
+ * idle moments, so their code never holds up what the page shown then loads.
  */
-export function preloadPages(table: PageTable, later?: Promise<unknown>): void {
+export function preloadPages(table: PageTable, later?: Promise<unknown>, way?: Promise<StartWay>): void {
   const specs = (Object.values(table) as PageSpec<never>[]).filter((spec) => spec.preload);
+  if (!later) {
+    for (const spec of specs) spec.preload?.();
+    return;
+  }
+  const start = specs.filter((spec) => spec.startPreload);
   const rest = async () => {
+    for (const spec of start) spec.preload?.();
     for (const spec of specs) {
-      if (spec.preloadsAtStart) continue;
+      if (spec.startPreload) continue;
       await idleMoment();
       await spec.fetch?.();
     }
   };
-  for (const spec of specs) if (spec.preloadsAtStart || !later) spec.preload?.();
-  if (later) void later.then(rest, rest);
+  const likely = way ? way.catch(() => null) : Promise.resolve(null);
+  void likely.then((w) => {
+    for (const spec of start) if (w === null || spec.startPreload === w) spec.preload?.();
+  });
+  void later.then(rest, rest);
 }
 
 function PageLoading() {
