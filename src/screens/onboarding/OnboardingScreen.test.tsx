@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../../test/appHarness';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -55,6 +55,15 @@ describe('OnboardingScreen', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
     swipe(30);
     expect(activeTitle()).toBe('Fast & Secure Execution');
+  });
+
+  it('fills in the pages off to the side once the first one is on screen', async () => {
+    renderPage(<OnboardingScreen />);
+    const titles = () => [...document.querySelectorAll('.kv-onboarding__page h2')].map((h) => h.textContent);
+    expect(document.querySelectorAll('.kv-onboarding__page')).toHaveLength(3);
+    expect(titles()).toEqual(['Welcome to Kovrin']);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(titles()).toEqual(['Welcome to Kovrin', 'Fast & Secure Execution', 'Real-time Market Insights']);
   });
 
   it('keeps the content of every page that came into view, the one being dragged in and the one left', async () => {

@@ -3,6 +3,7 @@ import { Bitcoin, ChartLine, Rocket } from 'lucide-react';
 import { AppColors, cssColor } from '../../theme/AppTheme';
 import { CustomButton } from '../../widgets/CustomButton';
 import { usePages } from '../../ui/pages';
+import { useFirstPaintDone } from '../../ui/useFirstPaintDone';
 import './OnboardingScreen.css';
 
 interface OnboardingPageData {
@@ -38,7 +39,9 @@ const PAGES: readonly OnboardingPageData[] = [
 /** A sideways drag of at least this share of the page width turns the page. */
 const SWIPE_SHARE = 0.2;
 
-function OnboardingPage({ page, active, shown }: { page: OnboardingPageData; active: boolean; shown: boolean }) {
+function OnboardingPage({ page, active, shown, drawn }: { page: OnboardingPageData; active: boolean; shown: boolean; drawn: boolean }) {
+  // a page off to the side keeps its place and is filled in once the first one is on screen
+  if (!drawn) return <section className="kv-onboarding__page" aria-hidden />;
   const style = { '--kv-onboarding-color': cssColor(page.color), '--kv-onboarding-glow': cssColor(page.color, 0.2) } as CSSProperties;
   return (
     <section className="kv-onboarding__page" style={style} aria-hidden={!active} data-active={active || undefined} data-shown={shown || undefined}>
@@ -63,6 +66,7 @@ export function OnboardingScreen() {
     show(i);
     setIndex(i);
   };
+  const painted = useFirstPaintDone();
   const drag = useRef<{ x: number; y: number; width: number; id: number } | null>(null);
   const last = PAGES.length - 1;
 
@@ -122,7 +126,7 @@ export function OnboardingScreen() {
       >
         <div className="kv-onboarding__track" style={trackStyle}>
           {PAGES.map((p, i) => (
-            <OnboardingPage key={p.title} page={p} active={i === index} shown={shown.has(i) || i === index} />
+            <OnboardingPage key={p.title} page={p} active={i === index} shown={shown.has(i) || i === index} drawn={painted || shown.has(i) || i === index} />
           ))}
         </div>
       </div>
