@@ -10,6 +10,8 @@ import { OrderBookEntry, type OrderBookData } from './OrderBookData';
 import { TickerData } from './TickerData';
 import { flush } from '../../test/wait';
 
+type BookSides = { bids: unknown[][]; asks: unknown[][] };
+
 const BOOTSTRAP = 'https://api.example.test/api/v1/bullet-public';
 const ENDPOINT = 'wss://feed.example.test/endpoint';
 
@@ -266,6 +268,24 @@ describe('message routing', () => {
     await flush();
     expect(books).toHaveLength(2);
     expect(books[1]?.asks.map((e) => e.price)).toEqual([70000.1, 70000.2]);
+  });
+
+  it.each([
+    ['a bad price at the eighth level', (d: BookSides) => (d.bids[7][0] = '9O'), null],
+    ['a bad size at the fiftieth level', (d: BookSides) => (d.asks[49][1] = 'n/a'), null],
+    ['an empty price at the fiftieth level', (d: BookSides) => (d.bids[49][0] = ''), null],
+    ['a price with a blank at the fiftieth level', (d: BookSides) => (d.asks[49][0] = '65005 '), null],
+    ['an exponent at the fiftieth level', (d: BookSides) => (d.bids[49][0] = '6.4995e4'), 64995],
+    ['a signed price at the fiftieth level', (d: BookSides) => (d.bids[49][0] = '+64995.0'), 64995],
+    ['a price too long to be plain at the fiftieth level', (d: BookSides) => (d.bids[49][0] = '64995.0000000000001'), Number('64995.0000000000001')],
+  ])('checks every level of a 50-level book the same way: %s', async (_l, edit, lastBid) => {
+    const { sockets, frames, books } = await live('BTCUSDT');
+    const m = level2Message('XBTUSDTM', 50, 65000);
+    edit(m.data as BookSides);
+    sockets.last.receive(m);
+    frames.run();
+    await flush();
+    expect(books.map((b) => b?.bids[49].price ?? null)).toEqual(lastBid === null ? [] : [lastBid]);
   });
 
   it('parses no book while nobody follows the books, and hands on the next one once someone does', async () => {

@@ -6,6 +6,7 @@ import type { Connectivity } from '../../platform/Connectivity';
 import type { HttpClient } from '../../platform/HttpClient';
 import { EventStream, type Stream } from '../../core/mechanisms/EventStream';
 import { systemTimers, type Timers } from '../../platform/Timers';
+import { readBookText } from './bookText';
 import { readBook, readBootstrap, readCandle, readTicker, silenceLimit, type FeedServer } from './feedParsing';
 import { animationFrame, safeClose, SOCKET_OPEN, type FrameScheduler, type WebSocketFactory, type WebSocketLike } from './feedSocket';
 import { feedTopics, feedUrl, rewriteEndpoint, unmapSymbol } from './feedSymbols';
@@ -305,7 +306,19 @@ export class KuCoinService implements MarketFeed, BookFeed {
       conn.lastHeard = this.timers.now();
       if (typeof ev.data !== 'string') return;
       // Books are the biggest messages: while nobody reads them they are not even parsed.
-      if (conn.bookTopic !== null && !this._orderBook.hasListeners && ev.data.includes(conn.bookTopic)) return;
+      if (conn.bookTopic !== null) {
+        if (!this._orderBook.hasListeners) {
+          if (ev.data.includes(conn.bookTopic)) return;
+        } else {
+          // A book read straight from its text; any other message (or a book this reader leaves) the general way.
+          const book = readBookText(ev.data, conn.bookTopic, conn.symbol);
+          if (book) {
+            this._dataFlows();
+            this._showBook(book);
+            return;
+          }
+        }
+      }
       this._route(conn, ev.data);
     };
     socket.onopen = () => {
@@ -415,12 +428,7 @@ export class KuCoinService implements MarketFeed, BookFeed {
     const topic = msg.topic;
     // Only the current connection's own topics reach the streams.
     if (typeof topic !== 'string' || (topic !== conn.bookTopic && topic !== conn.tickerTopic && topic !== conn.candleTopic)) return;
-    // Data flows: the back-off starts over. A server that greets and then drops us does not count.
-    this._retryAttempt = 0;
-    if (this._liveState !== 'live') {
-      this._liveState = 'live';
-      this._live.add(true);
-    }
+    this._dataFlows();
     const data = msg.data;
     if (!isRecord(data)) return;
     const subject = typeof msg.subject === 'string' ? msg.subject : '';
@@ -431,9 +439,22 @@ export class KuCoinService implements MarketFeed, BookFeed {
     } else this._parseKline(data);
   }
 
+  /** One of the connection's own topics sent data: the back-off starts over. A server that greets and then drops us does not count. */
+  private _dataFlows(): void {
+    this._retryAttempt = 0;
+    if (this._liveState !== 'live') {
+      this._liveState = 'live';
+      this._live.add(true);
+    }
+  }
+
   private _parseOrderBook(conn: Connection, data: Record<string, unknown>): void {
     const book = readBook(data, conn.symbol);
-    if (!book) return;
+    if (book) this._showBook(book);
+  }
+
+  /** The book to hand over in the coming frame (the latest one of the frame's time). */
+  private _showBook(book: OrderBookData): void {
     this._pendingBook = book;
     this._cancelFrame ??= this.frame(this._drawBook);
   }

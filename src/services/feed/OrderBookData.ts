@@ -13,6 +13,12 @@ export type LevelRow = readonly unknown[];
 
 const NO_ROWS: readonly LevelRow[] = [];
 
+/** Both sides' rows as the feed sent them. */
+export interface FeedRows {
+  readonly bids: readonly LevelRow[];
+  readonly asks: readonly LevelRow[];
+}
+
 /** The entries of a side's rows; the first ones are taken from `known` instead of reading their rows again. */
 function entriesOf(rows: readonly LevelRow[], known: readonly OrderBookEntry[]): OrderBookEntry[] {
   const out = new Array<OrderBookEntry>(rows.length);
@@ -41,6 +47,8 @@ export class OrderBookData {
   private _bestAsks: readonly OrderBookEntry[];
   private _rowBids = NO_ROWS;
   private _rowAsks = NO_ROWS;
+  /** Where the feed's rows come from when they were not kept: read once, if ever asked for. */
+  private _depth: (() => FeedRows) | null = null;
   private _bidCount: number;
   private _askCount: number;
   private _bidRatio = -1;
@@ -84,13 +92,52 @@ export class OrderBookData {
     return book;
   }
 
+  /**
+   * A snapshot of checked levels kept as no rows at all: the entries of each side's first levels
+   * (as many as were made, in order), each side's level count and summed quantity, and where the
+   * feed's rows can be read again should the whole depth be asked for.
+   */
+  static fromShownLevels(
+    bestBids: readonly OrderBookEntry[],
+    bestAsks: readonly OrderBookEntry[],
+    bidCount: number,
+    askCount: number,
+    bidQuantity: number,
+    askQuantity: number,
+    symbol: string,
+    depth: () => FeedRows,
+  ): OrderBookData {
+    const book = OrderBookData.fromCheckedRows(NO_ROWS, NO_ROWS, bestBids, bestAsks, bidQuantity, askQuantity, symbol);
+    book._bids = bestBids.length === bidCount ? bestBids : null;
+    book._asks = bestAsks.length === askCount ? bestAsks : null;
+    book._bidCount = bidCount;
+    book._askCount = askCount;
+    book._depth = depth;
+    return book;
+  }
+
+  private _readDepth(): void {
+    const depth = this._depth;
+    if (!depth) return;
+    this._depth = null;
+    const rows = depth();
+    this._rowBids = rows.bids;
+    this._rowAsks = rows.asks;
+  }
+
   get bids(): readonly OrderBookEntry[] {
-    this._bids ??= entriesOf(this._rowBids, this._bestBids);
+    if (!this._bids) {
+      this._readDepth();
+      this._bids = entriesOf(this._rowBids, this._bestBids);
+    }
     return this._bids;
   }
 
   get asks(): readonly OrderBookEntry[] {
-    this._asks ??= entriesOf(this._rowAsks, this._bestAsks);
+    if (!this._asks) {
+      this._readDepth();
+      this._asks = entriesOf(this._rowAsks, this._bestAsks);
+    }
     return this._asks;
   }
 
