@@ -257,6 +257,15 @@ describe('AuthService session', () => {
     expect(store.data.get('access_token')).toBe(tokenAfter);
   });
 
+  it('tryAutoLogin checks the access token read while the splash waited, without decrypting it again', async () => {
+    const { auth, http, store } = setup((req) => (req.headers?.Authorization === 'Bearer a1' ? ok() : status(401)));
+    expect(await auth.getAccessToken()).toBe('a1');
+    const read = vi.spyOn(store, 'read');
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(read).not.toHaveBeenCalledWith('access_token');
+    expect(http.paths()).toEqual(['GET /api/v1/auth/me']);
+  });
+
   it('tryAutoLogin with no stored token is false and sends nothing', async () => {
     const { auth, http } = setup(() => ok(), {});
     expect(await auth.tryAutoLogin()).toBe(false);

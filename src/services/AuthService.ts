@@ -232,7 +232,9 @@ export class AuthService {
   async tryAutoLogin(): Promise<boolean> {
     let token: string | null;
     try {
-      token = await this.getAccessToken();
+      // the store was read while the splash waited: the token held since stands for it (a
+      // session another page ended meanwhile is read again; one it renewed still answers, or renews)
+      token = await this.tokens.access();
     } catch {
       return false;
     }
