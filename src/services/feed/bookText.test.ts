@@ -83,7 +83,7 @@ describe('a book read from its text', () => {
     ['text after the message', `${bookText(2)} x`],
     ['a control character in a text', bookText(2).replace('"sn":1', '"sn":"a\tb"')],
     ['a truncated message', bookText(2).slice(0, -1)],
-    ['a number with a leading zero', bookText(2).replace('[["64999.9",100]', '[["64999.9",0100]')],
+    ...['0100', '100.', '.5', '-', '-01', '+1', '1e2', '1E+2'].map((n) => [`a size of ${n} in the text`, bookText(2).replace('[["64999.9",100]', `[["64999.9",${n}]`)]),
     ['a deep value', bookText(2, (m) => (m.deep = JSON.parse('['.repeat(40) + ']'.repeat(40))))],
   ])('leaves the message to the general way with %s', (_l, text) => {
     expect(readBookText(text, TOPIC, 'BTCUSDT')).toBeUndefined();

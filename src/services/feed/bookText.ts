@@ -41,7 +41,7 @@ export function readBookText(text: string, topic: string, symbol: string): Order
     if (key === KEY_TYPE || key === KEY_TOPIC || key === KEY_SUBJECT) {
       const want = key === KEY_TYPE ? 'message' : key === KEY_SUBJECT ? 'level2' : topic;
       const end = stringEnd(text, i);
-      if (end !== i + want.length + 2 || !text.startsWith(want, i + 1)) return undefined;
+      if (end !== i + want.length + 2 || !sameAt(text, i + 1, want)) return undefined;
       i = end;
     } else if (key === KEY_DATA) {
       if (text.charCodeAt(i) !== OPEN_OBJECT) return undefined;
@@ -144,10 +144,18 @@ function skipBlanks(text: string, i: number): number {
   return i;
 }
 
+/** Whether `word` stands in the text at `at` (a loop the compiler inlines, where `startsWith` is a call). */
+function sameAt(text: string, at: number, word: string): boolean {
+  const n = word.length;
+  if (at + n > text.length) return false;
+  for (let k = 0; k < n; k++) if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  return true;
+}
+
 /** Which of `keys` (each with its quotes) the key text from `start` to `end` is; -1 for none. */
 function keyOf(text: string, start: number, end: number, keys: readonly string[]): number {
   const length = end - start;
-  for (let k = 0; k < keys.length; k++) if (keys[k].length === length && text.startsWith(keys[k], start)) return k;
+  for (let k = 0; k < keys.length; k++) if (keys[k].length === length && sameAt(text, start, keys[k])) return k;
   return -1;
 }
 
@@ -193,9 +201,9 @@ function valueEnd(text: string, i: number, depth: number): number {
   const c = text.charCodeAt(i);
   if (c === QUOTE) return stringEnd(text, i);
   if (c === MINUS || (c >= ZERO && c <= NINE)) return numberEnd(text, i);
-  if (c === 116) return text.startsWith('true', i) ? i + 4 : -1;
-  if (c === 102) return text.startsWith('false', i) ? i + 5 : -1;
-  if (c === 110) return text.startsWith('null', i) ? i + 4 : -1;
+  if (c === 116) return sameAt(text, i, 'true') ? i + 4 : -1;
+  if (c === 102) return sameAt(text, i, 'false') ? i + 5 : -1;
+  if (c === 110) return sameAt(text, i, 'null') ? i + 4 : -1;
   if (depth >= MAX_DEPTH || (c !== OPEN_LIST && c !== OPEN_OBJECT)) return -1;
   const close = c === OPEN_LIST ? CLOSE_LIST : CLOSE_OBJECT;
   i = skipBlanks(text, i + 1);
@@ -219,45 +227,43 @@ function valueEnd(text: string, i: number, depth: number): number {
 }
 
 /**
- * Whether a level value from `start` to `end` is a plain number: a JSON number (`json`) without
- * exponent, or the text of a decimal (sign, digits, one dot); its number goes to `value.of`. Up to
- * 15 digits are an exact integer, and one division by an exact power of ten rounds as the engine does.
+ * The end of one level value at `i`, its number left in `value.of`; -1 when it is not a plain
+ * one: a JSON number without exponent, or a string holding a decimal (sign, digits, one dot). One
+ * pass reads and checks it: up to 15 digits are an exact integer, and one division by an exact
+ * power of ten rounds as the engine does.
  */
-function plainValue(text: string, start: number, end: number, json: boolean): boolean {
-  let i = start;
+function levelValueEnd(text: string, i: number): number {
   let c = text.charCodeAt(i);
+  const quoted = c === QUOTE;
+  if (quoted) c = text.charCodeAt(++i);
   const negative = c === MINUS;
-  if (negative || (!json && c === PLUS)) i++;
+  if (negative || (quoted && c === PLUS)) c = text.charCodeAt(++i);
+  const first = c;
   let mantissa = 0;
   let digits = 0;
   let fraction = 0;
   let dot = false;
-  for (; i < end; i++) {
-    c = text.charCodeAt(i);
+  for (;;) {
     if (c >= ZERO && c <= NINE) {
       mantissa = mantissa * 10 + (c - ZERO);
       digits++;
       if (dot) fraction++;
     } else if (c === DOT && !dot) dot = true;
-    else return false;
+    else break;
+    c = text.charCodeAt(++i);
   }
-  if (digits === 0 || digits > 15) return false;
+  if (digits === 0 || digits > 15) return -1;
+  if (quoted) {
+    if (c !== QUOTE) return -1;
+    i++;
+  } else {
+    // JSON's own form: digits before the dot (one 0 alone), digits after it, and no exponent here
+    const whole = digits - fraction;
+    if (whole === 0 || (first === ZERO && whole > 1) || (dot && fraction === 0) || c === 101 || c === 69) return -1;
+  }
   const v = fraction ? mantissa / POW10[fraction] : mantissa;
   value.of = negative ? -v : v;
-  return true;
-}
-
-/**
- * The end of one level value at `i` (a JSON number or a string), its number in `value.of`; -1
- * when it is neither or not plain.
- */
-function levelValueEnd(text: string, i: number): number {
-  if (text.charCodeAt(i) === QUOTE) {
-    const end = stringEnd(text, i);
-    return end > 0 && plainValue(text, i + 1, end - 1, false) ? end : -1;
-  }
-  const end = numberEnd(text, i);
-  return end > 0 && plainValue(text, i, end, true) ? end : -1;
+  return i;
 }
 
 /**
