@@ -309,8 +309,9 @@ export class KuCoinService implements MarketFeed, BookFeed {
       if (conn.bookTopic !== null) {
         if (!this._orderBook.hasListeners) {
           if (ev.data.includes(conn.bookTopic)) return;
-        } else {
-          // A book read straight from its text; any other message (or a book this reader leaves) the general way.
+        } else if ((conn.tickerTopic === null && conn.candleTopic === null) || ev.data.includes(conn.bookTopic)) {
+          // A book read straight from its text; any other message (or a book this reader leaves) the
+          // general way. A connection with other topics too first looks for the book's in the text.
           const book = readBookText(ev.data, conn.bookTopic, conn.symbol);
           if (book) {
             this._dataFlows();
