@@ -1,8 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
 import { bigNumberText, changeText, isUp, listPriceText } from '../core/market/marketFigures';
-import { coinOfPair, favoriteRows, marketRows } from '../core/market/marketRows';
-import type { Ticker } from '../models/Ticker';
+import { coinOfPair, MarketRowOrder } from '../core/market/marketRows';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue } from '../providers/useProvider';
@@ -24,18 +23,23 @@ const TABS = ['Explore', 'Favorites'] as const;
 export const TICKER_ROW_HEIGHT = 60;
 
 interface TickerItemRowProps {
-  ticker: Ticker;
+  symbol: string;
   isFavorite: boolean;
   onOpen: (symbol: string) => void;
   onStar: (symbol: string) => void;
 }
 
-/** One pair: star, logo, name and turnover, price and 24 h change. Draws again only when its ticker or star changes. */
-export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, onOpen, onStar }: TickerItemRowProps) {
-  const { symbol, price, changePercent, quoteVolume } = ticker;
+/**
+ * One pair: star, logo, name and turnover, price and 24 h change. It reads its own ticker, so a
+ * poll draws again only the rows whose figures changed, and the list around them not at all.
+ */
+export const TickerItemRow = memo(function TickerItemRow({ symbol, isFavorite, onOpen, onStar }: TickerItemRowProps) {
+  const ticker = useProviderValue(Providers.market, (m) => m.getTicker(symbol));
   const base = coinOfPair(symbol);
   // the star's drawing stays while only the figures move
   const star = useMemo(() => <Star size={20} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden />, [isFavorite]);
+  if (ticker === undefined) return null;
+  const { price, changePercent, quoteVolume } = ticker;
   return (
     <div className="kv-market-row" data-symbol={symbol}>
       <button
@@ -65,7 +69,8 @@ export const TickerItemRow = memo(function TickerItemRow({ ticker, isFavorite, o
 });
 
 interface TickerListProps {
-  rows: readonly Ticker[];
+  /** The pairs' symbols, in the order shown. */
+  rows: readonly string[];
   favorites: ReadonlySet<string>;
   kind: 'explore' | 'favorites';
   scrollerRef: React.RefObject<HTMLDivElement | null>;
@@ -74,7 +79,7 @@ interface TickerListProps {
 }
 
 const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef, onOpen, onStar }: TickerListProps) {
-  const renderRow = useCallback((t: Ticker) => <TickerItemRow ticker={t} isFavorite={favorites.has(t.symbol)} onOpen={onOpen} onStar={onStar} />, [favorites, onOpen, onStar]);
+  const renderRow = useCallback((symbol: string) => <TickerItemRow symbol={symbol} isFavorite={favorites.has(symbol)} onOpen={onOpen} onStar={onStar} />, [favorites, onOpen, onStar]);
   if (rows.length === 0) {
     const favorites = kind === 'favorites';
     return <EmptyList className="kv-markets__empty" icon={favorites ? <Star size={48} aria-hidden /> : <Search size={48} aria-hidden />} text={favorites ? 'No favorites found' : 'No coins found'} />;
@@ -83,7 +88,7 @@ const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef
     <VirtualList
       items={rows}
       rowHeight={TICKER_ROW_HEIGHT}
-      itemKey={(t) => t.symbol}
+      itemKey={symbolKey}
       scrollerRef={scrollerRef}
       className="kv-markets__list"
       aria-label={kind === 'favorites' ? 'Favorite pairs' : 'All pairs'}
@@ -92,13 +97,14 @@ const TickerList = memo(function TickerList({ rows, favorites, kind, scrollerRef
   );
 });
 
-const noTickers = (tickers: ReadonlyMap<string, Ticker>) => tickers.size === 0;
+const symbolKey = (symbol: string) => symbol;
+const noTickers = (hasTickers: boolean) => !hasTickers;
 
-/** The same list object while its rows are the same objects, so a list nobody changed is not drawn again. */
-function useSteadyRows(rows: Ticker[]): readonly Ticker[] {
-  const held = useRef<readonly Ticker[]>(rows);
+/** The same list object while it holds the same symbols, so a list nobody changed is not drawn again. */
+function useSteadyRows(rows: readonly string[]): readonly string[] {
+  const held = useRef<readonly string[]>(rows);
   const prev = held.current;
-  if (prev !== rows && (prev.length !== rows.length || rows.some((t, i) => t !== prev[i]))) held.current = rows;
+  if (prev !== rows && (prev.length !== rows.length || rows.some((s, i) => s !== prev[i]))) held.current = rows;
   return held.current;
 }
 
@@ -110,15 +116,19 @@ interface MarketPagesProps {
   favoritesScroller: React.RefObject<HTMLDivElement | null>;
 }
 
-/** The two lists; the only part of the tab that a ticker poll draws again. */
+/** The two lists: a poll draws them again only when it changed their order or their pairs. */
 function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }: MarketPagesProps) {
   const market = useProvider(Providers.market);
   const { platform } = useServices();
-  const load = useProviderValue(Providers.market, (m) => m.tickersLoad.state);
-  const tickers = load.data;
+  const status = useProviderValue(Providers.market, (m) => m.tickersLoad.state.status);
+  const hasTickers = useProviderValue(Providers.market, (m) => m.tickers.size > 0);
+  const [order] = useState(() => new MarketRowOrder());
+  const rows = useProviderValue(Providers.market, (m) => order.symbols(m.tickers, search));
   const favorites = useProviderValue(Providers.market, (m) => m.favorites);
-  const rows = useSteadyRows(useMemo(() => marketRows(tickers, search), [tickers, search]));
-  const favoriteList = useSteadyRows(useMemo(() => favoriteRows(rows, favorites), [rows, favorites]));
+  // no favourites: nothing to walk the pairs for
+  const favoriteList = useSteadyRows(useMemo(() => (favorites.size === 0 ? [] : rows.filter((s) => favorites.has(s))), [rows, favorites]));
+  // what the load view reads: its status, and whether any pair is held
+  const load = useMemo(() => ({ status, data: hasTickers }), [status, hasTickers]);
 
   const navigateToTrade = useNavigateToTrade();
   const onStar = useCallback(
@@ -130,7 +140,7 @@ function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }:
   );
 
   // Nothing held yet: the first load is on its way or failed, which is not "no coins".
-  const body = (kind: 'explore' | 'favorites', list: readonly Ticker[], scroller: React.RefObject<HTMLDivElement | null>) => (
+  const body = (kind: 'explore' | 'favorites', list: readonly string[], scroller: React.RefObject<HTMLDivElement | null>) => (
     <LoadView load={load} isEmpty={noTickers} loadingLabel="Loading markets" failed={{ title: 'Markets could not be loaded', fallback: 'Failed to load markets', onRetry: () => void market.reloadTickers() }}>
       {() => <TickerList rows={list} favorites={favorites} kind={kind} scrollerRef={scroller} onOpen={navigateToTrade} onStar={onStar} />}
     </LoadView>

@@ -66,6 +66,7 @@ describe('tickerMapAfterPoll', () => {
     ['with a new pair in between', ['A', 'X', 'B', 'C', 'D'], ['A', 'X', 'B', 'C', 'D']],
     ['without one pair', ['A', 'C', 'D'], ['A', 'C', 'D']],
     ['in another order', ['D', 'C', 'B', 'A'], ['D', 'C', 'B', 'A']],
+    ['with one pair in place of another', ['A', 'B', 'X', 'D'], ['A', 'B', 'X', 'D']],
     ['with one pair twice', ['A', 'B', 'C', 'B', 'D'], ['A', 'B', 'C', 'D']],
   ])('keeps every unchanged pair and takes each moved one for an answer %s', (_label, answer, keys) => {
     // B's figures move in every answer; a repeated B moves again and the later row wins
@@ -75,7 +76,7 @@ describe('tickerMapAfterPoll', () => {
     expect([...next.keys()]).toEqual(keys);
     for (const p of keys) {
       if (p === 'B') expect(next.get(p)).toBe(rows.filter((t) => t.symbol === 'B').at(-1));
-      else if (p === 'X') expect(next.get(p)).toBe(rows[1]);
+      else if (p === 'X') expect(next.get(p)).toBe(rows[answer.indexOf('X')]);
       else expect(next.get(p)).toBe(four.get(p));
     }
   });

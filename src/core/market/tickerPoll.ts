@@ -41,6 +41,32 @@ export function sameTickerFigures(a: PolledTicker, b: PolledTicker): boolean {
  * their value. When nothing changed at all the held map itself is returned.
  */
 export function tickerMapAfterPoll<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
+  return (rows.length === held.size && rows.length > 0 ? inHeldOrder(held, rows) : null) ?? anyOrder(held, rows);
+}
+
+/**
+ * The usual answer, the held pairs in the held order: each row is compared with the ticker in
+ * its place, and the map is keyed by the held symbols, so no symbol of the answer is looked up
+ * (hashing 500 new strings cost more than comparing the figures). Null when the pairs differ.
+ */
+function inHeldOrder<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> | null {
+  const next = new Map<string, T>();
+  let changed = false;
+  let i = 0;
+  for (const [symbol, before] of held) {
+    const row = rows[i++];
+    if (row.symbol !== symbol) return null;
+    if (sameTickerFigures(before, row)) {
+      next.set(symbol, before);
+    } else {
+      next.set(symbol, row);
+      changed = true;
+    }
+  }
+  return changed ? next : held;
+}
+
+function anyOrder<T extends PolledTicker>(held: ReadonlyMap<string, T>, rows: readonly T[]): ReadonlyMap<string, T> {
   const next = new Map<string, T>();
   let changed = false;
   for (const row of rows) {
