@@ -43,7 +43,9 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     (f) => {
       if (price.current) writeText(price.current, f.price);
       if (changeNode.current) writeText(changeNode.current, f.change);
-      if (figures.current) figures.current.className = `kv-tradebar__figures kv-tradebar--${f.tone}`;
+      const tone = `kv-tradebar__figures kv-tradebar--${f.tone}`;
+      // the same class written again still counts as a change of the attribute
+      if (figures.current && figures.current.className !== tone) figures.current.className = tone;
     },
   );
 
