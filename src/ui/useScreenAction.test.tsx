@@ -63,6 +63,27 @@ describe('useScreenAction', () => {
     expect(work).toHaveBeenLastCalledWith('c');
   });
 
+  it('draws a screen that shows nothing of running no more while it runs (one that does: above)', async () => {
+    const d = deferred<number>();
+    const probe = {} as Probe;
+    let renders = 0;
+    function Quiet() {
+      renders++;
+      probe.action = useScreenAction({ work: (_name: string) => d.promise, loading: 'inline', failure: () => undefined });
+      return <p>quiet</p>;
+    }
+    const view = renderPage(<p>below</p>);
+    act(() => void view.navigator.push(<Quiet />));
+    const before = renders;
+    let run!: Promise<boolean>;
+    act(() => void (run = probe.action.run('a')));
+    await act(async () => {
+      d.resolve(1);
+      await run;
+    });
+    expect(renders).toBe(before);
+  });
+
   it('shows the blocking loading dialog only for dialog loading, and hides it at the end', async () => {
     const { probe, answers } = setup({ loading: 'dialog' });
     act(() => void probe.action.run('a'));

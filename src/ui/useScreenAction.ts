@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useReducer, useRef } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { userMessage } from '../core/mechanisms/AppError';
 import { usePageInStack } from '../navigation';
@@ -71,7 +71,15 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
   });
   const shown = useCallback(() => mounted.current && pageThere.current(), []);
   const inFlight = useRef(false);
-  const [running, setRunning] = useState(false);
+  const running = useRef(false);
+  // Only a screen that draws from `running` is drawn again when it changes: the splash's checks,
+  // which show nothing of it, cost no render between their steps.
+  const watched = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const setRunning = useCallback((value: boolean) => {
+    running.current = value;
+    if (watched.current) redraw();
+  }, []);
 
   const run = useCallback(async (...args: A) => {
     if (inFlight.current) return false;
@@ -108,11 +116,14 @@ export function useScreenAction<A extends unknown[], T>(spec: ScreenActionSpec<A
     if (outcome.ok) done?.(outcome.value, ...args);
     else showFailure(failure, outcome.error);
     return outcome.ok;
-  }, [shown]);
+  }, [shown, setRunning]);
 
   return {
     run,
-    running,
+    get running() {
+      watched.current = true;
+      return running.current;
+    },
     get busy() {
       return inFlight.current;
     },
