@@ -28,16 +28,10 @@ export function readBookText(text: string, topic: string, symbol: string): Order
   i = skipBlanks(text, i + 1);
   if (text.charCodeAt(i) === CLOSE_OBJECT) return undefined;
   for (;;) {
-    const keyEnd = stringEnd(text, i);
-    if (keyEnd < 0) return undefined;
-    const key = keyOf(text, i, keyEnd, TOP_KEYS);
-    i = skipBlanks(text, keyEnd);
-    if (text.charCodeAt(i) !== COLON) return undefined;
-    i = skipBlanks(text, i + 1);
-    if (key >= 0) {
-      if (seen & (1 << key)) return undefined;
-      seen |= 1 << key;
-    }
+    i = memberValue(text, i, TOP_KEYS, seen);
+    if (i < 0) return undefined;
+    const key = member.key;
+    if (key >= 0) seen |= 1 << key;
     if (key === KEY_TYPE || key === KEY_TOPIC || key === KEY_SUBJECT) {
       const want = key === KEY_TYPE ? 'message' : key === KEY_SUBJECT ? 'level2' : topic;
       const end = stringEnd(text, i);
@@ -49,14 +43,10 @@ export function readBookText(text: string, topic: string, symbol: string): Order
       i = skipBlanks(text, i + 1);
       if (text.charCodeAt(i) !== CLOSE_OBJECT) {
         for (;;) {
-          const end = stringEnd(text, i);
-          if (end < 0) return undefined;
-          const side = keyOf(text, i, end, DATA_KEYS);
-          i = skipBlanks(text, end);
-          if (text.charCodeAt(i) !== COLON) return undefined;
-          i = skipBlanks(text, i + 1);
+          i = memberValue(text, i, DATA_KEYS, sides);
+          if (i < 0) return undefined;
+          const side = member.key;
           if (side >= 0) {
-            if (sides & (1 << side)) return undefined;
             sides |= 1 << side;
             const best: OrderBookEntry[] = [];
             i = levelsEnd(text, i, best);
@@ -157,6 +147,25 @@ function keyOf(text: string, start: number, end: number, keys: readonly string[]
   const length = end - start;
   for (let k = 0; k < keys.length; k++) if (keys[k].length === length && sameAt(text, start, keys[k])) return k;
   return -1;
+}
+
+/** Which of its keys the last `memberValue` read; -1 for another. */
+const member = { key: -1 };
+
+/**
+ * The start of the value of the object member at `i` (its key, blanks, a colon, blanks), with
+ * the key's place in `keys` in `member.key`; -1 when it is not one, or when it repeats a key
+ * already in `seen` (a repeated key leaves the last one standing: the general way says what that means).
+ */
+function memberValue(text: string, i: number, keys: readonly string[], seen: number): number {
+  const end = stringEnd(text, i);
+  if (end < 0) return -1;
+  const key = keyOf(text, i, end, keys);
+  if (key >= 0 && seen & (1 << key)) return -1;
+  i = skipBlanks(text, end);
+  if (text.charCodeAt(i) !== COLON) return -1;
+  member.key = key;
+  return skipBlanks(text, i + 1);
 }
 
 /** The end (past the closing quote) of the string at `i`; -1 if none, or one with an escape. */
