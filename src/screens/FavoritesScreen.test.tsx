@@ -123,7 +123,7 @@ describe('FavoritesScreen under the ticker poll', () => {
   const pairs = (changed: (i: number) => boolean = () => false) =>
     Array.from({ length: PAIRS }, (_, i) => tickerJson(`C${i}USDT`, 100 + i + (changed(i) ? 0.5 : 0), 1e9 - i * 1000));
 
-  it('draws only the rows in view, and again only the rows whose figures changed', async () => {
+  it('draws only the rows in view, and a poll draws none of them again but writes the figures that moved', async () => {
     let answer = pairs();
     const t = marketTestApp({ 'GET /api/v1/market/tickers': () => jsonAnswer(200, answer) });
     t.market.startStreaming();
@@ -144,8 +144,28 @@ describe('FavoritesScreen under the ticker poll', () => {
     answer = pairs((i) => i === 0 || i === 2 || i === 5 || i === 400);
     act(() => t.timers.tick());
     await act(flush);
-    expect(iconRenders.count).toBe(3);
-    expect(screen.getByRole('button', { name: /^Trade C2USDT,/ })).toHaveTextContent('102.50');
+    expect(iconRenders.count).toBe(0);
+    const row = (pair: string) => screen.getByRole('button', { name: new RegExp(`^Trade ${pair},`) });
+    expect(row('C2USDT')).toHaveTextContent('102.50');
+    expect(row('C5USDT')).toHaveTextContent('105.50');
+    expect(row('C3USDT')).toHaveTextContent('103.00');
+    expect(rowSymbols(explore()).slice(0, 6)).toEqual(['C0USDT', 'C1USDT', 'C2USDT', 'C3USDT', 'C4USDT', 'C5USDT']);
+  });
+
+  it('writes a moved 24 h change in the colour of its direction', async () => {
+    let answer = [tickerJson('BTCUSDT', 65000, 1e9, 1.5)];
+    const t = marketTestApp({ 'GET /api/v1/market/tickers': () => jsonAnswer(200, answer) });
+    t.market.startStreaming();
+    renderPage(<FavoritesScreen />, t.app);
+    await act(flush);
+    const pill = () => screen.getByText(/%$/);
+    expect(pill()).toHaveTextContent('+1.50%');
+    expect(pill()).toHaveClass('kv-market-row__pill--up');
+    answer = [tickerJson('BTCUSDT', 64000, 1e9, -0.25)];
+    act(() => t.timers.tick());
+    await act(flush);
+    expect(pill()).toHaveTextContent('-0.25%');
+    expect(pill()).toHaveClass('kv-market-row__pill', 'kv-market-row__pill--down');
+    expect(pill()).not.toHaveClass('kv-market-row__pill--up');
   });
 });
-

@@ -4,8 +4,9 @@ import { bigNumberText, changeText, isUp, listPriceText } from '../core/market/m
 import { coinOfPair, MarketRowOrder } from '../core/market/marketRows';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
-import { useProvider, useProviderValue } from '../providers/useProvider';
+import { useProvider, useProviderValue, useProviderWrites } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
+import { writeText } from '../utils/writeText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
 import { EmptyList } from '../widgets/LoadStates';
 import { LoadView } from '../widgets/LoadView';
@@ -30,16 +31,32 @@ interface TickerItemRowProps {
 }
 
 /**
- * One pair: star, logo, name and turnover, price and 24 h change. It reads its own ticker, so a
- * poll draws again only the rows whose figures changed, and the list around them not at all.
+ * One pair: star, logo, name and turnover, price and 24 h change. Its figures are written into
+ * their spans from its own ticker: a poll that moves them draws nothing, and the list around the
+ * rows is drawn again only when their order changes.
  */
 export const TickerItemRow = memo(function TickerItemRow({ symbol, isFavorite, onOpen, onStar }: TickerItemRowProps) {
-  const ticker = useProviderValue(Providers.market, (m) => m.getTicker(symbol));
   const base = coinOfPair(symbol);
+  const vol = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  useProviderWrites(
+    Providers.market,
+    (m) => m.getTicker(symbol),
+    (ticker) => {
+      // a pair the poll dropped keeps its figures until its row goes
+      if (ticker === undefined) return;
+      if (vol.current) writeText(vol.current, `Vol ${bigNumberText(ticker.quoteVolume)}`);
+      if (price.current) writeText(price.current, listPriceText(ticker.price, 6));
+      const pill = change.current;
+      if (pill) {
+        writeText(pill, changeText(ticker.changePercent));
+        pill.className = isUp(ticker.changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down';
+      }
+    },
+  );
   // the star's drawing stays while only the figures move
   const star = useMemo(() => <Star size={20} fill={isFavorite ? 'currentColor' : 'none'} aria-hidden />, [isFavorite]);
-  if (ticker === undefined) return null;
-  const { price, changePercent, quoteVolume } = ticker;
   return (
     <div className="kv-market-row" data-symbol={symbol}>
       <button
@@ -57,11 +74,11 @@ export const TickerItemRow = memo(function TickerItemRow({ symbol, isFavorite, o
         <CryptoIcon symbol={base} size={36} />
         <span className="kv-market-row__pair">
           <span className="kv-market-row__base">{base}</span>
-          <span className="kv-market-row__vol">Vol {bigNumberText(quoteVolume)}</span>
+          <span className="kv-market-row__vol" ref={vol} />
         </span>
-        <span className="kv-market-row__price">{listPriceText(price, 6)}</span>
+        <span className="kv-market-row__price" ref={price} />
         <span className="kv-market-row__change">
-          <span className={isUp(changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down'}>{changeText(changePercent)}</span>
+          <span ref={change} />
         </span>
       </button>
     </div>
