@@ -51,7 +51,9 @@ export const TickerItemRow = memo(function TickerItemRow({ symbol, isFavorite, o
       const pill = change.current;
       if (pill) {
         writeText(pill, changeText(ticker.changePercent));
-        pill.className = isUp(ticker.changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down';
+        const tone = isUp(ticker.changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down';
+        // an unchanged class is not set again: every set has the browser check the styles
+        if (pill.className !== tone) pill.className = tone;
       }
     },
   );
