@@ -64,11 +64,9 @@ export function readBookText(text: string, topic: string, symbol: string): Order
             i = valueEnd(text, i, 0);
             if (i < 0) return undefined;
           }
-          i = skipBlanks(text, i);
-          const c = text.charCodeAt(i);
-          if (c === CLOSE_OBJECT) break;
-          if (c !== COMMA) return undefined;
-          i = skipBlanks(text, i + 1);
+          i = nextMember(text, i);
+          if (i < 0) return undefined;
+          if (member.closed) break;
         }
       }
       i++;
@@ -76,11 +74,9 @@ export function readBookText(text: string, topic: string, symbol: string): Order
       i = valueEnd(text, i, 0);
       if (i < 0) return undefined;
     }
-    i = skipBlanks(text, i);
-    const c = text.charCodeAt(i);
-    if (c === CLOSE_OBJECT) break;
-    if (c !== COMMA) return undefined;
-    i = skipBlanks(text, i + 1);
+    i = nextMember(text, i);
+    if (i < 0) return undefined;
+    if (member.closed) break;
   }
   if (seen !== ALL_TOP_KEYS || bids === null || asks === null || skipBlanks(text, i + 1) !== n) return undefined;
   return OrderBookData.fromShownLevels(bids, asks, bidCount, askCount, bidQuantity, askQuantity, symbol, () => depthOf(text));
@@ -149,8 +145,8 @@ function keyOf(text: string, start: number, end: number, keys: readonly string[]
   return -1;
 }
 
-/** Which of its keys the last `memberValue` read; -1 for another. */
-const member = { key: -1 };
+/** Which of its keys the last `memberValue` read (-1 for another); whether `nextMember` met the object's end. */
+const member = { key: -1, closed: false };
 
 /**
  * The start of the value of the object member at `i` (its key, blanks, a colon, blanks), with
@@ -165,6 +161,19 @@ function memberValue(text: string, i: number, keys: readonly string[], seen: num
   i = skipBlanks(text, end);
   if (text.charCodeAt(i) !== COLON) return -1;
   member.key = key;
+  return skipBlanks(text, i + 1);
+}
+
+/**
+ * After an object member's value: the start of the next member, or the object's closing brace
+ * (then `member.closed`); -1 when neither follows.
+ */
+function nextMember(text: string, i: number): number {
+  i = skipBlanks(text, i);
+  const c = text.charCodeAt(i);
+  member.closed = c === CLOSE_OBJECT;
+  if (member.closed) return i;
+  if (c !== COMMA) return -1;
   return skipBlanks(text, i + 1);
 }
 
