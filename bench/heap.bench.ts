@@ -43,7 +43,7 @@ export default async function run({ report }: BenchContext): Promise<void> {
     }
     const growth = last.heapMb / warm.heapMb;
     console.log(`heap ${first.heapMb.toFixed(2)} MB at the start, ${warm.heapMb.toFixed(2)} → ${last.heapMb.toFixed(2)} MB from the first minute on (${growth.toFixed(2)}×); DOM nodes ${first.nodes} → ${last.nodes}`);
-    report.record('heap over the streaming trade screen (end / 1 min)', { max: GROWTH_GOAL, text: `≤ ${GROWTH_GOAL}×, DOM constant` }, last.nodes > warm.nodes * 1.05 ? Infinity : growth);
+    report.record('heap over the streaming trade screen (end / 1 min)', { max: GROWTH_GOAL, text: `≤ ${GROWTH_GOAL}×, DOM constant`, rounds: 1 }, last.nodes > warm.nodes * 1.05 ? Infinity : growth);
     await page.close();
   } finally {
     await s.close();

@@ -13,6 +13,8 @@ export interface Goal {
   unit?: string;
   /** Met only when every round meets it. */
   everyRound?: boolean;
+  /** Rounds the line is measured over when not the run's own: one long check is one round. */
+  rounds?: number;
 }
 
 interface Line {
@@ -69,7 +71,7 @@ export class BenchReport {
   }
 
   private met(l: Line): boolean {
-    const n = Math.max(this.rounds, l.values.length);
+    const n = Math.max(l.goal.rounds ?? this.rounds, l.values.length);
     return l.values.filter((v) => v <= l.goal.max).length >= (l.goal.everyRound ? n : roundsNeeded(n));
   }
 
