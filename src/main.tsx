@@ -18,16 +18,14 @@ import { pageTable } from './pageTable';
 import { preloadPages, type StartWay } from './ui/pages';
 import { pushRoutes } from './ui/pushRoutes';
 import { notificationsEnabled } from './utils/notificationsEnabled';
+import { afterNextPaint } from './utils/afterNextPaint';
 import { setUpPush } from './utils/PushRouter';
 import { createSessionExpiredUi } from './ui/sessionExpiredUi';
 import { showStartupError } from './ui/showStartupError';
 
 /** After the next frame is drawn. */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+  return new Promise((resolve) => void afterNextPaint(resolve));
 }
 
 /** Settles once the first page has given way to another (the splash has handed over) and that one is drawn. */

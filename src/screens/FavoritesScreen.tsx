@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, Star } from 'lucide-react';
 import { bigNumberText, changeText, isUp, listPriceText } from '../core/market/marketFigures';
-import { coinOfPair, MarketRowOrder } from '../core/market/marketRows';
+import { coinOfPair, favoriteRows, MarketRowOrder, sameList } from '../core/market/marketRows';
 import { useServices } from '../providers/AppServices';
 import { Providers } from '../providers/appProviders';
 import { useProvider, useProviderValue, useProviderWrites } from '../providers/useProvider';
 import { useNavigateToTrade } from '../ui/useNavigateToTrade';
-import { writeText } from '../utils/writeText';
+import { writeClassName, writeText } from '../utils/writeText';
 import { CryptoIcon } from '../widgets/CryptoIcon';
 import { EmptyList } from '../widgets/LoadStates';
 import { LoadView } from '../widgets/LoadView';
@@ -51,9 +51,7 @@ export const TickerItemRow = memo(function TickerItemRow({ symbol, isFavorite, o
       const pill = change.current;
       if (pill) {
         writeText(pill, changeText(ticker.changePercent));
-        const tone = isUp(ticker.changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down';
-        // an unchanged class is not set again: every set has the browser check the styles
-        if (pill.className !== tone) pill.className = tone;
+        writeClassName(pill, isUp(ticker.changePercent) ? 'kv-market-row__pill kv-market-row__pill--up' : 'kv-market-row__pill kv-market-row__pill--down');
       }
     },
   );
@@ -123,7 +121,7 @@ const noTickers = (hasTickers: boolean) => !hasTickers;
 function useSteadyRows(rows: readonly string[]): readonly string[] {
   const held = useRef<readonly string[]>(rows);
   const prev = held.current;
-  if (prev !== rows && (prev.length !== rows.length || rows.some((s, i) => s !== prev[i]))) held.current = rows;
+  if (prev !== rows && !sameList(prev, rows)) held.current = rows;
   return held.current;
 }
 
@@ -144,8 +142,7 @@ function MarketPages({ search, tab, onTab, exploreScroller, favoritesScroller }:
   const [order] = useState(() => new MarketRowOrder());
   const rows = useProviderValue(Providers.market, (m) => order.symbols(m.tickers, search));
   const favorites = useProviderValue(Providers.market, (m) => m.favorites);
-  // no favourites: nothing to walk the pairs for
-  const favoriteList = useSteadyRows(useMemo(() => (favorites.size === 0 ? [] : rows.filter((s) => favorites.has(s))), [rows, favorites]));
+  const favoriteList = useSteadyRows(useMemo(() => favoriteRows(rows, favorites), [rows, favorites]));
   // what the load view reads: its status, and whether any pair is held
   const load = useMemo(() => ({ status, data: hasTickers }), [status, hasTickers]);
 

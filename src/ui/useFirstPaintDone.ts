@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../utils/afterNextPaint';
 
 /**
  * False while a view is drawn for the first time, true once that frame is on screen. A part out
@@ -7,16 +8,6 @@ import { useEffect, useState } from 'react';
  */
 export function useFirstPaintDone(): boolean {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    if (done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a frame's callbacks run just before it is drawn: the task after it comes once it is
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(() => setDone(true), 0))) : null;
-    if (frame === null) timer = setTimeout(() => setDone(true), 0);
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [done]);
+  useEffect(() => (done ? undefined : afterNextPaint(() => setDone(true))), [done]);
   return done;
 }

@@ -10,3 +10,8 @@ export function writeText(el: Element, text: string): void {
     if (t.data !== text) t.data = text;
   } else if (el.textContent !== text) el.textContent = text;
 }
+
+/** Sets an element's class only when it differs: the same class written again still counts as a change of the attribute. */
+export function writeClassName(el: Element, className: string): void {
+  if (el.className !== className) el.className = className;
+}

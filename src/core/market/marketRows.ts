@@ -22,11 +22,11 @@ export function marketRows<T extends MarketRowTicker>(tickers: ReadonlyMap<strin
   return rows.sort((a, b) => (b.quoteVolume || 0) - (a.quoteVolume || 0));
 }
 
-/** The favourite pairs among `rows`, in the same order. */
-export function favoriteRows<T extends MarketRowTicker>(rows: readonly T[], favorites: ReadonlySet<string>): T[] {
+/** The favourite pairs among `rows` (tickers or their symbols), in the same order. */
+export function favoriteRows<T extends MarketRowTicker | string>(rows: readonly T[], favorites: ReadonlySet<string>): T[] {
   // no favourites: every poll would walk all pairs for nothing
   if (favorites.size === 0) return [];
-  return rows.filter((t) => favorites.has(t.symbol));
+  return rows.filter((t) => favorites.has(typeof t === 'string' ? t : t.symbol));
 }
 
 /** The coin of a pair for its texts and requests: upper case, every "USDT" removed. */
@@ -76,7 +76,8 @@ function sameOrderKeys(a: ReadonlyMap<string, MarketRowTicker>, b: ReadonlyMap<s
   return true;
 }
 
-function sameList(a: readonly string[], b: readonly string[]): boolean {
+/** Whether two symbol lists hold the same symbols in the same order. */
+export function sameList(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

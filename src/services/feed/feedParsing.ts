@@ -59,8 +59,7 @@ export function checkLevels(rows: unknown, best: OrderBookEntry[] = [], keep = 0
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length < 2) return Number.NaN;
     const p: unknown = row[0];
-    const size: unknown = row[1];
-    const q = typeof size === 'number' ? (Number.isFinite(size) ? size : Number.NaN) : numberOrNaN(size);
+    const q = numberOrNaN(row[1]);
     if (q !== q) return Number.NaN;
     if (i < keep) {
       const price = numberOrNaN(p);

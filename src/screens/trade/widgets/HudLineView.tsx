@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { hudLine, type HudLine } from '../../../core/chart/hudLine';
-import { writeText } from '../../../utils/writeText';
+import { writeClassName, writeText } from '../../../utils/writeText';
 import type { HudCandle } from './HudCandle';
 
 /** The spans of a drawn line, kept so a new candle only rewrites their texts. */
@@ -74,8 +74,7 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
         if (el) writeText(el, item.value);
       });
       writeText(nodes.change, line.change);
-      const changeClass = `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`;
-      if (nodes.change.className !== changeClass) nodes.change.className = changeClass;
+      writeClassName(nodes.change, `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`);
     };
     draw();
     observer?.observe(i);

@@ -8,7 +8,7 @@ import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
-import { writeText } from '../../../utils/writeText';
+import { writeClassName, writeText } from '../../../utils/writeText';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
@@ -43,9 +43,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     (f) => {
       if (price.current) writeText(price.current, f.price);
       if (changeNode.current) writeText(changeNode.current, f.change);
-      const tone = `kv-tradebar__figures kv-tradebar--${f.tone}`;
-      // the same class written again still counts as a change of the attribute
-      if (figures.current && figures.current.className !== tone) figures.current.className = tone;
+      if (figures.current) writeClassName(figures.current, `kv-tradebar__figures kv-tradebar--${f.tone}`);
     },
   );
 
