@@ -69,4 +69,29 @@ test.describe('start-up', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(theme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(18, 18, 18)');
     });
   }
+
+  for (const [theme, background] of [['light', 'rgb(255, 255, 255)'], ['dark', 'rgb(18, 18, 18)']] as const) {
+    test(`the page's own splash is on screen before the app's script has run, in the ${theme} theme, and the app's takes its place`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const own = page.locator('[data-page-splash]');
+      await expect(own.getByRole('img', { name: 'Kovrin' })).toBeVisible();
+      await expect(own.getByText('Your World of Crypto')).toBeVisible();
+      expect(await own.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+      await expect(own).toHaveAttribute('data-shown-at', /^\d/);
+      const ownLogo = await own.locator('img').evaluate((img) => (img as HTMLImageElement).currentSrc);
+      release();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(own).toHaveCount(0);
+      // the same logo for the theme: nothing changes on screen when the app's splash comes in
+      expect(await page.getByTestId('splash').locator('img').getAttribute('src')).toBe(ownLogo);
+      expect(await page.getByTestId('splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+    });
+  }
 });

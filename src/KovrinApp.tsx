@@ -57,9 +57,9 @@ function ThemedRoot({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** The splash, the app's start route. */
-export function firstPage() {
-  const { element, options } = pageRoute(pageTable, 'splash', undefined);
+/** The splash, the app's start route; `shownAt` when the page's own splash was drawn before it. */
+export function firstPage(shownAt?: number) {
+  const { element, options } = pageRoute(pageTable, 'splash', shownAt === undefined ? undefined : { shownAt });
   return { element, ...options };
 }
 

@@ -19,6 +19,7 @@ import { preloadPages, type StartWay } from './ui/pages';
 import { pushRoutes } from './ui/pushRoutes';
 import { notificationsEnabled } from './utils/notificationsEnabled';
 import { afterNextPaint } from './utils/afterNextPaint';
+import { pageSplashShownAt } from './utils/pageSplashShownAt';
 import { setUpPush } from './utils/PushRouter';
 import { createSessionExpiredUi } from './ui/sessionExpiredUi';
 import { showStartupError } from './ui/showStartupError';
@@ -57,8 +58,10 @@ export async function main(): Promise<void> {
   const analytics = cfg.firebase ? new DeferredAnalyticsBackend(AppAnalytics.instance) : null;
   if (analytics) AppAnalytics.setBackend(analytics);
 
+  const rootEl = document.getElementById('root');
+  if (!rootEl) throw new Error('no #root element');
   const registry = declareAppProviders(services);
-  const navigator = new Navigator({ initial: firstPage(), observers: [AppAnalytics.observer] });
+  const navigator = new Navigator({ initial: firstPage(pageSplashShownAt(rootEl)), observers: [AppAnalytics.observer] });
   installBackHandling(platform.lifecycle, navigator);
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eTradeViewsPreview').then((m) => m.installTradeViewsPreview(navigator));
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eChartPreview').then((m) => m.installChartPreview(navigator, registry));
@@ -68,8 +71,7 @@ export async function main(): Promise<void> {
     if (!e.persisted) registry.dispose();
   });
 
-  const rootEl = document.getElementById('root');
-  if (!rootEl) throw new Error('no #root element');
+  // the first render puts the view in place of the page's own splash
   const root = createRoot(rootEl);
   // drawn in this task: a scheduled first render waits behind the browser's own tasks and a frame
   flushSync(() =>

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { closeAllOverlays } from '../navigation';
@@ -33,7 +35,7 @@ afterEach(() => {
 
 type UpdateMode = 'none' | 'optional' | 'forced';
 
-function start({ update = 'none', session = false, online = true }: { update?: UpdateMode; session?: boolean; online?: boolean } = {}) {
+function start({ update = 'none', session = false, online = true, shownAt }: { update?: UpdateMode; session?: boolean; online?: boolean; shownAt?: number } = {}) {
   app = createTestApp();
   app.services.config = { ...app.services.config, storeUrl: 'https://store.example/kovrin' };
   app.platform.connectivity.online = online;
@@ -49,7 +51,7 @@ function start({ update = 'none', session = false, online = true }: { update?: U
     'POST /api/v1/auth/refresh': () => jsonAnswer(401, { detail: 'refused' }),
     'POST /api/v1/device/register': () => jsonAnswer(200, {}),
   });
-  const view = renderPage(<SplashScreen />, app);
+  const view = renderPage(<SplashScreen shownAt={shownAt} />, app);
   const sent = (method: string, path: string) => app?.platform.http.requests.filter((r) => r.method === method && pathOf(r) === path) ?? [];
   return { ...view, app, sent };
 }
@@ -157,5 +159,37 @@ describe('SplashScreen', () => {
     expect(logo).toHaveAttribute('src', logoDark);
     fireEvent.error(logo);
     expect(screen.getByTestId('splash-logo-fallback')).toBeInTheDocument();
+  });
+
+  it('after the page\'s own splash: the wait counts from when that one was drawn, and the view goes on with its animations', async () => {
+    start({ shownAt: performance.now() - 600 });
+    const shownFor = Number.parseInt(screen.getByTestId('splash').style.getPropertyValue('--kv-splash-shown-for'), 10);
+    expect(shownFor).toBeGreaterThanOrEqual(600);
+    expect(shownFor).toBeLessThan(900);
+    await passWait(1000);
+    expect(app?.platform.connectivity.checks).toBe(0);
+    await passWait(500);
+    expect(app?.platform.connectivity.checks).toBe(1);
+  });
+
+  it('without one, the view starts its animations from the beginning', () => {
+    start();
+    expect(screen.getByTestId('splash').style.getPropertyValue('--kv-splash-shown-for')).toBe('');
+  });
+
+  it('the page\'s own splash is this view as it is first drawn', () => {
+    const html = readFileSync(join(__dirname, '../../index.html'), 'utf8');
+    const page = new DOMParser().parseFromString(html, 'text/html').querySelector('[data-page-splash]');
+    start();
+    const view = screen.getByTestId('splash');
+    const shape = (el: Element | null) => ({
+      main: el?.className,
+      logo: el?.querySelector('.kv-splash__logo') !== null,
+      alt: el?.querySelector('img')?.getAttribute('alt'),
+      height: el?.querySelector('img')?.getAttribute('height'),
+      slogan: [el?.querySelector('p')?.className, el?.querySelector('p')?.textContent],
+    });
+    expect(page?.parentElement?.id).toBe('root');
+    expect(shape(page)).toEqual(shape(view));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CircleDollarSign } from 'lucide-react';
 import { debugLog } from '../core/mechanisms/debugLog';
 import { useServices } from '../providers/AppServices';
@@ -11,7 +11,6 @@ import { useScreenAction, type ScreenAction } from '../ui/useScreenAction';
 import { showUpdateDialog } from '../widgets/UpdateDialog';
 import logoDark from '../assets/images/kvx_logo_dark.svg';
 import logoLight from '../assets/images/kvx_logo_light.svg';
-import './SplashScreen.css';
 
 /** The wait before the start-up checks, while the logo comes in. */
 export const SPLASH_WAIT_MS = 2000;
@@ -23,9 +22,14 @@ type SplashNext = 'noInternet' | 'shell' | 'onboarding' | 'stay';
  * The first page: runs the start-up checks (connection, exchange status, app version with the
  * update dialog, automatic sign-in) and then puts the shell or onboarding in its own place.
  */
-export function SplashScreen() {
-  /** When the view was created: its wait counts from there, not from a later commit or effect. */
-  const [createdAt] = useState(() => performance.now());
+export function SplashScreen({ shownAt }: { shownAt?: number } = {}) {
+  /**
+   * When the splash was first on screen: the page's own copy (drawn before the script ran) or
+   * this view's creation; its wait counts from there, not from a later commit or effect.
+   */
+  const [createdAt] = useState(() => Math.min(shownAt ?? Infinity, performance.now()));
+  // the page's copy has been animating that long: this view takes its animations over where they are
+  const [shownFor] = useState(() => Math.round(performance.now() - createdAt));
   const { auth, config, platform } = useServices();
   const pages = usePages();
   // read, not observed: the first read creates them (and with the status, its polling)
@@ -94,7 +98,7 @@ export function SplashScreen() {
 
   const dark = brightness === 'dark';
   return (
-    <main className="kv-splash" data-testid="splash">
+    <main className="kv-splash" data-testid="splash" style={shownFor > 0 ? ({ '--kv-splash-shown-for': `${shownFor}ms` } as CSSProperties) : undefined}>
       <div className="kv-splash__logo">
         {logoFailed ? (
           <CircleDollarSign size={40} color={dark ? '#ffffff' : '#000000'} aria-label="Kovrin" data-testid="splash-logo-fallback" />

@@ -9,7 +9,8 @@ import './pages.css';
  * keys, so no screen imports another; `src/pageTable.tsx` says which screen each key shows.
  */
 export interface PageArgs {
-  splash: undefined;
+  /** `shownAt`: when the page's own splash was first drawn (its wait counts from there). */
+  splash: { shownAt?: number } | undefined;
   noInternet: undefined;
   onboarding: undefined;
   login: undefined;
