@@ -58,10 +58,20 @@ export async function main(): Promise<void> {
   const analytics = cfg.firebase ? new DeferredAnalyticsBackend(AppAnalytics.instance) : null;
   if (analytics) AppAnalytics.setBackend(analytics);
 
+  // The pages the splash leads to, those of the way a stored session makes likely (the store is
+  // only read: what the session is worth the splash finds out), as soon as the store has answered:
+  // the page's own splash is on screen already, and their code is best fetched and run early in
+  // the wait, not near its end. The others only once it has led somewhere, so they never hold up the start.
+  const likely = services.auth.getAccessToken().then(
+    (token): StartWay => (token ? 'signedIn' : 'signedOut'),
+    (): StartWay => 'signedOut',
+  );
+
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   const registry = declareAppProviders(services);
   const navigator = new Navigator({ initial: firstPage(pageSplashShownAt(rootEl)), observers: [AppAnalytics.observer] });
+  preloadPages(pageTable, firstPageLeft(navigator), likely);
   installBackHandling(platform.lifecycle, navigator);
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eTradeViewsPreview').then((m) => m.installTradeViewsPreview(navigator));
   if (import.meta.env.MODE === 'e2e') void import('./test/e2eChartPreview').then((m) => m.installChartPreview(navigator, registry));
@@ -91,14 +101,6 @@ export async function main(): Promise<void> {
   await afterFirstPaint();
   void preloadOverlayLayer().catch(() => undefined);
   installFlagEmojiFont();
-  // the pages the splash leads to now, those of the way a stored session makes likely (the store is
-  // only read: what the session is worth the splash finds out); the others only once it has led
-  // somewhere, so they never hold up the start
-  const likely = services.auth.getAccessToken().then(
-    (token): StartWay => (token ? 'signedIn' : 'signedOut'),
-    (): StartWay => 'signedOut',
-  );
-  preloadPages(pageTable, firstPageLeft(navigator), likely);
   if (analytics && cfg.firebase) {
     const settings = cfg.firebase;
     void analytics.resolveWith(import('./utils/FirebaseAnalyticsBackend').then((m) => m.createFirebaseAnalyticsBackend(settings)));

@@ -7,8 +7,8 @@ import { SplashScreen } from './screens/SplashScreen';
  * The one module that imports screens. The first view (the splash) and the no-internet page,
  * which must show without a connection, are in the first bundle; the pages the splash leads to
  * (onboarding and sign-in without a stored session, the shell with the signed-in state objects it
- * needs and its first tab with one) are fetched once the first view is drawn, while the splash
- * waits, those of the way the stored session makes likely (the other way's once the splash has
+ * needs and its first tab with one) are fetched early in the splash's wait (the page's own copy
+ * of the splash is on screen by then), those of the way the stored session makes likely (the other way's once the splash has
  * been left), so neither their code nor their styles hold up the first paint and the wait
  * compiles only what the start will show; the other pages marked for it are fetched once the splash has
  * been left, so their code does not compete with the start. Other

@@ -189,7 +189,7 @@ function idleMoment(): Promise<void> {
 }
 
 /**
- * Starts fetching the lazy pages marked for it; called once the first view is drawn. Given
+ * Starts fetching the lazy pages marked for it; called as the start begins. Given
  * `later`, the start's pages are fetched at once (only those of the way `way` names, once it
  * has: compiling the other way's code too would crowd the splash's wait) and the others once
  * `later` has settled: the rest of the start's at once, then the others one after another in
