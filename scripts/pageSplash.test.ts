@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageSplashStyle } from './pageSplash';
+import { pageSplash, pageSplashStyle } from './pageSplash';
 
 describe('pageSplashStyle', () => {
   it('leads the rules with the theme values they read, the dark ones under the dark scheme, and only those', () => {
@@ -11,5 +11,11 @@ describe('pageSplashStyle', () => {
     expect(style).not.toContain('--kv-primary');
     expect(style).not.toContain('--kv-not-a-theme-colour:');
     expect(style.endsWith(css)).toBe(true);
+  });
+
+  it('is given only to a page that carries the splash', () => {
+    const transform = pageSplash().transformIndexHtml as (html: string) => unknown;
+    expect(transform('<div id="root"><main class="kv-splash" data-page-splash></main></div>')).toEqual([expect.objectContaining({ tag: 'style', injectTo: 'head' })]);
+    expect(transform('<div id="root"></div>')).toBeUndefined();
   });
 });

@@ -21,6 +21,7 @@ export function pageSplashStyle(css: string): string {
 export function pageSplash(): Plugin {
   return {
     name: 'kovrin-page-splash',
-    transformIndexHtml: () => [{ tag: 'style', children: pageSplashStyle(readFileSync(SPLASH_CSS, 'utf8')), injectTo: 'head' }],
+    // only a page that carries the splash's markup (not the bench's pages built with this config)
+    transformIndexHtml: (html) => (html.includes('data-page-splash') ? [{ tag: 'style', children: pageSplashStyle(readFileSync(SPLASH_CSS, 'utf8')), injectTo: 'head' }] : undefined),
   };
 }
