@@ -4,10 +4,9 @@
  * splash is on screen before the app's script and stylesheet have arrived.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { AppTheme, themeCssVariables } from '../src/theme/AppTheme.ts';
-
-const SPLASH_CSS = new URL('../src/screens/SplashScreen.css', import.meta.url);
 
 /** The splash's rules, led by the theme variables they read: the light theme's, the dark one's under its scheme. */
 export function pageSplashStyle(css: string): string {
@@ -19,9 +18,14 @@ export function pageSplashStyle(css: string): string {
 }
 
 export function pageSplash(): Plugin {
+  let root = process.cwd();
   return {
     name: 'kovrin-page-splash',
+    configResolved: (config) => {
+      root = config.root;
+    },
     // only a page that carries the splash's markup (not the bench's pages built with this config)
-    transformIndexHtml: (html) => (html.includes('data-page-splash') ? [{ tag: 'style', children: pageSplashStyle(readFileSync(SPLASH_CSS, 'utf8')), injectTo: 'head' }] : undefined),
+    transformIndexHtml: (html) =>
+      html.includes('data-page-splash') ? [{ tag: 'style', children: pageSplashStyle(readFileSync(join(root, 'src/screens/SplashScreen.css'), 'utf8')), injectTo: 'head' }] : undefined,
   };
 }
