@@ -59,7 +59,7 @@ function ThemedRoot({ navigator }: { navigator: Navigator }) {
 
 /** The splash, the app's start route; `shownAt` when the page's own splash was drawn before it. */
 export function firstPage(shownAt?: number) {
-  const { element, options } = pageRoute(pageTable, 'splash', shownAt === undefined ? undefined : { shownAt });
+  const { element, options } = pageRoute(pageTable, 'splash', { shownAt });
   return { element, ...options };
 }
 

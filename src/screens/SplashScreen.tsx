@@ -27,7 +27,7 @@ export function SplashScreen({ shownAt }: { shownAt?: number } = {}) {
    * When the splash was first on screen: the page's own copy (drawn before the script ran) or
    * this view's creation; its wait counts from there, not from a later commit or effect.
    */
-  const [createdAt] = useState(() => Math.min(shownAt ?? Infinity, performance.now()));
+  const [createdAt] = useState(() => shownAt ?? performance.now());
   // the page's copy has been animating that long: this view takes its animations over where they are
   const [shownFor] = useState(() => Math.round(performance.now() - createdAt));
   const { auth, config, platform } = useServices();
