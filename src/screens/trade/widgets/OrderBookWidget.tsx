@@ -32,22 +32,33 @@ function useFunding(symbol: string): { rate: number; next: number | null } {
 
 function FundingInfoHeader({ symbol }: { symbol: string }) {
   const { rate, next } = useFunding(symbol);
+  // The countdown is written into its span each second: a tick renders nothing.
+  const countdown = useRef<HTMLSpanElement>(null);
   // The clock as of the last tick; none before the first, so the first figure comes a second in.
-  const [now, setNow] = useState<{ symbol: string; at: number } | null>(null);
+  const tick = useRef<{ symbol: string; at: number } | null>(null);
+  const shown = useRef({ symbol, next });
+  shown.current = { symbol, next };
+  const write = useCallback(() => {
+    const { symbol: pair, next: at } = shown.current;
+    const now = tick.current;
+    // Another pair's figure is never shown, nor one for a pair without a funding time.
+    const text = at === null || now === null || now.symbol !== pair ? NO_COUNTDOWN : countdownText(at, now.at);
+    if (countdown.current) writeText(countdown.current, text);
+  }, []);
+  useLayoutEffect(write, [write, symbol, next]);
   useEffect(() => {
-    const timer = setInterval(() => setNow({ symbol, at: Date.now() }), COUNTDOWN_TICK_MS);
+    const timer = setInterval(() => {
+      tick.current = { symbol, at: Date.now() };
+      write();
+    }, COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
-  }, [symbol]);
-  // Another pair's figure is never shown, nor one for a pair without a funding time.
-  const text = next === null || now === null || now.symbol !== symbol ? NO_COUNTDOWN : countdownText(next, now.at);
+  }, [symbol, write]);
   return (
     <div className="kv-book__funding">
       <span className="kv-book__funding-label">Fund/Time</span>
       <span className="kv-book__funding-figures">
         <span className="kv-book__funding-rate">{fundingRateText(rate)}</span>
-        <span className="kv-book__funding-countdown" data-testid="funding-countdown">
-          {text}
-        </span>
+        <span className="kv-book__funding-countdown" data-testid="funding-countdown" ref={countdown} />
       </span>
     </div>
   );
