@@ -1,16 +1,18 @@
 /**
  * Builds the app as released and checks that the script a first visit loads (the entry named in
- * index.html) stays within its gzip budget; every screen off the start-up path is a lazy page.
+ * index.html) stays within its gzip budget (every screen off the start-up path is a lazy page) and
+ * begins with the compile hint, so the start's code is compiled while the splash waits.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { COMPILE_HINT } from './compileHints';
 import { run } from './run';
 
 const BUDGET_BYTES = 130_000;
 
-/** The entry's gzip size in bytes, or null when the build failed. */
+/** The entry's gzip size in bytes, or null when the build failed or the entry lacks the compile hint. */
 async function entrySize(out: string): Promise<number | null> {
   const built = await run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn']);
   if (built !== 0) return null;
@@ -20,7 +22,12 @@ async function entrySize(out: string): Promise<number | null> {
     console.error('first bundle: no entry script in index.html');
     return null;
   }
-  return gzipSync(readFileSync(join(out, entry))).length;
+  const code = readFileSync(join(out, entry));
+  if (!code.toString('utf8').startsWith(`${COMPILE_HINT}\n`)) {
+    console.error(`first bundle: ${entry} does not begin with the compile hint`);
+    return null;
+  }
+  return gzipSync(code).length;
 }
 
 const out = mkdtempSync(join(tmpdir(), 'kovrin-bundle-'));
