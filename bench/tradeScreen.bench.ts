@@ -82,7 +82,7 @@ export async function openTradeScreen(s: TradeBenchSetup, chart: boolean): Promi
   await page.getByRole('button', { name: 'Trade BTCUSDT' }).tap();
   const screen = page.getByTestId('trade-screen');
   await screen.waitFor();
-  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="trade-screen"] .kv-book__row--ask .kv-book__price')?.textContent ?? ''));
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="trade-screen"] .kv-book__row--ask')?.getAttribute('aria-label') ?? ''));
   if (chart) {
     await screen.getByRole('button', { name: 'Chart' }).tap();
     await page.locator('[data-testid="trade-screen"] canvas').first().waitFor();

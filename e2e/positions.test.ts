@@ -193,7 +193,7 @@ test.describe('positions on screen', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       const view = page.getByTestId('read-only-trade-screen');
       await expect(view.getByTestId('market-overview')).toContainText('Trading Paused');
-      await expect(view.locator('.kv-book__row--ask .kv-book__price').first()).toHaveText(/\d/);
+      await expect(view.locator('.kv-book__row--ask').first()).toHaveAttribute('aria-label', /\d/);
       await page.screenshot({ path: test.info().outputPath(`read-only-${theme}.png`) });
       await view.getByTestId('market-overview').scrollIntoViewIfNeeded();
       await page.screenshot({ path: test.info().outputPath(`read-only-overview-${theme}.png`) });

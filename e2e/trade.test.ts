@@ -11,7 +11,8 @@ async function openTrade(page: Page, sb: SandboxControls, symbol = 'BTCUSDT'): P
 }
 
 const screenOf = (page: Page) => page.getByTestId('trade-screen');
-const bookPrices = (page: Page) => screenOf(page).locator('.kv-book__row--ask .kv-book__price');
+/** The ask rows; each is named by its price and quantity. */
+const bookPrices = (page: Page) => screenOf(page).locator('.kv-book__row--ask');
 const orderBodies = (sb: SandboxControls) => sb.requests('/api/v1/trade/open').filter((r) => r.method === 'POST').map((r) => r.body);
 
 async function placeAndConfirm(page: Page, button: 'Open Long' | 'Open Short'): Promise<void> {
@@ -25,7 +26,7 @@ test.describe('trade screen', () => {
   test('a market long fills, a limit short above the market rests, an order beyond the balance asks for a deposit', async ({ page, sb }) => {
     await openTrade(page, sb);
     // the live book of the pair arrives on the screen's own connection
-    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /\d/);
     await expect(screenOf(page).getByTestId('available-balance')).toHaveText('10000.00 USDT');
 
     // market long of 0.01 at 10x
@@ -79,7 +80,7 @@ test.describe('trade screen', () => {
 
   test('a decimal comma in the order panel means the decimal point, up to what is sent', async ({ page, sb }) => {
     await openTrade(page, sb);
-    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /\d/);
     const qty = screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' });
     await qty.fill('0,015');
     await expect(qty).toHaveValue('0.015');
@@ -105,7 +106,7 @@ test.describe('trade screen', () => {
       body: JSON.stringify({ symbol: 'BTCUSDT', side: 'BUY', type: 'MARKET', quantity: 0.01, leverage: 10, price: 0, margin_mode: 'ISOLATED' }),
     });
     await openTrade(page, sb);
-    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /\d/);
     await screenOf(page).getByRole('textbox', { name: 'Qty (BTC)' }).fill('0.01');
     await screenOf(page).getByRole('button', { name: 'Open Long' }).click();
     const confirm = page.getByTestId('order-confirm');
@@ -140,13 +141,13 @@ test.describe('trade screen', () => {
     await drawer.getByRole('searchbox', { name: 'Search Coin' }).fill('avax');
     await drawer.getByRole('list', { name: 'All pairs' }).locator('[data-symbol="AVAXUSDT"] .kv-pair__main').click();
     await expect(screenOf(page).locator('.kv-tradebar__price')).toHaveText(/^35\.\d{3}$/);
-    await expect(bookPrices(page).first()).toHaveText(/^35\.\d{3}$/);
+    await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /^35\.\d{3} /);
     await screenOf(page).getByRole('button', { name: 'Order type: Market' }).click();
     await page.getByRole('button', { name: /^Limit/ }).click();
     const priceField = screenOf(page).getByRole('textbox', { name: 'Price (USDT)' });
     await expect(priceField).toHaveValue('35.001');
-    const level = screenOf(page).locator('.kv-book__row--ask .kv-book__price').first();
-    const text = (await level.textContent()) ?? '';
+    const level = bookPrices(page).first();
+    const text = (await level.getAttribute('aria-label'))?.split(' ')[0] ?? '';
     await level.click();
     await expect(priceField).toHaveValue(text);
   });
@@ -174,7 +175,7 @@ test.describe('trade screen', () => {
 
   test('a TP typed as ROI goes with the order as the price of its side', async ({ page, sb }) => {
     await openTrade(page, sb);
-    await expect(bookPrices(page).first()).toHaveText(/\d/);
+    await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /\d/);
     await sb.post('market/pause', { symbol: 'BTCUSDT' });
     await screenOf(page).getByRole('button', { name: 'TP/SL' }).click();
     await page.getByRole('switch', { name: 'Take Profit' }).check();
@@ -203,7 +204,7 @@ test.describe('trade screen', () => {
     test(`looks finished in the ${theme} theme`, async ({ page, sb }) => {
       await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
       await openTrade(page, sb);
-      await expect(bookPrices(page).first()).toHaveText(/\d/);
+      await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /\d/);
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 14px Lato'))).toBe(true);
       // nothing of the order panel spills out of its column
       const spill = await screenOf(page)

@@ -20,13 +20,13 @@ test.describe('trade views against the sandbox', () => {
     await sb.post('market/price', { symbol: 'BTCUSDT', price: 71234.5 });
     await openViews(page, sb);
     // best ask: one book step (14 ticks of 0.1) above the price
-    await expect(mid(page)).toHaveText('71,235.90');
+    await expect(mid(page)).toHaveAttribute('aria-label', '71,235.90');
     await expect(side(page, 'ask')).toHaveCount(7);
     await expect(side(page, 'bid')).toHaveCount(7);
-    await expect(side(page, 'bid').first().locator('.kv-book__price')).toHaveText('71,233.10');
+    await expect(side(page, 'bid').first()).toHaveAttribute('aria-label', /^71,233\.10 /);
 
     await sb.post('market/price', { symbol: 'BTCUSDT', price: 70000 });
-    await expect(mid(page)).toHaveText('70,001.40');
+    await expect(mid(page)).toHaveAttribute('aria-label', '70,001.40');
 
     await side(page, 'bid').nth(1).click();
     await expect(page.getByLabel('Price')).toHaveValue('69997.20');
@@ -52,8 +52,8 @@ test.describe('trade views against the sandbox', () => {
     await all.locator('[data-symbol="ETHUSDT"] .kv-pair__main').click();
     await expect(drawer).toBeHidden();
     await expect(page.locator('.kv-tradebar__base')).toHaveText('ETH');
-    await expect(side(page, 'ask').first()).toContainText('ETH');
-    const price = Number((await mid(page).textContent())?.replace(/,/g, ''));
+    await expect(side(page, 'ask').first()).toHaveAttribute('aria-label', / ETH$/);
+    const price = Number((await mid(page).getAttribute('aria-label'))?.replace(/,/g, ''));
     expect(price).toBeGreaterThan(2000);
     expect(price).toBeLessThan(5000);
 
@@ -161,8 +161,8 @@ test.describe('trade views looks', () => {
 
 test('a sub-cent pair keeps its decimals in the book and the header', async ({ page, sb }) => {
   await openViews(page, sb, 'PEPEUSDT');
-  await expect(mid(page)).toHaveText(/^0\.0000\d{2,}$/);
-  await expect(side(page, 'bid').first().locator('.kv-book__price')).toHaveText(/^0\.0000\d{2,}$/);
+  await expect(mid(page)).toHaveAttribute('aria-label', /^0\.0000\d{2,}$/);
+  await expect(side(page, 'bid').first()).toHaveAttribute('aria-label', /^0\.0000\d{2,} /);
   await expect(page.locator('.kv-tradebar__price')).toHaveText(/^0\.0000\d{2,}$/);
   await page.screenshot({ path: test.info().outputPath('views-sub-cent.png') });
 });
@@ -178,13 +178,13 @@ test.describe('book levels read apart', () => {
       await sb.post('market/price', { symbol, price });
       await openViews(page, sb, symbol);
       for (const s of ['ask', 'bid'] as const) {
-        const prices = side(page, s).locator('.kv-book__price');
-        await expect(prices).toHaveCount(7);
-        const texts = await prices.allTextContents();
+        await expect(side(page, s)).toHaveCount(7);
+        // a level's name starts with its price, as the canvas draws it
+        const texts = await side(page, s).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')?.split(' ')[0] ?? ''));
         for (const t of texts) expect(t).toMatch(shape);
         expect(new Set(texts).size).toBe(7);
       }
-      await expect(mid(page)).toHaveText(shape);
+      await expect(mid(page)).toHaveAttribute('aria-label', shape);
       await expect(page.locator('.kv-tradebar__price')).toHaveText(shape);
     });
   }

@@ -61,7 +61,7 @@ describe('ReadOnlyTradeScreen', () => {
       (t.feeds[0].orderBookStream as EventStream<OrderBookData | null>).add(new OrderBookData([new OrderBookEntry(2999.5, 2)], [new OrderBookEntry(3000.5, 1)], 'ETHUSDT'));
       await flush();
     });
-    expect(await screen.findByTestId('book-mid-price')).toHaveTextContent('3,000.50');
+    expect(await screen.findByTestId('book-mid-price')).toHaveAttribute('aria-label', '3,000.50');
 
     const dispose = vi.spyOn(t.feeds[0], 'dispose');
     t.view.unmount();

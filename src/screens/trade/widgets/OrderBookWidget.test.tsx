@@ -4,6 +4,7 @@ import { OrderBookData, OrderBookEntry } from '../../../services/feed/OrderBookD
 import { EventStream } from '../../../core/mechanisms/EventStream';
 import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketViews';
 import { AppFormatter } from '../../../core/format/AppFormatter';
+import { Providers } from '../../../providers/appProviders';
 import { OrderBookWidget } from './OrderBookWidget';
 
 const side = (prices: number[], qty: (i: number) => number = (i) => i + 1) => prices.map((p, i) => new OrderBookEntry(p, qty(i)));
@@ -31,13 +32,80 @@ function setUp(symbol = 'BTCUSDT') {
 
 const loading = () => screen.queryByRole('status', { name: 'Loading order book' });
 const rows = (s: 'ask' | 'bid') => within(document.querySelector(`[data-side="${s}"]`) as HTMLElement).queryAllByRole('button');
-const prices = (s: 'ask' | 'bid') => rows(s).map((r) => r.querySelector('.kv-book__price')?.textContent);
-const mid = () => screen.getByTestId('book-mid-price').textContent;
+/** The texts a row's button is named by: the ones the canvas draws for it. */
+const labels = (s: 'ask' | 'bid') => rows(s).map((r) => r.getAttribute('aria-label'));
+const prices = (s: 'ask' | 'bid') => labels(s).map((l) => l?.split(' ')[0]);
+const mid = () => screen.getByTestId('book-mid-price').getAttribute('aria-label');
+const ratio = () => screen.getByTestId('book-ratio').getAttribute('aria-label');
+
+const WIDTH = 160;
+const ASK_DEPTH = 'rgba(255, 71, 87, 0.15)';
+const BID_DEPTH = 'rgba(5, 196, 107, 0.15)';
+
+interface Drawn {
+  op: 'fillRect' | 'fillText';
+  fillStyle: string;
+  args: unknown[];
+}
+
+/** A 2D context that keeps what the last frame drew; text widths are 6 px a character. */
+class RecordingContext {
+  frame: Drawn[] = [];
+  frames = 0;
+  font = '';
+  fillStyle = '';
+  textAlign = 'left';
+  textBaseline = 'alphabetic';
+  setTransform() {}
+  save() {}
+  restore() {}
+  beginPath() {}
+  roundRect() {}
+  clip() {}
+  clearRect() {
+    this.frame = [];
+    this.frames++;
+  }
+  fillRect(...args: unknown[]) {
+    this.frame.push({ op: 'fillRect', fillStyle: this.fillStyle, args });
+  }
+  fillText(...args: unknown[]) {
+    this.frame.push({ op: 'fillText', fillStyle: this.fillStyle, args });
+  }
+  measureText(text: string) {
+    return { width: text.length * 6 };
+  }
+  texts() {
+    return this.frame.filter((d) => d.op === 'fillText').map((d) => d.args[0]);
+  }
+  /** The depth bars as [left edge, top, width] of the side's colour. */
+  bars(colour: string) {
+    return this.frame.filter((d) => d.op === 'fillRect' && d.fillStyle === colour).map((d) => [d.args[0], d.args[1], d.args[2]]);
+  }
+}
+
+let ctx: RecordingContext;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
+  ctx = new RecordingContext();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D);
+  // the browser reports the canvas's laid-out width once it is in the page
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe(target: Element) {
+        this.cb([{ target, contentRect: { width: WIDTH } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      disconnect() {}
+    },
+  );
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('OrderBookWidget book area', () => {
   it('loads until the first snapshot, then shows seven asks highest first, the best ask, seven bids and the ratio', async () => {
@@ -48,15 +116,68 @@ describe('OrderBookWidget book area', () => {
     expect(prices('ask')).toEqual(['106.00', '105.00', '104.00', '103.00', '102.00', '101.00', '100.00']);
     expect(prices('bid')).toEqual(['99.50', '99.00', '98.50', '98.00', '97.50', '97.00', '96.50']);
     expect(mid()).toBe('100.00');
-    expect(rows('bid')[0]).toHaveTextContent('1 BTC');
-    // The deepest of the fourteen shown (7) spans the row; half of it, half the row.
-    const bar = (r: HTMLElement) => (r.querySelector('.kv-book__depth') as HTMLElement).style.transform;
-    expect(bar(rows('ask')[0])).toBe('scaleX(1)');
-    expect(bar(rows('bid')[6])).toBe('scaleX(1)');
-    expect(bar(rows('ask')[6])).toBe(`scaleX(${1 / 7})`);
+    expect(labels('bid')[0]).toBe('99.50 1 BTC');
     // 36 bid against 55 ask over the whole book, not only the rows shown
-    expect(screen.getByText('39.6%')).toHaveClass('kv-book__ratio-buy');
-    expect(screen.getByText('60.4%')).toHaveClass('kv-book__ratio-sell');
+    expect(ratio()).toBe('39.6% 60.4%');
+    // the canvas draws what the names say, in the same order
+    expect(ctx.texts()).toEqual([
+      ...['106.00', '7 BTC', '105.00', '6 BTC', '104.00', '5 BTC', '103.00', '4 BTC', '102.00', '3 BTC', '101.00', '2 BTC', '100.00', '1 BTC'],
+      ...['99.50', '1 BTC', '99.00', '2 BTC', '98.50', '3 BTC', '98.00', '4 BTC', '97.50', '5 BTC', '97.00', '6 BTC', '96.50', '7 BTC'],
+      ...['100.00', '39.6%', '60.4%'],
+    ]);
+  });
+
+  it('draws each depth bar from the right edge at the level’s share of the deepest of the fourteen', async () => {
+    const t = setUp();
+    await t.send(book());
+    // asks 7 … 1 from the top, rows 18 high; the deepest (7) spans the row, 1 a seventh of it
+    const asksDrawn = ctx.bars(ASK_DEPTH);
+    expect(asksDrawn[0]).toEqual([0, 0, WIDTH]);
+    expect(asksDrawn[6][1]).toBe(6 * 18);
+    expect(asksDrawn[6][2]).toBeCloseTo(WIDTH / 7);
+    expect(asksDrawn[6][0]).toBeCloseTo(WIDTH - WIDTH / 7);
+    // bids start below the 30 high price line
+    const bidsDrawn = ctx.bars(BID_DEPTH);
+    expect(bidsDrawn[0][1]).toBe(7 * 18 + 30);
+    expect(bidsDrawn[6]).toEqual([0, 7 * 18 + 30 + 6 * 18, WIDTH]);
+  });
+
+  it('cuts a quantity too wide for its row with an ellipsis, the price kept whole', async () => {
+    const t = setUp();
+    // 6 px a character: 160 less 2 + 2 padding, the price (6 characters) and a 4 px gap leaves 116 px
+    await t.send(book('BTCUSDT', side([100], () => 123456789012345), side([99])));
+    const drawn = ctx.texts();
+    expect(drawn[0]).toBe('100.00');
+    expect(drawn[1]).toMatch(/…$/);
+    expect(String(drawn[1]).length * 6).toBeLessThanOrEqual(116);
+    expect(labels('ask')[0]).toBe(`100.00 ${AppFormatter.formatQty(123456789012345)} BTC`);
+  });
+
+  // the bar under the labels: 7 + 7 rows of 18, the 30 high price line, 8 of gap, 14 of labels, 2
+  const BAR_TOP = 14 * 18 + 30 + 8 + 14 + 2;
+  it.each([
+    // bid quantity, ask quantity: bidRatio, labels, buy part's width (of 160), sell part from, to
+    ['0.6789', 6789, 3211, '67.9% 32.1%', (67 / 99) * WIDTH],
+    ['0.004 (no whole-number buy part)', 4, 996, '0.4% 99.6%', 0],
+    ['1 (no asks)', 10, 0, '100.0% 0.0%', WIDTH],
+  ])('splits the ratio bar by the whole-number parts at bidRatio %s', async (_name, bidQty, askQty, text, buyWidth) => {
+    const t = setUp();
+    await t.send(book('BTCUSDT', askQty > 0 ? side([100], () => askQty) : [], side([99], () => bidQty)));
+    expect(ratio()).toBe(text);
+    const onBar = (colour: string) => ctx.frame.filter((d) => d.op === 'fillRect' && d.fillStyle === colour && d.args[1] === BAR_TOP).map((d) => [d.args[0], d.args[2]]);
+    const buy = onBar('#05c46b');
+    const sell = onBar('#ff4757');
+    if (buyWidth > 0) {
+      expect(buy).toHaveLength(1);
+      expect(buy[0][0]).toBe(0);
+      expect(buy[0][1]).toBeCloseTo(buyWidth);
+    } else expect(buy).toEqual([]);
+    // the sell part takes the rest, 1 px apart from the buy part
+    if (buyWidth < WIDTH) {
+      expect(sell).toHaveLength(1);
+      expect(sell[0][0]).toBeCloseTo(buyWidth + 1);
+      expect(Number(sell[0][0]) + Number(sell[0][1])).toBeCloseTo(WIDTH);
+    } else expect(sell).toEqual([]);
   });
 
   it('hands the tapped level’s price to the callback', async () => {
@@ -67,17 +188,29 @@ describe('OrderBookWidget book area', () => {
     expect(t.taps).toEqual([99.5, 100]);
   });
 
-  it('draws only the latest snapshot of a frame, and redraws only the rows that changed', async () => {
+  it('draws only the latest snapshot of a frame, and formats only what changed', async () => {
     const t = setUp();
     await t.send(book());
+    const frames = ctx.frames;
     const format = vi.spyOn(AppFormatter, 'formatPrice');
     const moved = side([99.5, 99, 98.5, 98, 97.5, 97, 96.5, 96], (i) => (i === 3 ? 4.5 : i + 1));
     await t.send(book('BTCUSDT', side([200]), bids), book('BTCUSDT', asks, moved));
+    expect(ctx.frames).toBe(frames + 1);
     expect(prices('ask')[0]).toBe('106.00');
-    // only the price line is written again and, in the one bid row that changed, its quantity:
-    // no price of the fourteen rows is formatted again
+    // only the price line is formatted again: no price of the fourteen rows
     expect(format.mock.calls.map((c) => c[0])).toEqual([100]);
-    expect(rows('bid')[3]).toHaveTextContent('4.5 BTC');
+    expect(labels('bid')[3]).toBe('98.00 4.5 BTC');
+    expect(ctx.texts()).toContain('4.5 BTC');
+  });
+
+  it('draws the book again in the other theme’s colours when the theme changes', async () => {
+    const t = setUp();
+    await t.send(book());
+    const textColour = () => ctx.frame.find((d) => d.op === 'fillText' && d.args[0] === '7 BTC')?.fillStyle;
+    const before = textColour();
+    act(() => t.app.registry.read(Providers.theme).setTheme(before === '#ffffff' ? 'Light' : 'Dark'));
+    expect(textColour()).not.toBe(before);
+    expect(ctx.texts()).toContain('106.00');
   });
 
   it('shows an empty book with headings, 0.00 and an even ratio; a thin book keeps its place', async () => {
@@ -85,12 +218,14 @@ describe('OrderBookWidget book area', () => {
     await t.send(book('BTCUSDT', [], []));
     expect(screen.getByText('Price')).toBeInTheDocument();
     expect(mid()).toBe('0.00');
-    expect(screen.getAllByText('50.0%')).toHaveLength(2);
+    expect(ratio()).toBe('50.0% 50.0%');
     await t.send(book('BTCUSDT', side([100, 101]), side([99])));
     expect(prices('ask')).toEqual(['101.00', '100.00']);
     // empty slots stand above the asks and below the bids, so the best levels stay by the price line
     const askSlots = document.querySelector('[data-side="ask"]')?.children ?? [];
     expect([...askSlots].map((c) => c.tagName)).toEqual(['DIV', 'DIV', 'DIV', 'DIV', 'DIV', 'BUTTON', 'BUTTON']);
+    // and the canvas draws the two asks in the last two slots
+    expect(ctx.bars(ASK_DEPTH).map((b) => b[1])).toEqual([5 * 18, 6 * 18]);
   });
 
   it('goes back to loading at once on a pair change and never shows the old pair’s book for the new one', async () => {
@@ -102,7 +237,8 @@ describe('OrderBookWidget book area', () => {
     expect(loading()).toBeInTheDocument();
     await t.send(book('ETHUSDT', side([3000]), side([2999])));
     expect(mid()).toBe('3,000.00');
-    expect(rows('ask')[0]).toHaveTextContent('1 ETH');
+    expect(labels('ask')[0]).toBe('3,000.00 1 ETH');
+    expect(ctx.texts()).not.toContain('106.00');
   });
 
   it('goes back to loading when the connection is gone, until the next connection’s first snapshot', async () => {

@@ -8,6 +8,9 @@ import { animationFrame } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { writeText } from '../../../utils/writeText';
+import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
+import { useAppBrightness } from '../../../ui/useAppBrightness';
+import { BOOK_LEVELS_HEIGHT, BookPainter, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 
@@ -64,34 +67,27 @@ function FundingInfoHeader({ symbol }: { symbol: string }) {
   );
 }
 
-/** What a drawn slot shows, so a frame rewrites only what changed. */
+/** What a drawn slot shows, so a frame formats and labels only what changed. */
 interface SlotNodes {
   row: HTMLButtonElement;
-  depth: HTMLSpanElement;
-  price: HTMLSpanElement;
-  qty: HTMLSpanElement;
-  /** The level's price (for a tap), its quantity, step and share as last written. */
-  shown: { price: number; step: number; quantity: number; share: number };
+  /** The level's price (for a tap), its quantity and step as last written, and their texts. */
+  shown: { price: number; step: number; quantity: number; priceText: string; qtyText: string };
 }
 
-/** One level's slot; its texts and bar are written by the frame, not by a render. */
+const UNSHOWN = { price: NaN, step: -1, quantity: NaN, priceText: '', qtyText: '' };
+
+/**
+ * One level's slot: the canvas behind it draws the level, the button takes the tap and carries
+ * the drawn texts as its name.
+ */
 function BookRow({ side, slot, register, onTap }: { side: 'ask' | 'bid'; slot: number; register: (side: 'ask' | 'bid', slot: number, nodes: SlotNodes | null) => void; onTap: (side: 'ask' | 'bid', slot: number) => void }) {
   const row = useRef<HTMLButtonElement>(null);
-  const depth = useRef<HTMLSpanElement>(null);
-  const price = useRef<HTMLSpanElement>(null);
-  const qty = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (!row.current || !depth.current || !price.current || !qty.current) return;
-    register(side, slot, { row: row.current, depth: depth.current, price: price.current, qty: qty.current, shown: { price: NaN, step: -1, quantity: NaN, share: NaN } });
+    if (!row.current) return;
+    register(side, slot, { row: row.current, shown: { ...UNSHOWN } });
     return () => register(side, slot, null);
   }, [side, slot, register]);
-  return (
-    <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(side, slot)} ref={row}>
-      <span className="kv-book__depth" ref={depth} />
-      <span className="kv-book__price" ref={price} />
-      <span className="kv-book__qty" ref={qty} />
-    </button>
-  );
+  return <button type="button" className={`kv-book__row kv-book__row--${side}`} onClick={() => onTap(side, slot)} ref={row} />;
 }
 
 function EmptyRow() {
@@ -144,34 +140,48 @@ interface Shape {
   bids: number;
 }
 
-/** The nodes of the price line and the ratio bar, written by the frame. */
+/** The canvas of the levels, its painter and size, and the labelled nodes of the price line and the ratio. */
 interface AreaNodes {
+  canvas: HTMLCanvasElement | null;
+  painter: BookPainter | null;
+  /** CSS width of the canvas; 0 until the browser has laid it out. */
+  width: number;
   mid: HTMLDivElement | null;
-  buy: HTMLSpanElement | null;
-  sell: HTMLSpanElement | null;
-  bar: HTMLDivElement | null;
-  buyPart: HTMLSpanElement | null;
-  sellPart: HTMLSpanElement | null;
-  /** The buy share the ratio bar shows. */
-  shownShare: number;
+  ratio: HTMLDivElement | null;
+  /** What was drawn last, so a resize or a theme change draws it again. */
+  drawn: BookPaint | null;
 }
 
-const setText = (el: Element | null, text: string) => {
-  if (el) writeText(el, text);
+/** Sets an attribute only when it differs: every write counts as a change. */
+const setLabel = (el: Element | null, label: string) => {
+  if (el && el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
 };
+
+function bookColors(brightness: 'light' | 'dark'): BookColors {
+  return {
+    ask: cssColor(AppColors.down),
+    bid: cssColor(AppColors.up),
+    askDepth: cssColor(AppColors.down, 0.15),
+    bidDepth: cssColor(AppColors.up, 0.15),
+    text: cssColor(AppTheme.of(brightness).textColor),
+  };
+}
 
 /**
  * The latest snapshot of the stream for this pair, drawn at most once per animation frame. The
- * fourteen rows' texts and bars, the price line and the ratio are written straight into their
- * nodes; only a change in how many levels a side has (or loading) takes a React render. A new
- * pair or stream starts from loading at once, and a "no book" from the stream goes back to it.
+ * fourteen levels, the price line and the ratio are drawn into one canvas; the rows' buttons and
+ * the labelled price line and ratio carry the same texts for taps and assistive technology. Only
+ * a change in how many levels a side has (or loading) takes a React render. A new pair or stream
+ * starts from loading at once, and a "no book" from the stream goes back to it.
  */
 function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookData | null>; symbol: string; unit: string; onTap: (price: number) => void }) {
   const pair = symbol.toUpperCase();
   const [shape, setShape] = useState<Shape | null>(null);
   const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
-  const area = useRef<AreaNodes>({ mid: null, buy: null, sell: null, bar: null, buyPart: null, sellPart: null, shownShare: NaN });
+  const area = useRef<AreaNodes>({ canvas: null, painter: null, width: 0, mid: null, ratio: null, drawn: null });
   const latest = useRef<OrderBookData | null>(null);
+  const brightness = useAppBrightness();
+  const colors = useRef(bookColors(brightness));
   const live = useRef({ unit, onTap });
   live.current = { unit, onTap };
 
@@ -183,45 +193,50 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     if (nodes && Number.isFinite(nodes.shown.price)) live.current.onTap(nodes.shown.price);
   }, []);
 
-  /** Writes the book into the drawn nodes; false when the drawn shape does not fit it. */
-  const write = useCallback((book: OrderBookData, drawn: Shape | null): boolean => {
-    // Only the shown levels are read out of the snapshot, never the whole depth.
-    const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
-    if (!drawn || drawn.asks !== rows.asks.length || drawn.bids !== rows.bids.length) return false;
-    const step = stepDecimals(priceList(rows.asks, rows.bids));
-    const { unit: coin } = live.current;
-    const writeSide = (side: 'ask' | 'bid', levels: readonly BookLevel[]) => {
-      levels.forEach((l, i) => {
-        const n = slots.current[side][i];
-        if (!n) return;
-        const share = depthShare(l.quantity, rows.scale);
-        if (n.shown.price !== l.price || n.shown.step !== step) writeText(n.price, AppFormatter.formatPriceAt(l.price, step));
-        if (n.shown.quantity !== l.quantity) writeText(n.qty, `${AppFormatter.formatQty(l.quantity)} ${coin}`);
-        if (n.shown.share !== share) n.depth.style.transform = `scaleX(${share})`;
-        n.shown = { price: l.price, step, quantity: l.quantity, share };
-      });
-    };
-    writeSide('ask', rows.asks);
-    writeSide('bid', rows.bids);
+  const paint = useCallback(() => {
     const a = area.current;
-    setText(a.mid, AppFormatter.formatPriceAt(rows.bestAsk, step));
-    const split = ratioSplit(book.bidRatio);
-    setText(a.buy, split.buyText);
-    setText(a.sell, split.sellText);
-    const total = split.buyWeight + split.sellWeight;
-    const buyShare = total > 0 ? split.buyWeight / total : 0.5;
-    // unchanged figures are not written again: each write of an attribute or style invalidates
-    if (a.bar && a.bar.dataset.buy !== String(split.buyWeight)) {
-      a.bar.dataset.buy = String(split.buyWeight);
-      a.bar.dataset.sell = String(split.sellWeight);
-    }
-    if (a.shownShare !== buyShare) {
-      a.shownShare = buyShare;
-      if (a.buyPart) a.buyPart.style.transform = `translateX(${(buyShare - 1) * 100}%)`;
-      if (a.sellPart) a.sellPart.style.transform = `translateX(calc(${buyShare * 100}% + 1px))`;
-    }
-    return true;
+    if (!a.canvas || !a.drawn || a.width <= 0) return;
+    a.painter ??= createPainter(a.canvas);
+    a.painter?.paint(a.drawn, a.width, pixelRatio(), colors.current);
   }, []);
+
+  /** Draws the book and labels its nodes; false when the drawn shape does not fit it. */
+  const write = useCallback(
+    (book: OrderBookData, drawn: Shape | null): boolean => {
+      // Only the shown levels are read out of the snapshot, never the whole depth.
+      const rows = bookRows({ asks: book.bestAsks(BOOK_DEPTH), bids: book.bestBids(BOOK_DEPTH) });
+      if (!drawn || drawn.asks !== rows.asks.length || drawn.bids !== rows.bids.length) return false;
+      const step = stepDecimals(priceList(rows.asks, rows.bids));
+      const { unit: coin } = live.current;
+      const levels: PaintedLevel[] = [];
+      const addSide = (side: 'ask' | 'bid', list: readonly BookLevel[]) => {
+        // the seven slots stand still: asks fill them from the bottom, bids from the top
+        const first = side === 'ask' ? BOOK_DEPTH - list.length : 0;
+        list.forEach((l, i) => {
+          const n = slots.current[side][i];
+          if (!n) return;
+          const s = n.shown;
+          const priceText = s.price !== l.price || s.step !== step ? AppFormatter.formatPriceAt(l.price, step) : s.priceText;
+          const qtyText = s.quantity !== l.quantity ? `${AppFormatter.formatQty(l.quantity)} ${coin}` : s.qtyText;
+          if (priceText !== s.priceText || qtyText !== s.qtyText) setLabel(n.row, `${priceText} ${qtyText}`);
+          n.shown = { price: l.price, step, quantity: l.quantity, priceText, qtyText };
+          levels.push({ side, slot: first + i, price: priceText, qty: qtyText, share: depthShare(l.quantity, rows.scale) });
+        });
+      };
+      addSide('ask', rows.asks);
+      addSide('bid', rows.bids);
+      const a = area.current;
+      const mid = AppFormatter.formatPriceAt(rows.bestAsk, step);
+      setLabel(a.mid, mid);
+      const split = ratioSplit(book.bidRatio);
+      setLabel(a.ratio, `${split.buyText} ${split.sellText}`);
+      const total = split.buyWeight + split.sellWeight;
+      a.drawn = { levels, mid, buyText: split.buyText, sellText: split.sellText, buyShare: total > 0 ? split.buyWeight / total : 0.5 };
+      paint();
+      return true;
+    },
+    [paint],
+  );
 
   const drawnShape = useRef<Shape | null>(null);
   useEffect(() => {
@@ -261,31 +276,73 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     drawnShape.current = current;
     const book = latest.current;
     if (current && book) {
-      for (const side of ['ask', 'bid'] as const) for (const n of slots.current[side]) if (n) n.shown = { price: NaN, step: -1, quantity: NaN, share: NaN };
-      area.current.shownShare = NaN;
+      for (const side of ['ask', 'bid'] as const) for (const n of slots.current[side]) if (n) n.shown = { ...UNSHOWN };
       write(book, current);
     }
   }, [current, write, unit]);
+
+  // A change of theme draws the same book in the new theme's colours.
+  useLayoutEffect(() => {
+    colors.current = bookColors(brightness);
+    paint();
+  }, [brightness, paint]);
+
+  // The canvas takes its width from the layout: the observer's first call comes after the first
+  // layout and before its paint, so the first book is drawn in the frame that shows the area.
+  const showing = current !== null;
+  useLayoutEffect(() => {
+    const a = area.current;
+    const canvas = a.canvas;
+    if (!showing || !canvas) return;
+    const size = (width: number) => {
+      const ratio = pixelRatio();
+      const w = Math.round(width * ratio);
+      const h = Math.round(BOOK_LEVELS_HEIGHT * ratio);
+      // a new size clears the canvas, so it is set only when it changes
+      if (canvas.width !== w || canvas.height !== h) {
+        canvas.width = w;
+        canvas.height = h;
+      }
+      a.width = width;
+      paint();
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      size(canvas.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      for (const e of entries) size(e.contentRect.width);
+    });
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      a.width = 0;
+      a.painter = null;
+    };
+  }, [showing, paint]);
 
   if (!current) return <BookLoading />;
   return (
     <div className="kv-book__area">
       <Headings />
-      <Side count={current.asks} side="ask" padTop register={register} onTap={tapSlot} />
-      <div className="kv-book__mid" data-testid="book-mid-price" ref={(el) => void (area.current.mid = el)} />
-      <Side count={current.bids} side="bid" padTop={false} register={register} onTap={tapSlot} />
-      <div className="kv-book__ratio">
-        <div className="kv-book__ratio-labels">
-          <span className="kv-book__ratio-buy" ref={(el) => void (area.current.buy = el)} />
-          <span className="kv-book__ratio-sell" ref={(el) => void (area.current.sell = el)} />
-        </div>
-        <div className="kv-book__ratio-bar" ref={(el) => void (area.current.bar = el)}>
-          <span className="kv-book__ratio-part kv-book__ratio-part--buy" ref={(el) => void (area.current.buyPart = el)} />
-          <span className="kv-book__ratio-part kv-book__ratio-part--sell" ref={(el) => void (area.current.sellPart = el)} />
-        </div>
+      <div className="kv-book__levels">
+        <canvas className="kv-book__canvas" aria-hidden="true" ref={(el) => void (area.current.canvas = el)} />
+        <Side count={current.asks} side="ask" padTop register={register} onTap={tapSlot} />
+        <div className="kv-book__mid" role="img" data-testid="book-mid-price" ref={(el) => void (area.current.mid = el)} />
+        <Side count={current.bids} side="bid" padTop={false} register={register} onTap={tapSlot} />
+        <div className="kv-book__ratio" role="img" data-testid="book-ratio" ref={(el) => void (area.current.ratio = el)} />
       </div>
     </div>
   );
+}
+
+function pixelRatio(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+function createPainter(canvas: HTMLCanvasElement): BookPainter | null {
+  const ctx = canvas.getContext('2d');
+  return ctx ? new BookPainter(ctx) : null;
 }
 
 /**
