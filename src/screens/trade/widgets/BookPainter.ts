@@ -56,6 +56,11 @@ export interface BookColors {
 /** What the painter uses of a canvas's 2D context. */
 export type BookContext = Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect' | 'fillRect' | 'fillText' | 'measureText' | 'save' | 'restore' | 'beginPath' | 'roundRect' | 'clip' | 'font' | 'fillStyle' | 'textAlign' | 'textBaseline'>;
 
+/** Where a level's texts stand: half a pixel under the row's middle, as its own text box would set them. */
+function textY(l: PaintedLevel): number {
+  return levelTop(l.side, l.slot) + BOOK_LEVELS.row / 2 + 0.5;
+}
+
 /** The top of a level's row in the block. */
 export function levelTop(side: 'ask' | 'bid', slot: number): number {
   return (side === 'ask' ? ASKS_TOP : BIDS_TOP) + slot * BOOK_LEVELS.row;
@@ -76,27 +81,28 @@ export class BookPainter {
     const c = this.ctx;
     c.setTransform(dpr, 0, 0, dpr, 0, 0);
     c.clearRect(0, 0, width, BOOK_LEVELS_HEIGHT);
-    c.textBaseline = 'middle';
+    // One pass per font and colour: each change of the context's font is parsed anew.
     for (const l of book.levels) {
-      const top = levelTop(l.side, l.slot);
       const bar = Math.min(1, Math.max(0, l.share)) * width;
+      if (bar <= 0) continue;
       c.fillStyle = l.side === 'ask' ? colors.askDepth : colors.bidDepth;
-      if (bar > 0) c.fillRect(width - bar, top, bar, BOOK_LEVELS.row);
-      // half a pixel down: where the row's own text box would set it
-      const y = top + BOOK_LEVELS.row / 2 + 0.5;
-      c.font = FONTS.price;
-      c.textAlign = 'left';
-      c.fillStyle = l.side === 'ask' ? colors.ask : colors.bid;
-      c.fillText(l.price, ROW_PAD, y);
-      const room = width - 2 * ROW_PAD - this.width(FONTS.price, l.price) - ROW_GAP;
-      c.font = FONTS.qty;
-      c.textAlign = 'right';
-      c.fillStyle = colors.text;
-      c.fillText(this.fit(FONTS.qty, l.qty, room), width - ROW_PAD, y);
+      c.fillRect(width - bar, levelTop(l.side, l.slot), bar, BOOK_LEVELS.row);
     }
+    c.textBaseline = 'middle';
+    c.font = FONTS.price;
+    c.textAlign = 'left';
+    for (const l of book.levels) {
+      c.fillStyle = l.side === 'ask' ? colors.ask : colors.bid;
+      c.fillText(l.price, ROW_PAD, textY(l));
+    }
+    // measured first (from the cache, mostly), so the drawing below keeps one font
+    const qtys = book.levels.map((l) => this.fit(FONTS.qty, l.qty, width - 2 * ROW_PAD - this.width(FONTS.price, l.price) - ROW_GAP));
+    c.font = FONTS.qty;
+    c.textAlign = 'right';
+    c.fillStyle = colors.text;
+    book.levels.forEach((l, i) => c.fillText(qtys[i], width - ROW_PAD, textY(l)));
     c.font = FONTS.mid;
     c.textAlign = 'left';
-    c.fillStyle = colors.text;
     c.fillText(book.mid, 0, MID_TOP + BOOK_LEVELS.mid / 2);
     c.font = FONTS.labels;
     c.fillStyle = colors.bid;

@@ -78,6 +78,16 @@ class RecordingContext {
   texts() {
     return this.frame.filter((d) => d.op === 'fillText').map((d) => d.args[0]);
   }
+  /** The texts drawn on each line of the block, top to bottom, left to right. */
+  lines() {
+    const byLine = new Map<number, { x: number; text: unknown }[]>();
+    for (const d of this.frame) {
+      if (d.op !== 'fillText') continue;
+      const y = Math.floor(Number(d.args[2]));
+      byLine.set(y, [...(byLine.get(y) ?? []), { x: Number(d.args[1]), text: d.args[0] }]);
+    }
+    return [...byLine].sort((a, b) => a[0] - b[0]).map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.text));
+  }
   /** The depth bars as [left edge, top, width] of the side's colour. */
   bars(colour: string) {
     return this.frame.filter((d) => d.op === 'fillRect' && d.fillStyle === colour).map((d) => [d.args[0], d.args[1], d.args[2]]);
@@ -119,11 +129,12 @@ describe('OrderBookWidget book area', () => {
     expect(labels('bid')[0]).toBe('99.50 1 BTC');
     // 36 bid against 55 ask over the whole book, not only the rows shown
     expect(ratio()).toBe('39.6% 60.4%');
-    // the canvas draws what the names say, in the same order
-    expect(ctx.texts()).toEqual([
-      ...['106.00', '7 BTC', '105.00', '6 BTC', '104.00', '5 BTC', '103.00', '4 BTC', '102.00', '3 BTC', '101.00', '2 BTC', '100.00', '1 BTC'],
-      ...['99.50', '1 BTC', '99.00', '2 BTC', '98.50', '3 BTC', '98.00', '4 BTC', '97.50', '5 BTC', '97.00', '6 BTC', '96.50', '7 BTC'],
-      ...['100.00', '39.6%', '60.4%'],
+    // the canvas draws what the names say, each on its row
+    expect(ctx.lines()).toEqual([
+      ...[['106.00', '7 BTC'], ['105.00', '6 BTC'], ['104.00', '5 BTC'], ['103.00', '4 BTC'], ['102.00', '3 BTC'], ['101.00', '2 BTC'], ['100.00', '1 BTC']],
+      ['100.00'],
+      ...[['99.50', '1 BTC'], ['99.00', '2 BTC'], ['98.50', '3 BTC'], ['98.00', '4 BTC'], ['97.50', '5 BTC'], ['97.00', '6 BTC'], ['96.50', '7 BTC']],
+      ['39.6%', '60.4%'],
     ]);
   });
 
@@ -146,10 +157,10 @@ describe('OrderBookWidget book area', () => {
     const t = setUp();
     // 6 px a character: 160 less 2 + 2 padding, the price (6 characters) and a 4 px gap leaves 116 px
     await t.send(book('BTCUSDT', side([100], () => 123456789012345), side([99])));
-    const drawn = ctx.texts();
-    expect(drawn[0]).toBe('100.00');
-    expect(drawn[1]).toMatch(/…$/);
-    expect(String(drawn[1]).length * 6).toBeLessThanOrEqual(116);
+    const [price, qty] = ctx.lines()[0];
+    expect(price).toBe('100.00');
+    expect(qty).toMatch(/…$/);
+    expect(String(qty).length * 6).toBeLessThanOrEqual(116);
     expect(labels('ask')[0]).toBe(`100.00 ${AppFormatter.formatQty(123456789012345)} BTC`);
   });
 
