@@ -72,7 +72,8 @@ export function levelTop(side: 'ask' | 'bid', slot: number): number {
  * size cost more than the drawing. Widths of texts are measured once per text and width.
  */
 export class BookPainter {
-  private readonly widths = new Map<string, number>();
+  /** Widths of texts by font. */
+  private readonly widths = new Map<string, Map<string, number>>();
   private readonly fitted = new Map<string, string>();
 
   constructor(private readonly ctx: BookContext) {}
@@ -95,8 +96,8 @@ export class BookPainter {
       c.fillStyle = l.side === 'ask' ? colors.ask : colors.bid;
       c.fillText(l.price, ROW_PAD, textY(l));
     }
-    // measured first (from the cache, mostly), so the drawing below keeps one font
-    const qtys = book.levels.map((l) => this.fit(FONTS.qty, l.qty, width - 2 * ROW_PAD - this.width(FONTS.price, l.price) - ROW_GAP));
+    // fitted first, so the drawing below keeps one font
+    const qtys = book.levels.map((l) => this.fitQty(l, width - 2 * ROW_PAD - ROW_GAP));
     c.font = FONTS.qty;
     c.textAlign = 'right';
     c.fillStyle = colors.text;
@@ -128,15 +129,34 @@ export class BookPainter {
     c.restore();
   }
 
+  /**
+   * The level's quantity as it fits beside its price. A row's characters measured one by one (a
+   * bound on the texts' widths) nearly always fit, and then no text is measured whole.
+   */
+  private fitQty(l: PaintedLevel, room: number): string {
+    if (this.charsWidth(FONTS.price, l.price) + this.charsWidth(FONTS.qty, l.qty) <= room) return l.qty;
+    return this.fit(FONTS.qty, l.qty, room - this.width(FONTS.price, l.price));
+  }
+
+  private charsWidth(font: string, text: string): number {
+    let sum = 0;
+    for (const ch of text) sum += this.width(font, ch);
+    return sum;
+  }
+
   private width(font: string, text: string): number {
-    const key = `${font}|${text}`;
-    let w = this.widths.get(key);
+    let known = this.widths.get(font);
+    if (!known) {
+      known = new Map();
+      this.widths.set(font, known);
+    }
+    let w = known.get(text);
     if (w === undefined) {
       this.ctx.font = font;
       w = this.ctx.measureText(text).width;
       // figures change all the time: a bounded cache, not one that grows with the session
-      if (this.widths.size > 2000) this.widths.clear();
-      this.widths.set(key, w);
+      if (known.size > 2000) known.clear();
+      known.set(text, w);
     }
     return w;
   }

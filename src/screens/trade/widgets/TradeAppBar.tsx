@@ -66,8 +66,10 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
         </span>
         <span ref={figures} className="kv-tradebar__figures">
-          <span ref={price} className="kv-tradebar__price" />
-          <span ref={changeNode} className="kv-tradebar__change" />
+          <span className="kv-tradebar__live">
+            <span ref={price} className="kv-tradebar__price" />
+            <span ref={changeNode} className="kv-tradebar__change" />
+          </span>
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
