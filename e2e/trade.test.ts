@@ -140,7 +140,8 @@ test.describe('trade screen', () => {
     const drawer = page.getByRole('dialog', { name: 'Markets' });
     await drawer.getByRole('searchbox', { name: 'Search Coin' }).fill('avax');
     await drawer.getByRole('list', { name: 'All pairs' }).locator('[data-symbol="AVAXUSDT"] .kv-pair__main').click();
-    await expect(screenOf(page).locator('.kv-tradebar__price')).toHaveText(/^35\.\d{3}$/);
+    // the header draws its price; the title's name carries it
+    await expect.poll(async () => (await screenOf(page).locator('.kv-tradebar__title').getAttribute('aria-label'))?.split(' ')[3]).toMatch(/^35\.\d{3}$/);
     await expect(bookPrices(page).first()).toHaveAttribute('aria-label', /^35\.\d{3} /);
     await screenOf(page).getByRole('button', { name: 'Order type: Market' }).click();
     await page.getByRole('button', { name: /^Limit/ }).click();

@@ -163,7 +163,8 @@ test('a sub-cent pair keeps its decimals in the book and the header', async ({ p
   await openViews(page, sb, 'PEPEUSDT');
   await expect(mid(page)).toHaveAttribute('aria-label', /^0\.0000\d{2,}$/);
   await expect(side(page, 'bid').first()).toHaveAttribute('aria-label', /^0\.0000\d{2,} /);
-  await expect(page.locator('.kv-tradebar__price')).toHaveText(/^0\.0000\d{2,}$/);
+  // the header draws its price; the title's name carries it
+  await expect.poll(async () => (await page.locator('.kv-tradebar__title').getAttribute('aria-label'))?.split(' ')[3]).toMatch(/^0\.0000\d{2,}$/);
   await page.screenshot({ path: test.info().outputPath('views-sub-cent.png') });
 });
 
@@ -185,7 +186,8 @@ test.describe('book levels read apart', () => {
         expect(new Set(texts).size).toBe(7);
       }
       await expect(mid(page)).toHaveAttribute('aria-label', shape);
-      await expect(page.locator('.kv-tradebar__price')).toHaveText(shape);
+      // the header draws its price; the title's name carries it
+      await expect.poll(async () => (await page.locator('.kv-tradebar__title').getAttribute('aria-label'))?.split(' ')[3]).toMatch(shape);
     });
   }
 });

@@ -6,6 +6,7 @@ import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketVi
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { Providers } from '../../../providers/appProviders';
 import { OrderBookWidget } from './OrderBookWidget';
+import { stubCanvases, type RecordingContext } from '../../../test/recordingCanvas';
 
 const side = (prices: number[], qty: (i: number) => number = (i) => i + 1) => prices.map((p, i) => new OrderBookEntry(p, qty(i)));
 const asks = side([100, 101, 102, 103, 104, 105, 106, 107, 108, 109]);
@@ -42,75 +43,11 @@ const WIDTH = 160;
 const ASK_DEPTH = 'rgba(255, 71, 87, 0.15)';
 const BID_DEPTH = 'rgba(5, 196, 107, 0.15)';
 
-interface Drawn {
-  op: 'fillRect' | 'fillText';
-  fillStyle: string;
-  args: unknown[];
-}
-
-/** A 2D context that keeps what the last frame drew; text widths are 6 px a character. */
-class RecordingContext {
-  frame: Drawn[] = [];
-  frames = 0;
-  font = '';
-  fillStyle = '';
-  textAlign = 'left';
-  textBaseline = 'alphabetic';
-  setTransform() {}
-  save() {}
-  restore() {}
-  beginPath() {}
-  roundRect() {}
-  clip() {}
-  clearRect() {
-    this.frame = [];
-    this.frames++;
-  }
-  fillRect(...args: unknown[]) {
-    this.frame.push({ op: 'fillRect', fillStyle: this.fillStyle, args });
-  }
-  fillText(...args: unknown[]) {
-    this.frame.push({ op: 'fillText', fillStyle: this.fillStyle, args });
-  }
-  measureText(text: string) {
-    return { width: text.length * 6 };
-  }
-  texts() {
-    return this.frame.filter((d) => d.op === 'fillText').map((d) => d.args[0]);
-  }
-  /** The texts drawn on each line of the block, top to bottom, left to right. */
-  lines() {
-    const byLine = new Map<number, { x: number; text: unknown }[]>();
-    for (const d of this.frame) {
-      if (d.op !== 'fillText') continue;
-      const y = Math.floor(Number(d.args[2]));
-      byLine.set(y, [...(byLine.get(y) ?? []), { x: Number(d.args[1]), text: d.args[0] }]);
-    }
-    return [...byLine].sort((a, b) => a[0] - b[0]).map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.text));
-  }
-  /** The depth bars as [left edge, top, width] of the side's colour. */
-  bars(colour: string) {
-    return this.frame.filter((d) => d.op === 'fillRect' && d.fillStyle === colour).map((d) => [d.args[0], d.args[1], d.args[2]]);
-  }
-}
-
 let ctx: RecordingContext;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  ctx = new RecordingContext();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D);
-  // the browser reports the canvas's laid-out width once it is in the page
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(private readonly cb: ResizeObserverCallback) {}
-      observe(target: Element) {
-        this.cb([{ target, contentRect: { width: WIDTH } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
-      }
-      disconnect() {}
-    },
-  );
+  ctx = stubCanvases(WIDTH);
 });
 afterEach(() => {
   vi.useRealTimers();

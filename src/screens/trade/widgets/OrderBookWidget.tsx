@@ -8,6 +8,7 @@ import { animationFrame } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { writeText } from '../../../utils/writeText';
+import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { BOOK_LEVELS_HEIGHT, BookPainter, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
@@ -287,35 +288,18 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     paint();
   }, [brightness, paint]);
 
-  // The canvas takes its width from the layout: the observer's first call comes after the first
-  // layout and before its paint, so the first book is drawn in the frame that shows the area.
+  // The canvas takes its width from the layout, then draws the book it holds.
   const showing = current !== null;
   useLayoutEffect(() => {
     const a = area.current;
     const canvas = a.canvas;
     if (!showing || !canvas) return;
-    const size = (width: number) => {
-      const ratio = pixelRatio();
-      const w = Math.round(width * ratio);
-      const h = Math.round(BOOK_LEVELS_HEIGHT * ratio);
-      // a new size clears the canvas, so it is set only when it changes
-      if (canvas.width !== w || canvas.height !== h) {
-        canvas.width = w;
-        canvas.height = h;
-      }
+    const stop = observeCanvasWidth(canvas, BOOK_LEVELS_HEIGHT, (width) => {
       a.width = width;
       paint();
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      size(canvas.clientWidth);
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      for (const e of entries) size(e.contentRect.width);
     });
-    observer.observe(canvas);
     return () => {
-      observer.disconnect();
+      stop();
       a.width = 0;
       a.painter = null;
     };
@@ -334,10 +318,6 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
       </div>
     </div>
   );
-}
-
-function pixelRatio(): number {
-  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
 function createPainter(canvas: HTMLCanvasElement): BookPainter | null {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvases, type RecordingContext } from '../../../test/recordingCanvas';
 import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketViews';
 import { ScreenDrawer } from './ScreenDrawer';
 import { TradeAppBar } from './TradeAppBar';
@@ -16,25 +17,57 @@ function setUp(symbol = 'BTCUSDT') {
   return { app, view, toggles: () => toggles };
 }
 
-const figures = () => document.querySelector('.kv-tradebar__figures') as HTMLElement;
+const WIDTH = 200;
+let ctx: RecordingContext;
+beforeEach(() => {
+  ctx = stubCanvases(WIDTH);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const title = () => screen.getByRole('button', { name: /markets, / });
 
 describe('TradeAppBar', () => {
   it.each([
-    [2.5, '65,000.00+2.50%', 'up'],
-    [-0.004, '65,000.00-0.00%', 'down'],
-    [0, '65,000.00+0.00%', 'up'],
-  ])('change %s reads %s in the %s colour', (changePercent, text, tone) => {
+    [2.5, '+2.50%', '#05c46b', 'rgba(5, 196, 107, 0.1)'],
+    [-0.004, '-0.00%', '#ff4757', 'rgba(255, 71, 87, 0.1)'],
+    [0, '+0.00%', '#05c46b', 'rgba(5, 196, 107, 0.1)'],
+  ])('change %s reads %s, drawn in %s on its tint', (changePercent, change, colour, tint) => {
     const t = setUp();
     t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65000, changePercent })]);
-    expect(figures()).toHaveTextContent(text);
-    expect(figures()).toHaveClass(`kv-tradebar--${tone}`);
+    // the title is named by what it opens, then by what it shows
+    expect(title()).toHaveAccessibleName(`BTC markets, BTC 65,000.00 ${change}`);
+    const drawn = ctx.frame.filter((d) => d.op === 'fillText');
+    expect(drawn.map((d) => [d.args[0], d.fillStyle])).toEqual([
+      ['65,000.00', colour],
+      [change, colour],
+    ]);
+    // the change stands 6 px after the price (9 characters of 6 px), in its box padded by 4
+    const box = ctx.frame.find((d) => d.op === 'fill');
+    expect(box?.fillStyle).toBe(tint);
+    expect(box?.args.slice(0, 1)).toEqual([9 * 6 + 6]);
+    expect(box?.args[2]).toBe(change.length * 6 + 8);
+    expect(drawn[1].args[1]).toBe(9 * 6 + 6 + 4);
   });
 
   it('names the pair and reads "Loading..." without a ticker', () => {
     setUp('ETHUSDT');
     expect(screen.getByText('ETH')).toBeInTheDocument();
-    expect(figures()).toHaveTextContent('Loading...+0.00%');
-    expect(figures()).toHaveClass('kv-tradebar--up');
+    expect(title()).toHaveAccessibleName('ETH markets, ETH Loading... +0.00%');
+    expect(ctx.texts()).toEqual(['Loading...', '+0.00%']);
+  });
+
+  it('draws the new figures on each tick, and the new pair’s name on a pair change', () => {
+    const t = setUp();
+    t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65000, changePercent: 1 }), ticker({ symbol: 'ETHUSDT', price: 3000, changePercent: -1 })]);
+    t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65001.5, changePercent: 1 }), ticker({ symbol: 'ETHUSDT', price: 3000, changePercent: -1 })]);
+    expect(ctx.texts()).toEqual(['65,001.50', '+1.00%']);
+    t.view.rerender(
+      <ScreenDrawer drawer={<span>drawer content</span>}>
+        <TradeAppBar symbol="ETHUSDT" onToggleChart={() => undefined} />
+      </ScreenDrawer>,
+    );
+    expect(title()).toHaveAccessibleName('ETH markets, ETH 3,000.00 -1.00%');
+    expect(ctx.texts()).toEqual(['3,000.00', '-1.00%']);
   });
 
   it('opens the drawer from the menu and from the title', () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
 import { changeText, isUp } from '../../../core/market/marketFigures';
 import { coinOfPair } from '../../../core/market/marketRows';
@@ -8,7 +8,8 @@ import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
-import { writeClassName, writeText } from '../../../utils/writeText';
+import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
+import { HEADER_FIGURES_HEIGHT, paintHeaderFigures, type HeaderFigures } from './paintHeaderFigures';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
@@ -29,23 +30,46 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
   const { platform } = useServices();
   const isFavorite = useProviderValue(Providers.market, (m) => m.favorites.has(symbol));
   const base = coinOfPair(symbol);
-  // The live price and change are written into their spans: a price tick renders nothing.
-  const figures = useRef<HTMLSpanElement>(null);
-  const price = useRef<HTMLSpanElement>(null);
-  const changeNode = useRef<HTMLSpanElement>(null);
+  // The live price and change are drawn into a canvas and written into the title's name: a
+  // price tick renders nothing.
+  const title = useRef<HTMLButtonElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const live = useRef<{ figures: HeaderFigures | null; width: number; ctx: CanvasRenderingContext2D | null }>({ figures: null, width: 0, ctx: null });
+  const paint = useCallback(() => {
+    const l = live.current;
+    if (!l.figures || l.width <= 0 || !canvas.current) return;
+    l.ctx ??= canvas.current.getContext('2d');
+    if (l.ctx) paintHeaderFigures(l.ctx, l.figures, l.width, pixelRatio());
+  }, []);
   useProviderWrites(
     Providers.market,
     (m) => {
       const t = m.getTicker(symbol);
       const change = t?.changePercent ?? 0;
-      return { price: t ? AppFormatter.formatPriceAt(t.price, priceStep) : 'Loading...', change: changeText(change), tone: isUp(change) ? 'up' : 'down' };
+      // the pair too: its name is in the title's name
+      const figures: HeaderFigures & { base: string } = { base, price: t ? AppFormatter.formatPriceAt(t.price, priceStep) : 'Loading...', change: changeText(change), tone: isUp(change) ? 'up' : 'down' };
+      return figures;
     },
     (f) => {
-      if (price.current) writeText(price.current, f.price);
-      if (changeNode.current) writeText(changeNode.current, f.change);
-      if (figures.current) writeClassName(figures.current, `kv-tradebar__figures kv-tradebar--${f.tone}`);
+      live.current.figures = f;
+      const label = `${f.base} markets, ${f.base} ${f.price} ${f.change}`;
+      if (title.current && title.current.getAttribute('aria-label') !== label) title.current.setAttribute('aria-label', label);
+      paint();
     },
   );
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    const l = live.current;
+    if (!el) return;
+    const stop = observeCanvasWidth(el, HEADER_FIGURES_HEIGHT, (width) => {
+      l.width = width;
+      paint();
+    });
+    return () => {
+      stop();
+      l.width = 0;
+    };
+  }, [paint]);
 
   return (
     <header className="kv-tradebar">
@@ -58,18 +82,15 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           <Menu size={22} aria-hidden="true" />
         </button>
       )}
-      <button type="button" className="kv-tradebar__title" onClick={drawer.open}>
-        {/* named by what it opens, then by the pair, price and change it shows */}
+      {/* named by what it opens, then by the pair, price and change it shows */}
+      <button type="button" className="kv-tradebar__title" onClick={drawer.open} ref={title}>
         <span className="kv-visually-hidden">{`${base} markets, `}</span>
         <span className="kv-tradebar__pair">
           <span className="kv-tradebar__base">{base}</span>
           <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
         </span>
-        <span ref={figures} className="kv-tradebar__figures">
-          <span className="kv-tradebar__live">
-            <span ref={price} className="kv-tradebar__price" />
-            <span ref={changeNode} className="kv-tradebar__change" />
-          </span>
+        <span className="kv-tradebar__figures">
+          <canvas className="kv-tradebar__canvas" aria-hidden="true" ref={canvas} />
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>
