@@ -26,7 +26,7 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
-/** What one trace of a page gave: the main-thread time of each painted frame, and frame counts. */
+/** What one trace of a page gave: the main-thread time of each frame that updated the screen, and frame counts. */
 export interface TraceSample {
   frameMs: number[];
   drawn: number;
@@ -37,9 +37,11 @@ export interface TraceSample {
 
 /**
  * From a trace of one page: the renderer's main thread is cut into frames at each
- * BeginMainThreadFrame; a frame that painted (a Paint on the main thread) counts, and its
- * main-thread time is the time its tasks ran within it (the work that led to the paint
- * included). Dropped frames are the compositor's own count.
+ * BeginMainThreadFrame; a frame that brought something new to the screen counts, and its
+ * main-thread time is the time its tasks ran within it (the work that led to the update
+ * included). Something new is a Paint on the main thread or a Commit to the compositor: a canvas
+ * drawn in a frame reaches the screen through the commit without any paint of the page. Dropped
+ * frames are the compositor's own count.
  */
 export function readTrace(events: readonly TraceEvent[]): TraceSample {
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -52,7 +54,7 @@ export function readTrace(events: readonly TraceEvent[]): TraceSample {
   const { pid, tid } = best;
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
   const starts = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
-  const paints = onMain.filter((e) => e.name === 'Paint' && e.ph === 'X').map((e) => e.ts).sort((a, b) => a - b);
+  const paints = onMain.filter((e) => (e.name === 'Paint' || e.name === 'Commit') && e.ph === 'X').map((e) => e.ts).sort((a, b) => a - b);
   const tasks = onMain
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
