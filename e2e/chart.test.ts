@@ -13,6 +13,8 @@ async function openChart(page: Page, sb: SandboxControls, symbol = 'BTCUSDT') {
 }
 
 const hud = (page: Page) => page.getByTestId('kline-hud');
+/** The HUD line as its name reads: the canvas draws the same texts. */
+const hudText = async (page: Page) => (await hud(page).getAttribute('aria-label')) ?? '';
 const canvasHost = (page: Page) => page.locator('.kv-kline__canvas');
 
 test.describe('candlestick chart', () => {
@@ -23,7 +25,7 @@ test.describe('candlestick chart', () => {
       await openChart(page, sb);
       const last = (await (await fetch(`${sb.url}/api/v1/market/klines?symbol=BTCUSDT&interval=15m`)).json()) as number[][];
       const [, open, high, low, close] = last[last.length - 1];
-      await expect(hud(page)).toContainText(`O ${open.toFixed(2)}H ${high.toFixed(2)}L ${low.toFixed(2)}C ${close.toFixed(2)}`);
+      await expect.poll(() => hudText(page)).toContain(`O ${open.toFixed(2)} H ${high.toFixed(2)} L ${low.toFixed(2)} C ${close.toFixed(2)}`);
       await expect(canvasHost(page)).toHaveAttribute('data-bands', ` MARK - ${close.toFixed(2)} `);
       // 40 positions ending one past the newest of the loaded candles
       await expect(canvasHost(page)).toHaveAttribute('data-visible-range', `${(last.length - 39).toFixed(2)} ${(last.length + 1).toFixed(2)}`);
@@ -45,7 +47,7 @@ test.describe('candlestick chart', () => {
     await sb.post('market/auto', { on: false });
     await openChart(page, sb);
     await sb.post('market/price', { symbol: 'BTCUSDT', price: 71234.5 });
-    await expect(hud(page)).toContainText('C 71234.50');
+    await expect.poll(() => hudText(page)).toContain('C 71234.50');
     await expect(canvasHost(page)).toHaveAttribute('data-bands', ' MARK - 71234.50 ');
   });
 
@@ -113,7 +115,7 @@ test.describe('candlestick chart', () => {
       return panned === before;
     }).toBe(true);
     await sb.post('market/price', { symbol: 'BTCUSDT', price: 70000 });
-    await expect(hud(page)).toContainText('C 70000.00');
+    await expect.poll(() => hudText(page)).toContain('C 70000.00');
     expect(await range()).toBe(panned);
     await latest.click();
     await expect(latest).toBeHidden();
@@ -160,21 +162,21 @@ test.describe('candlestick chart', () => {
 test('a mouse resting over the chart holds no trackball; a press does, and letting go ends it', async ({ page, sb }) => {
   await sb.post('market/auto', { on: false });
   await openChart(page, sb);
-  const latest = (await hud(page).textContent()) ?? '';
+  const latest = await hudText(page);
   const bands = (await canvasHost(page).getAttribute('data-bands')) ?? '';
   expect(bands).toContain('MARK');
   const box = (await canvasHost(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
   await page.mouse.move(box.x + box.width / 3 + 5, box.y + box.height / 2, { steps: 3 });
   await page.waitForTimeout(300);
-  await expect(hud(page)).toHaveText(latest);
+  await expect(hud(page)).toHaveAttribute('aria-label', latest);
   await expect(canvasHost(page)).toHaveAttribute('data-bands', bands);
 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 3 + 10, box.y + box.height / 2, { steps: 2 });
-  await expect(hud(page)).not.toHaveText(latest);
+  await expect(hud(page)).not.toHaveAttribute('aria-label', latest);
   await page.mouse.up();
-  await expect(hud(page)).toHaveText(latest);
+  await expect(hud(page)).toHaveAttribute('aria-label', latest);
   await expect(canvasHost(page)).toHaveAttribute('data-bands', bands);
 });
 
@@ -184,12 +186,12 @@ test.describe('candlestick chart under a finger', () => {
   test('a tap shows the touched candle in the HUD, and lifting the finger goes back to the latest', async ({ page, sb }) => {
     await sb.post('market/auto', { on: false });
     await openChart(page, sb);
-    const latest = await hud(page).textContent();
+    const latest = await hudText(page);
     // every text the HUD shows, however briefly
     await hud(page).evaluate((el) => {
       const seen: string[] = [];
       (window as unknown as { hudSeen: string[] }).hudSeen = seen;
-      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { subtree: true, childList: true, characterData: true });
+      new MutationObserver(() => seen.push(el.getAttribute('aria-label') ?? '')).observe(el, { attributes: true, attributeFilter: ['aria-label'] });
     });
     const box = (await canvasHost(page).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -197,7 +199,7 @@ test.describe('candlestick chart under a finger', () => {
     // a quick tap: the finger is up long before a long press would count
     await Promise.all([cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }), cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })]);
     await expect.poll(() => page.evaluate(() => (window as unknown as { hudSeen: string[] }).hudSeen.length)).toBeGreaterThan(1);
-    await expect(hud(page)).toHaveText(latest ?? '');
+    await expect(hud(page)).toHaveAttribute('aria-label', latest);
     const seen = await page.evaluate(() => (window as unknown as { hudSeen: string[] }).hudSeen);
     expect(seen.some((t) => t !== latest && t.startsWith('O '))).toBe(true);
   });
@@ -281,7 +283,7 @@ test.describe('candlestick chart looks', () => {
 test('a sub-cent pair keeps its decimals on the HUD and the mark line', async ({ page, sb }) => {
   await sb.post('market/auto', { on: false });
   await openChart(page, sb, 'PEPEUSDT');
-  await expect(hud(page)).toContainText(/^O 0\.0000\d{2,}/);
+  await expect(hud(page)).toHaveAttribute('aria-label', /^O 0\.0000\d{2,}/);
   await expect(canvasHost(page)).toHaveAttribute('data-bands', /^ MARK - 0\.0000\d{2,} $/);
   await page.screenshot({ path: test.info().outputPath('chart-sub-cent.png') });
 });
@@ -290,17 +292,21 @@ test('a HUD line wider than a narrow window shrinks as a whole to fit it, and gr
   await sb.post('market/auto', { on: false });
   await page.setViewportSize({ width: 280, height: 700 });
   await openChart(page, sb);
+  // how far right the drawing reaches, as a share of the canvas, which spans the box's room
   const fit = () =>
     hud(page).evaluate((box) => {
-      const line = box.firstElementChild as HTMLElement;
-      const room = box.getBoundingClientRect();
-      const drawn = line.getBoundingClientRect();
-      const pad = parseFloat(getComputedStyle(box).paddingRight);
-      return { transform: line.style.transform, inside: drawn.right <= room.right - pad + 0.5 };
+      const canvas = box.querySelector('canvas') as HTMLCanvasElement;
+      const room = box.clientWidth - parseFloat(getComputedStyle(box).paddingLeft) - parseFloat(getComputedStyle(box).paddingRight);
+      const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let right = -1;
+      for (let i = 3; i < px.length; i += 4) if (px[i] > 0) right = Math.max(right, ((i - 3) / 4) % canvas.width);
+      return { spans: Math.abs(canvas.getBoundingClientRect().width - room) < 1, reach: (right + 1) / canvas.width };
     });
-  await expect.poll(async () => (await fit()).transform).toMatch(/^scale\(0\.\d+\)$/);
-  expect((await fit()).inside).toBe(true);
+  // too narrow for the line: it is shrunk to end at the room's edge, not cut short of its end
+  await expect.poll(async () => (await fit()).reach).toBeGreaterThan(0.9);
+  expect((await fit()).spans).toBe(true);
   await page.setViewportSize({ width: 800, height: 700 });
-  await expect.poll(async () => (await fit()).transform).toBe('');
-  expect((await fit()).inside).toBe(true);
+  // room to spare: drawn at full size, ending well before the edge
+  await expect.poll(async () => (await fit()).reach).toBeLessThan(0.75);
+  expect((await fit()).spans).toBe(true);
 });

@@ -16,7 +16,11 @@ export class RecordingContext {
   textBaseline = 'alphabetic';
   /** The last rounded rectangle traced, as [x, y, width, height]. */
   private path: unknown[] = [];
-  setTransform() {}
+  /** The last transform set, as [a, b, c, d, e, f]. */
+  transform: number[] = [];
+  setTransform(...args: number[]) {
+    this.transform = args;
+  }
   save() {}
   restore() {}
   beginPath() {

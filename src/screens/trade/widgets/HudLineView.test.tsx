@@ -1,66 +1,62 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Candle } from '../../../models/Candle';
+import { stubCanvases, type RecordingContext } from '../../../test/recordingCanvas';
+import { marketViewsApp, renderMarketView } from '../../../test/marketViews';
 import { HudCandle } from './HudCandle';
 import { HudLineView } from './HudLineView';
 
-/** Stands in for the browser's size observer: the test reports the sizes a layout would give. */
-class FakeResizeObserver {
-  static last: FakeResizeObserver | null = null;
-  readonly targets: Element[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.last = this;
-  }
-  observe(target: Element) {
-    this.targets.push(target);
-  }
-  disconnect() {
-    this.targets.length = 0;
-  }
-  unobserve() {}
-  report(sizes: { line?: number; box?: number }) {
-    const entries = this.targets.flatMap((target) => {
-      const width = target.classList.contains('kv-kline__hud-line') ? sizes.line : sizes.box;
-      return width === undefined ? [] : [{ target, contentRect: { width }, borderBoxSize: [{ inlineSize: width, blockSize: 14 }] } as unknown as ResizeObserverEntry];
-    });
-    act(() => this.callback(entries, this as unknown as ResizeObserver));
-  }
-}
-
 const candle = new Candle({ time: 1_750_000_000_000, open: 100, high: 102, low: 99, close: 101, volume: 5 });
-const line = () => screen.getByTestId('kline-hud').firstElementChild as HTMLElement;
+const hudBox = () => screen.getByTestId('kline-hud');
 
 describe('HudLineView', () => {
-  beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver));
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('writes the candle and shrinks a line wider than the room as a whole, by the sizes of the last layout', () => {
+  let ctx: RecordingContext;
+  const draw = (width: number) => {
+    ctx = stubCanvases(width);
     const hud = new HudCandle();
     hud.set(candle, 2);
-    render(<HudLineView hud={hud} />);
-    const observer = FakeResizeObserver.last!;
-    expect(screen.getByTestId('kline-hud').textContent).toBe('O 100.00H 102.00L 99.00C 101.00+1.00 (+1.00%)');
-
-    observer.report({ line: 300, box: 374 });
-    expect(line().style.transform).toBe('');
-    // a longer line, then a narrower window
-    observer.report({ line: 400 });
-    expect(line().style.transform).toBe('scale(0.935)');
-    observer.report({ box: 200 });
-    expect(line().style.transform).toBe('scale(0.5)');
-    observer.report({ line: 150 });
-    expect(line().style.transform).toBe('');
+    const view = renderMarketView(<HudLineView hud={hud} />, marketViewsApp());
+    return { hud, view };
+  };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  it('writes a live candle into the same spans and stops observing once gone', () => {
-    const hud = new HudCandle();
-    hud.set(candle, 2);
-    const { unmount } = render(<HudLineView hud={hud} />);
-    const close = screen.getByText('101.00');
+  it('draws the candle’s figures after their letters and the change in its tone, and is named by them', () => {
+    draw(374);
+    expect(hudBox()).toHaveAccessibleName('O 100.00 H 102.00 L 99.00 C 101.00 +1.00 (+1.00%)');
+    expect(ctx.texts()).toEqual(['O ', '100.00', 'H ', '102.00', 'L ', '99.00', 'C ', '101.00', '+1.00 (+1.00%)']);
+    // 6 px a character, 6 px after each figure: each part starts where the one before ended
+    const xs = ctx.frame.filter((d) => d.op === 'fillText').map((d) => d.args[1]);
+    expect(xs.slice(0, 3)).toEqual([0, 12, 12 + 36 + 6]);
+    expect(ctx.frame.at(-1)?.fillStyle).toBe('#05c46b');
+    // it fits: drawn at full size
+    expect(ctx.transform[0]).toBe(ctx.transform[3]);
+    expect(ctx.transform.slice(0, 1)).toEqual([window.devicePixelRatio || 1]);
+  });
+
+  it.each([
+    [100, 'narrower than the line: shrinks it as a whole'],
+    [40, 'far narrower'],
+  ])('in a room %s px wide (%s)', (width) => {
+    draw(width);
+    // 2 + 6 + 2 + 6 + 2 + 5 + 2 + 6 characters of 6 px and four gaps of 6, then the change of 14
+    const need = (2 + 6 + 2 + 6 + 2 + 5 + 2 + 6 + 14) * 6 + 4 * 6;
+    const ratio = window.devicePixelRatio || 1;
+    expect(ctx.transform[0]).toBeCloseTo((ratio * width) / need);
+    expect(ctx.transform[3]).toBeCloseTo((ratio * width) / need);
+  });
+
+  it('draws a live candle and its falling tone, and an empty line once the candle is gone', () => {
+    const { hud } = draw(374);
     act(() => hud.set(new Candle({ ...candle, close: 98.5 }), 2));
-    expect(close.textContent).toBe('98.50');
-    expect(screen.getByText('-1.50 (-1.50%)').className).toContain('kv-kline__down');
-    unmount();
-    expect(FakeResizeObserver.last!.targets).toEqual([]);
+    expect(ctx.texts()).toContain('98.50');
+    expect(ctx.frame.at(-1)).toMatchObject({ fillStyle: '#ff4757', args: ['-1.50 (-1.50%)', expect.any(Number), expect.any(Number)] });
+    expect(hudBox()).toHaveAccessibleName('O 100.00 H 102.00 L 99.00 C 98.50 -1.50 (-1.50%)');
+    act(() => hud.set(null, 2));
+    expect(ctx.texts()).toEqual([]);
+    expect(hudBox()).not.toHaveAttribute('role');
   });
 });

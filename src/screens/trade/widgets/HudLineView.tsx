@@ -1,94 +1,110 @@
 import { useLayoutEffect, useRef } from 'react';
 import { hudLine, type HudLine } from '../../../core/chart/hudLine';
-import { writeClassName, writeText } from '../../../utils/writeText';
+import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
+import { useAppBrightness } from '../../../ui/useAppBrightness';
+import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import type { HudCandle } from './HudCandle';
 
-/** The spans of a drawn line, kept so a new candle only rewrites their texts. */
-interface LineNodes {
-  values: HTMLSpanElement[];
-  change: HTMLSpanElement;
+export const HUD_LINE_HEIGHT = 14;
+const FAMILY = 'Roboto, Lato, system-ui, sans-serif';
+const LABEL_FONT = `400 10px ${FAMILY}`;
+const VALUE_FONT = `700 10px ${FAMILY}`;
+/** After each figure, before the next. */
+const ITEM_GAP = 6;
+
+export interface HudColors {
+  label: string;
+  value: string;
 }
 
-function buildLine(inner: HTMLElement, line: HudLine): LineNodes {
-  const values = line.items.map((item) => {
-    const wrap = document.createElement('span');
-    wrap.className = 'kv-kline__hud-item';
-    const label = document.createElement('span');
-    label.className = 'kv-kline__hud-label';
-    label.textContent = `${item.label} `;
-    const value = document.createElement('span');
-    value.className = 'kv-kline__hud-value';
-    wrap.append(label, value);
-    inner.append(wrap);
-    return value;
+/** What the painter uses of a canvas's 2D context. */
+export type HudContext = Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect' | 'fillText' | 'measureText' | 'font' | 'fillStyle' | 'textAlign' | 'textBaseline'>;
+
+/** The line as its name reads: each figure after its letter, then the change. */
+export function hudLineLabel(line: HudLine): string {
+  return [...line.items.map((i) => `${i.label} ${i.value}`), line.change].join(' ');
+}
+
+/**
+ * Draws the line from the left; a line wider than the room shrinks as a whole (around the middle
+ * of its left edge) rather than being cut.
+ */
+export function paintHudLine(c: HudContext, line: HudLine | null, width: number, dpr: number, colors: HudColors): void {
+  c.setTransform(dpr, 0, 0, dpr, 0, 0);
+  c.clearRect(0, 0, width, HUD_LINE_HEIGHT);
+  if (!line) return;
+  const parts: { text: string; font: string; colour: string; gap: number }[] = [];
+  for (const item of line.items) {
+    parts.push({ text: `${item.label} `, font: LABEL_FONT, colour: colors.label, gap: 0 });
+    parts.push({ text: item.value, font: VALUE_FONT, colour: colors.value, gap: ITEM_GAP });
+  }
+  parts.push({ text: line.change, font: LABEL_FONT, colour: cssColor(line.isUp ? AppColors.up : AppColors.down), gap: 0 });
+  const widths = parts.map((p) => {
+    c.font = p.font;
+    return c.measureText(p.text).width;
   });
-  const change = document.createElement('span');
-  inner.append(change);
-  return { values, change };
+  const need = widths.reduce((sum, w, i) => sum + w + parts[i].gap, 0);
+  const scale = need > width && width > 0 ? width / need : 1;
+  const mid = HUD_LINE_HEIGHT / 2;
+  c.setTransform(dpr * scale, 0, 0, dpr * scale, 0, dpr * mid * (1 - scale));
+  c.textBaseline = 'middle';
+  c.textAlign = 'left';
+  let x = 0;
+  parts.forEach((p, i) => {
+    c.font = p.font;
+    c.fillStyle = p.colour;
+    c.fillText(p.text, x, mid + 0.5);
+    x += widths[i] + p.gap;
+  });
 }
 
 /**
  * Open, high, low, close and change of the HUD's candle; an empty line without one. It follows
- * the HUD itself and writes the texts straight into its spans: a live candle or a trackball move
- * costs no React render.
+ * the HUD itself and draws the line into a canvas, its texts in the box's name: a live candle or
+ * a trackball move changes pixels only, and costs no React render.
  */
 export function HudLineView({ hud }: { hud: HudCandle }) {
   const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const brightness = useAppBrightness();
+  const colours = useRef<HudColors>({ label: '', value: '' });
+  colours.current = { label: cssColor(AppColors.disabledLabel), value: cssColor(AppTheme.of(brightness).textColor) };
 
   useLayoutEffect(() => {
     const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    let nodes: LineNodes | null = null;
-    // A line too long for the width shrinks as a whole rather than being cut. The sizes come from
-    // an observer, which the browser calls after its own layout: measuring here would force a
-    // layout on a candle whose line grew or shrank by a character.
-    let need = 0;
-    let room = 0;
-    const fit = () => {
-      const transform = need > room && room > 0 ? `scale(${room / need})` : '';
-      if (i.style.transform !== transform) i.style.transform = transform;
-    };
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            // The scale is no layout change of the line: it is not reported again.
-            for (const e of entries) {
-              if (e.target === i) need = e.borderBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
-              else room = e.contentRect.width;
-            }
-            fit();
-          });
+    const el = canvas.current;
+    if (!b || !el) return;
+    let width = 0;
+    let ctx: CanvasRenderingContext2D | null = null;
     const draw = () => {
       const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
-      if (!line) {
-        i.replaceChildren();
-        nodes = null;
-        return;
+      if (line) {
+        const label = hudLineLabel(line);
+        if (b.getAttribute('aria-label') !== label) b.setAttribute('aria-label', label);
+        if (!b.hasAttribute('role')) b.setAttribute('role', 'img');
+      } else {
+        b.removeAttribute('aria-label');
+        b.removeAttribute('role');
       }
-      nodes ??= buildLine(i, line);
-      line.items.forEach((item, k) => {
-        const el = nodes?.values[k];
-        if (el) writeText(el, item.value);
-      });
-      writeText(nodes.change, line.change);
-      writeClassName(nodes.change, `kv-kline__hud-change ${line.isUp ? 'kv-kline__up' : 'kv-kline__down'}`);
+      if (width <= 0) return;
+      ctx ??= el.getContext('2d');
+      if (ctx) paintHudLine(ctx, line, width, pixelRatio(), colours.current);
     };
     draw();
-    observer?.observe(i);
-    observer?.observe(b);
+    const stopSize = observeCanvasWidth(el, HUD_LINE_HEIGHT, (w) => {
+      width = w;
+      draw();
+    });
     const stop = hud.addListener(draw);
     return () => {
       stop();
-      observer?.disconnect();
+      stopSize();
     };
-  }, [hud]);
+  }, [hud, brightness]);
 
   return (
     <div className="kv-kline__hud" data-testid="kline-hud" ref={box}>
-      <span className="kv-kline__hud-line" ref={inner} />
+      <canvas className="kv-kline__hud-canvas" aria-hidden="true" ref={canvas} />
     </div>
   );
 }

@@ -131,7 +131,8 @@ function setUp() {
   return { app, market, trade, feed, answers, answer, live, rerender: (s: string) => act(() => setSymbol(s)), fold: (folded: boolean) => act(() => setDrawing(!folded)), unmount: () => view.unmount(), navigator: view.navigator, chart: () => views[views.length - 1], state: () => screen.getByTestId('kline-chart').dataset.state };
 }
 
-const hud = () => screen.getByTestId('kline-hud').textContent;
+/** The HUD line as its name reads (the canvas draws the same texts). */
+const hud = () => screen.getByTestId('kline-hud').getAttribute('aria-label') ?? '';
 const bandLabels = (v: FakeChartView) => v.bands.map((b) => b.label);
 
 beforeEach(() => {
@@ -149,7 +150,7 @@ describe('KlineChartWidget', () => {
     await t.answer(series(100));
     expect(t.state()).toBe('ready');
     expect(t.chart().draws()).toEqual(['setCandles 100', 'viewport 61-101']);
-    expect(hud()).toBe('O 198.00H 201.00L 196.00C 199.00+1.00 (+0.51%)');
+    expect(hud()).toBe('O 198.00 H 201.00 L 196.00 C 199.00 +1.00 (+0.51%)');
     expect(bandLabels(t.chart())).toEqual([' MARK - 199.00 ']);
     expect(screen.getByRole('button', { name: '15M' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('button', { name: 'Latest' })).toBeNull();
@@ -363,7 +364,7 @@ describe('KlineChartWidget', () => {
     const t = setUp();
     await t.answer([new Candle({ time: 60_000, open: 0.0123, high: 0.0125, low: 0.012, close: 0.0121, volume: 5 })]);
     expect(t.chart().calls).toContain('decimals 4');
-    expect(hud()).toBe('O 0.0123H 0.0125L 0.0120C 0.0121-0.0002 (-1.63%)');
+    expect(hud()).toBe('O 0.0123 H 0.0125 L 0.0120 C 0.0121 -0.0002 (-1.63%)');
   });
 
   it('opens the full-screen web chart of the pair from "PRO"', async () => {
