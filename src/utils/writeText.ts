@@ -15,3 +15,8 @@ export function writeText(el: Element, text: string): void {
 export function writeClassName(el: Element, className: string): void {
   if (el.className !== className) el.className = className;
 }
+
+/** Sets an element's name (`aria-label`) only when it differs, for the same reason. */
+export function writeLabel(el: Element, label: string): void {
+  if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
+}

@@ -3,6 +3,7 @@ import { hudLine, type HudLine } from '../../../core/chart/hudLine';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
+import { writeLabel } from '../../../utils/writeText';
 import type { HudCandle } from './HudCandle';
 
 export const HUD_LINE_HEIGHT = 14;
@@ -80,7 +81,7 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
       const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
       if (line) {
         const label = hudLineLabel(line);
-        if (b.getAttribute('aria-label') !== label) b.setAttribute('aria-label', label);
+        writeLabel(b, label);
         if (!b.hasAttribute('role')) b.setAttribute('role', 'img');
       } else {
         b.removeAttribute('aria-label');

@@ -7,7 +7,7 @@ import type { OrderBookData } from '../../../services/feed/OrderBookData';
 import { animationFrame } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
-import { writeText } from '../../../utils/writeText';
+import { writeLabel, writeText } from '../../../utils/writeText';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
@@ -153,9 +153,8 @@ interface AreaNodes {
   drawn: BookPaint | null;
 }
 
-/** Sets an attribute only when it differs: every write counts as a change. */
 const setLabel = (el: Element | null, label: string) => {
-  if (el && el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
+  if (el) writeLabel(el, label);
 };
 
 function bookColors(brightness: 'light' | 'dark'): BookColors {

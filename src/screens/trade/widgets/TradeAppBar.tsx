@@ -9,6 +9,7 @@ import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
+import { writeLabel } from '../../../utils/writeText';
 import { HEADER_FIGURES_HEIGHT, paintHeaderFigures, type HeaderFigures } from './paintHeaderFigures';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
@@ -53,7 +54,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     (f) => {
       live.current.figures = f;
       const label = `${f.base} markets, ${f.base} ${f.price} ${f.change}`;
-      if (title.current && title.current.getAttribute('aria-label') !== label) title.current.setAttribute('aria-label', label);
+      if (title.current) writeLabel(title.current, label);
       paint();
     },
   );
