@@ -20,9 +20,15 @@ function setUp(symbol = 'BTCUSDT') {
 const WIDTH = 200;
 let ctx: RecordingContext;
 beforeEach(() => {
+  vi.useFakeTimers();
   ctx = stubCanvases(WIDTH);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+/** Lets the next animation frame run, where the figures are drawn. */
+const nextFrame = () => act(() => void vi.advanceTimersByTime(20));
 
 const title = () => screen.getByRole('button', { name: /markets, / });
 
@@ -34,6 +40,7 @@ describe('TradeAppBar', () => {
   ])('change %s reads %s, drawn in %s on its tint', (changePercent, change, colour, tint) => {
     const t = setUp();
     t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65000, changePercent })]);
+    nextFrame();
     // the title is named by what it opens, then by what it shows
     expect(title()).toHaveAccessibleName(`BTC markets, BTC 65,000.00 ${change}`);
     const drawn = ctx.frame.filter((d) => d.op === 'fillText');
@@ -51,6 +58,7 @@ describe('TradeAppBar', () => {
 
   it('names the pair and reads "Loading..." without a ticker', () => {
     setUp('ETHUSDT');
+    nextFrame();
     expect(screen.getByText('ETH')).toBeInTheDocument();
     expect(title()).toHaveAccessibleName('ETH markets, ETH Loading... +0.00%');
     expect(ctx.texts()).toEqual(['Loading...', '+0.00%']);
@@ -59,14 +67,23 @@ describe('TradeAppBar', () => {
   it('draws the new figures on each tick, and the new pair’s name on a pair change', () => {
     const t = setUp();
     t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65000, changePercent: 1 }), ticker({ symbol: 'ETHUSDT', price: 3000, changePercent: -1 })]);
+    nextFrame();
+    const frames = ctx.frames;
+    // two ticks before a frame: the name follows each, the canvas draws the last once
     t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65001.5, changePercent: 1 }), ticker({ symbol: 'ETHUSDT', price: 3000, changePercent: -1 })]);
-    expect(ctx.texts()).toEqual(['65,001.50', '+1.00%']);
+    expect(title()).toHaveAccessibleName('BTC markets, BTC 65,001.50 +1.00%');
+    t.app.setTickers([ticker({ symbol: 'BTCUSDT', price: 65002, changePercent: 1 }), ticker({ symbol: 'ETHUSDT', price: 3000, changePercent: -1 })]);
+    expect(ctx.frames).toBe(frames);
+    nextFrame();
+    expect(ctx.frames).toBe(frames + 1);
+    expect(ctx.texts()).toEqual(['65,002.00', '+1.00%']);
     t.view.rerender(
       <ScreenDrawer drawer={<span>drawer content</span>}>
         <TradeAppBar symbol="ETHUSDT" onToggleChart={() => undefined} />
       </ScreenDrawer>,
     );
     expect(title()).toHaveAccessibleName('ETH markets, ETH 3,000.00 -1.00%');
+    nextFrame();
     expect(ctx.texts()).toEqual(['3,000.00', '-1.00%']);
   });
 
