@@ -4,6 +4,8 @@ interface Drawn {
   op: 'fillRect' | 'fillText' | 'fill';
   fillStyle: string;
   args: unknown[];
+  /** The font a text was drawn in. */
+  font?: string;
 }
 
 /** A 2D context that keeps what its last frame drew; text widths are 6 px a character. */
@@ -41,7 +43,7 @@ export class RecordingContext {
     this.frame.push({ op: 'fillRect', fillStyle: this.fillStyle, args });
   }
   fillText(...args: unknown[]) {
-    this.frame.push({ op: 'fillText', fillStyle: this.fillStyle, args });
+    this.frame.push({ op: 'fillText', fillStyle: this.fillStyle, args, font: this.font });
   }
   measureText(text: string) {
     return { width: text.length * 6 };

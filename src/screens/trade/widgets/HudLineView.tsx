@@ -4,6 +4,7 @@ import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { writeLabel } from '../../../utils/writeText';
+import { animationFrame } from '../../../services/feed/feedSocket';
 import type { HudCandle } from './HudCandle';
 
 export const HUD_LINE_HEIGHT = 14;
@@ -40,23 +41,34 @@ export function paintHudLine(c: HudContext, line: HudLine | null, width: number,
     parts.push({ text: item.value, font: VALUE_FONT, colour: colors.value, gap: ITEM_GAP });
   }
   parts.push({ text: line.change, font: LABEL_FONT, colour: cssColor(line.isUp ? AppColors.up : AppColors.down), gap: 0 });
-  const widths = parts.map((p) => {
-    c.font = p.font;
-    return c.measureText(p.text).width;
-  });
+  // Each font is set as few times as can be: every setting has the browser bring the page's
+  // style up to date for the canvas.
+  const widths = new Array<number>(parts.length);
+  for (const font of [LABEL_FONT, VALUE_FONT]) {
+    c.font = font;
+    parts.forEach((p, i) => {
+      if (p.font === font) widths[i] = c.measureText(p.text).width;
+    });
+  }
   const need = widths.reduce((sum, w, i) => sum + w + parts[i].gap, 0);
   const scale = need > width && width > 0 ? width / need : 1;
   const mid = HUD_LINE_HEIGHT / 2;
   c.setTransform(dpr * scale, 0, 0, dpr * scale, 0, dpr * mid * (1 - scale));
   c.textBaseline = 'middle';
   c.textAlign = 'left';
-  let x = 0;
-  parts.forEach((p, i) => {
-    c.font = p.font;
-    c.fillStyle = p.colour;
-    c.fillText(p.text, x, mid + 0.5);
-    x += widths[i] + p.gap;
-  });
+  const xs: number[] = [];
+  parts.reduce((x, p, i) => {
+    xs.push(x);
+    return x + widths[i] + p.gap;
+  }, 0);
+  for (const font of [VALUE_FONT, LABEL_FONT]) {
+    if (font !== VALUE_FONT) c.font = font;
+    parts.forEach((p, i) => {
+      if (p.font !== font) return;
+      c.fillStyle = p.colour;
+      c.fillText(p.text, xs[i], mid + 0.5);
+    });
+  }
 }
 
 /**
@@ -77,29 +89,39 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
     if (!b || !el) return;
     let width = 0;
     let ctx: CanvasRenderingContext2D | null = null;
-    const draw = () => {
-      const line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
+    let line: HudLine | null = null;
+    let cancelPaint: (() => void) | null = null;
+    const paint = () => {
+      cancelPaint = null;
+      if (width <= 0) return;
+      ctx ??= el.getContext('2d');
+      if (ctx) paintHudLine(ctx, line, width, pixelRatio(), colours.current);
+    };
+    const read = () => {
+      line = hud.candle ? hudLine(hud.candle, hud.decimals) : null;
       if (line) {
-        const label = hudLineLabel(line);
-        writeLabel(b, label);
+        writeLabel(b, hudLineLabel(line));
         if (!b.hasAttribute('role')) b.setAttribute('role', 'img');
       } else {
         b.removeAttribute('aria-label');
         b.removeAttribute('role');
       }
-      if (width <= 0) return;
-      ctx ??= el.getContext('2d');
-      if (ctx) paintHudLine(ctx, line, width, pixelRatio(), colours.current);
     };
-    draw();
+    read();
     const stopSize = observeCanvasWidth(el, HUD_LINE_HEIGHT, (w) => {
       width = w;
-      draw();
+      paint();
     });
-    const stop = hud.addListener(draw);
+    // Live candles come between frames: drawn in the next one, where the page's style is
+    // brought up to date anyway, not once per candle for the canvas's fonts.
+    const stop = hud.addListener(() => {
+      read();
+      cancelPaint ??= animationFrame(paint);
+    });
     return () => {
       stop();
       stopSize();
+      cancelPaint?.();
     };
   }, [hud, brightness]);
 
