@@ -102,7 +102,7 @@ describe('preloadPages', () => {
     ['signedIn', ['shell']],
     ['signedOut', ['onboarding']],
     ['unknown', ['shell', 'onboarding']],
-  ] as const)('with the start likely %s, fetches that way\'s pages while the splash waits and the other way\'s once it has been left', async (way, first) => {
+  ] as const)('with the start likely %s, fetches that way\'s pages while the splash waits and the other way\'s in the first idle moment after it has been left', async (way, first) => {
     const loads = { shell: vi.fn(async () => Chart), onboarding: vi.fn(async () => Chart) };
     const left = deferred<void>();
     const plain = Object.fromEntries(Object.keys(pageTable).map((key) => [key, page(() => null)])) as unknown as PageTable;
@@ -111,9 +111,13 @@ describe('preloadPages', () => {
     await act(async () => undefined);
     const fetched = () => (['shell', 'onboarding'] as const).filter((k) => loads[k].mock.calls.length > 0);
     expect(new Set(fetched())).toEqual(new Set(first));
-    await act(async () => left.resolve());
+    // the page the start led to renders first: nothing more in the task that left the splash
+    left.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(new Set(fetched())).toEqual(new Set(first));
+    await waitFor(() => expect(loads.onboarding).toHaveBeenCalledTimes(1));
     expect(loads.shell).toHaveBeenCalledTimes(1);
-    expect(loads.onboarding).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -192,8 +192,8 @@ function idleMoment(): Promise<void> {
  * Starts fetching the lazy pages marked for it; called as the start begins. Given
  * `later`, the start's pages are fetched at once (only those of the way `way` names, once it
  * has: compiling the other way's code too would crowd the splash's wait) and the others once
- * `later` has settled: the rest of the start's at once, then the others one after another in
- * idle moments, so their code never holds up what the page shown then loads.
+ * `later` has settled: in the first idle moment the rest of the start's, then the others one after
+ * another in idle moments, so their code never holds up what the page shown then loads.
  */
 export function preloadPages(table: PageTable, later?: Promise<unknown>, way?: Promise<StartWay>): void {
   const specs = (Object.values(table) as PageSpec<never>[]).filter((spec) => spec.preload);
@@ -203,6 +203,8 @@ export function preloadPages(table: PageTable, later?: Promise<unknown>, way?: P
   }
   const start = specs.filter((spec) => spec.startPreload);
   const rest = async () => {
+    // the page the start led to renders and paints first: the other way's code is not needed yet
+    await idleMoment();
     for (const spec of start) spec.preload?.();
     for (const spec of specs) {
       if (spec.startPreload) continue;
