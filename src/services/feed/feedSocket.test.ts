@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { animationFrame } from './feedSocket';
+import { animationFrame, frameRequest } from './feedSocket';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,5 +41,33 @@ describe('animationFrame', () => {
     // the failure is not swallowed: it is thrown again on its own
     expect(later).toHaveLength(1);
     expect(() => later[0]()).toThrow('boom');
+  });
+});
+
+describe('frameRequest', () => {
+  it('runs once in the next frame however often it is asked for, and asked again after that, once more', () => {
+    let runs = 0;
+    const draw = frameRequest(() => runs++);
+    draw.request();
+    draw.request();
+    expect(runs).toBe(0);
+    frame();
+    expect(runs).toBe(1);
+    draw.request();
+    frame();
+    frame();
+    expect(runs).toBe(2);
+  });
+
+  it('drops a call asked for when cancelled, and can be asked for again', () => {
+    let runs = 0;
+    const draw = frameRequest(() => runs++);
+    draw.request();
+    draw.cancel();
+    frame();
+    expect(runs).toBe(0);
+    draw.request();
+    frame();
+    expect(runs).toBe(1);
   });
 });

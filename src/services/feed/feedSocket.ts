@@ -82,6 +82,34 @@ export const animationFrame: FrameScheduler = (fn) => {
   };
 };
 
+/** One call of a function in the next frame, however often it is asked for before then. */
+export interface FrameRequest {
+  request(): void;
+  /** Drops the call asked for, if it has not run. */
+  cancel(): void;
+}
+
+/**
+ * `fn` at most once a frame: many updates between two frames (books, ticks, candles) are drawn
+ * once, with the latest state, in the frame's shared callback.
+ */
+export function frameRequest(fn: () => void, frame: FrameScheduler = animationFrame): FrameRequest {
+  let cancel: (() => void) | null = null;
+  const run = () => {
+    cancel = null;
+    fn();
+  };
+  return {
+    request: () => {
+      cancel ??= frame(run);
+    },
+    cancel: () => {
+      cancel?.();
+      cancel = null;
+    },
+  };
+}
+
 export function safeClose(socket: WebSocketLike): void {
   try {
     socket.close();

@@ -4,7 +4,7 @@ import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { writeLabel } from '../../../utils/writeText';
-import { animationFrame } from '../../../services/feed/feedSocket';
+import { frameRequest } from '../../../services/feed/feedSocket';
 import type { HudCandle } from './HudCandle';
 
 export const HUD_LINE_HEIGHT = 14;
@@ -57,10 +57,11 @@ export function paintHudLine(c: HudContext, line: HudLine | null, width: number,
   c.textBaseline = 'middle';
   c.textAlign = 'left';
   const xs: number[] = [];
-  parts.reduce((x, p, i) => {
+  let x = 0;
+  parts.forEach((p, i) => {
     xs.push(x);
-    return x + widths[i] + p.gap;
-  }, 0);
+    x += widths[i] + p.gap;
+  });
   for (const font of [VALUE_FONT, LABEL_FONT]) {
     if (font !== VALUE_FONT) c.font = font;
     parts.forEach((p, i) => {
@@ -90,9 +91,7 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
     let width = 0;
     let ctx: CanvasRenderingContext2D | null = null;
     let line: HudLine | null = null;
-    let cancelPaint: (() => void) | null = null;
     const paint = () => {
-      cancelPaint = null;
       if (width <= 0) return;
       ctx ??= el.getContext('2d');
       if (ctx) paintHudLine(ctx, line, width, pixelRatio(), colours.current);
@@ -114,14 +113,15 @@ export function HudLineView({ hud }: { hud: HudCandle }) {
     });
     // Live candles come between frames: drawn in the next one, where the page's style is
     // brought up to date anyway, not once per candle for the canvas's fonts.
+    const painting = frameRequest(paint);
     const stop = hud.addListener(() => {
       read();
-      cancelPaint ??= animationFrame(paint);
+      painting.request();
     });
     return () => {
       stop();
       stopSize();
-      cancelPaint?.();
+      painting.cancel();
     };
   }, [hud, brightness]);
 

@@ -4,7 +4,7 @@ import { BOOK_DEPTH, bookRows, countdownText, depthShare, fundingRateText, NO_CO
 import { Providers } from '../../../providers/appProviders';
 import { useProviderValue } from '../../../providers/useProvider';
 import type { OrderBookData } from '../../../services/feed/OrderBookData';
-import { animationFrame } from '../../../services/feed/feedSocket';
+import { frameRequest } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { writeLabel, writeText } from '../../../utils/writeText';
@@ -240,10 +240,8 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
 
   const drawnShape = useRef<Shape | null>(null);
   useEffect(() => {
-    let cancel: (() => void) | null = null;
     latest.current = null;
-    const draw = () => {
-      cancel = null;
+    const drawing = frameRequest(() => {
       const book = latest.current;
       if (book === null) {
         drawnShape.current = null;
@@ -254,17 +252,17 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
       if (write(book, drawnShape.current)) return;
       const next: Shape = { stream, pair, asks: Math.min(BOOK_DEPTH, book.bestAsks(BOOK_DEPTH).length), bids: Math.min(BOOK_DEPTH, book.bestBids(BOOK_DEPTH).length) };
       startTransition(() => setShape(next));
-    };
+    });
     setShape(null);
     drawnShape.current = null;
     const stop = stream.listen((book) => {
       if (book !== null && book.symbol !== pair) return;
       latest.current = book;
-      cancel ??= animationFrame(draw);
+      drawing.request();
     });
     return () => {
       stop();
-      cancel?.();
+      drawing.cancel();
     };
   }, [stream, pair, write]);
 

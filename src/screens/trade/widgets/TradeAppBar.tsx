@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, ChartLine, ChevronDown, Menu, Star } from 'lucide-react';
 import { changeText, isUp } from '../../../core/market/marketFigures';
 import { coinOfPair } from '../../../core/market/marketRows';
@@ -9,7 +9,7 @@ import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
-import { animationFrame } from '../../../services/feed/feedSocket';
+import { frameRequest } from '../../../services/feed/feedSocket';
 import { writeLabel } from '../../../utils/writeText';
 import { HEADER_FIGURES_HEIGHT, paintHeaderFigures, type HeaderFigures } from './paintHeaderFigures';
 import { useScreenDrawer } from './ScreenDrawer';
@@ -36,13 +36,16 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
   // price tick renders nothing.
   const title = useRef<HTMLButtonElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const live = useRef<{ figures: HeaderFigures | null; width: number; ctx: CanvasRenderingContext2D | null; cancelPaint: (() => void) | null }>({ figures: null, width: 0, ctx: null, cancelPaint: null });
+  const live = useRef<{ figures: HeaderFigures | null; width: number; ctx: CanvasRenderingContext2D | null }>({ figures: null, width: 0, ctx: null });
   const paint = useCallback(() => {
     const l = live.current;
     if (!l.figures || l.width <= 0 || !canvas.current) return;
     l.ctx ??= canvas.current.getContext('2d');
     if (l.ctx) paintHeaderFigures(l.ctx, l.figures, l.width, pixelRatio());
   }, []);
+  // Ticks arrive between frames; drawn in the next one, the page's style is brought up to date
+  // once, with the frame, instead of once per tick for the canvas's font.
+  const [painting] = useState(() => frameRequest(paint));
   useProviderWrites(
     Providers.market,
     (m) => {
@@ -53,25 +56,13 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
       return figures;
     },
     (f) => {
-      const l = live.current;
-      l.figures = f;
+      live.current.figures = f;
       const label = `${f.base} markets, ${f.base} ${f.price} ${f.change}`;
       if (title.current) writeLabel(title.current, label);
-      // Ticks arrive between frames; drawn in the next one, the page's style is brought up to
-      // date once, with the frame, instead of once per tick for the canvas's font.
-      l.cancelPaint ??= animationFrame(() => {
-        l.cancelPaint = null;
-        paint();
-      });
+      painting.request();
     },
   );
-  useEffect(() => {
-    const l = live.current;
-    return () => {
-      l.cancelPaint?.();
-      l.cancelPaint = null;
-    };
-  }, []);
+  useEffect(() => () => painting.cancel(), [painting]);
   useLayoutEffect(() => {
     const el = canvas.current;
     const l = live.current;
