@@ -8,14 +8,16 @@ export function pixelRatio(): number {
  * ratio, and tells `onWidth` the CSS width each time it changes. The observer's first call comes
  * after the first layout and before its paint, so what is drawn then shows in the first frame;
  * reading the width here instead would force a layout of its own. Returns the function that stops.
+ * With `sizePixels` false the pixels are left to whoever draws (a canvas handed over to another
+ * thread takes its size there).
  */
-export function observeCanvasWidth(canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void): () => void {
+export function observeCanvasWidth(canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void, sizePixels = true): () => void {
   const size = (width: number) => {
     const ratio = pixelRatio();
     const w = Math.round(width * ratio);
     const h = Math.round(height * ratio);
     // a new size clears the canvas, so it is set only when it changes
-    if (canvas.width !== w || canvas.height !== h) {
+    if (sizePixels && (canvas.width !== w || canvas.height !== h)) {
       canvas.width = w;
       canvas.height = h;
     }

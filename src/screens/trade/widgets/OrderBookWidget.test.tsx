@@ -6,6 +6,7 @@ import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketVi
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { Providers } from '../../../providers/appProviders';
 import { OrderBookWidget } from './OrderBookWidget';
+import { FakeWorker } from '../../../test/fakeWorker';
 import { stubCanvases, type RecordingContext } from '../../../test/recordingCanvas';
 
 const side = (prices: number[], qty: (i: number) => number = (i) => i + 1) => prices.map((p, i) => new OrderBookEntry(p, qty(i)));
@@ -211,6 +212,34 @@ describe('OrderBookWidget book area', () => {
       vi.advanceTimersByTime(20);
     });
     expect(mid()).toBe('105.00');
+  });
+});
+
+describe('OrderBookWidget painting thread', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    HTMLCanvasElement.prototype.transferControlToOffscreen = () => ({}) as OffscreenCanvas;
+  });
+  afterEach(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  it('sends the books to a painting thread where the canvas can be handed over; one that fails gives way to a new canvas drawn here, the book kept', async () => {
+    const t = setUp();
+    await t.send(book());
+    const [worker] = FakeWorker.made;
+    expect(worker.messages.map((m) => m.kind)).toEqual(['canvas', 'paint']);
+    expect(ctx.frames).toBe(0);
+    const handed = document.querySelector('.kv-book__canvas');
+    await act(async () => worker.fail());
+    expect(worker.terminated).toBe(1);
+    expect(document.querySelector('.kv-book__canvas')).not.toBe(handed);
+    expect(loading()).toBeNull();
+    expect(ctx.lines()[0]).toEqual(['106.00', '7 BTC']);
+    await t.send(book('BTCUSDT', side([200, 201, 202, 203, 204, 205, 206])));
+    expect(ctx.lines()[0]).toEqual(['206.00', '7 BTC']);
+    expect(FakeWorker.made).toHaveLength(1);
   });
 });
 

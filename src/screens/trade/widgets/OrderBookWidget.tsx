@@ -11,7 +11,8 @@ import { writeLabel, writeText } from '../../../utils/writeText';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
-import { BOOK_LEVELS_HEIGHT, BookPainter, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
+import { BOOK_LEVELS_HEIGHT, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
+import { createBookSurface, type BookSurface } from './BookSurface';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 
@@ -141,10 +142,10 @@ interface Shape {
   bids: number;
 }
 
-/** The canvas of the levels, its painter and size, and the labelled nodes of the price line and the ratio. */
+/** The canvas of the levels, where it is drawn and its size, and the labelled nodes of the price line and the ratio. */
 interface AreaNodes {
   canvas: HTMLCanvasElement | null;
-  painter: BookPainter | null;
+  surface: BookSurface | null;
   /** CSS width of the canvas; 0 until the browser has laid it out. */
   width: number;
   mid: HTMLDivElement | null;
@@ -178,7 +179,10 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const pair = symbol.toUpperCase();
   const [shape, setShape] = useState<Shape | null>(null);
   const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
-  const area = useRef<AreaNodes>({ canvas: null, painter: null, width: 0, mid: null, ratio: null, drawn: null });
+  const area = useRef<AreaNodes>({ canvas: null, surface: null, width: 0, mid: null, ratio: null, drawn: null });
+  // once the painting thread failed, a new canvas is drawn here
+  const [inThread, setInThread] = useState(false);
+  const paintHere = useRef(false);
   const latest = useRef<OrderBookData | null>(null);
   const brightness = useAppBrightness();
   const colors = useRef(bookColors(brightness));
@@ -196,8 +200,14 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const paint = useCallback(() => {
     const a = area.current;
     if (!a.canvas || !a.drawn || a.width <= 0) return;
-    a.painter ??= createPainter(a.canvas);
-    a.painter?.paint(a.drawn, a.width, pixelRatio(), colors.current);
+    a.surface ??= createBookSurface(a.canvas, {
+      inThread: paintHere.current,
+      onThreadFailed: () => {
+        paintHere.current = true;
+        setInThread(true);
+      },
+    });
+    a.surface?.paint(a.drawn, a.width, pixelRatio(), colors.current);
   }, []);
 
   /** Draws the book and labels its nodes; false when the drawn shape does not fit it. */
@@ -291,23 +301,30 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     const a = area.current;
     const canvas = a.canvas;
     if (!showing || !canvas) return;
-    const stop = observeCanvasWidth(canvas, BOOK_LEVELS_HEIGHT, (width) => {
-      a.width = width;
-      paint();
-    });
+    // the surface sizes the pixels: a canvas handed over cannot be sized here
+    const stop = observeCanvasWidth(
+      canvas,
+      BOOK_LEVELS_HEIGHT,
+      (width) => {
+        a.width = width;
+        paint();
+      },
+      false,
+    );
     return () => {
       stop();
       a.width = 0;
-      a.painter = null;
+      a.surface?.dispose();
+      a.surface = null;
     };
-  }, [showing, paint]);
+  }, [showing, paint, inThread]);
 
   if (!current) return <BookLoading />;
   return (
     <div className="kv-book__area">
       <Headings />
       <div className="kv-book__levels">
-        <canvas className="kv-book__canvas" aria-hidden="true" ref={(el) => void (area.current.canvas = el)} />
+        <canvas key={inThread ? 'here' : 'handed'} className="kv-book__canvas" aria-hidden="true" ref={(el) => void (area.current.canvas = el)} />
         <Side count={current.asks} side="ask" padTop register={register} onTap={tapSlot} />
         <div className="kv-book__mid" role="img" data-testid="book-mid-price" ref={(el) => void (area.current.mid = el)} />
         <Side count={current.bids} side="bid" padTop={false} register={register} onTap={tapSlot} />
@@ -315,11 +332,6 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
       </div>
     </div>
   );
-}
-
-function createPainter(canvas: HTMLCanvasElement): BookPainter | null {
-  const ctx = canvas.getContext('2d');
-  return ctx ? new BookPainter(ctx) : null;
 }
 
 /**
