@@ -12,7 +12,7 @@ import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidt
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { BOOK_LEVELS_HEIGHT, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
-import { createBookSurface, type BookSurface } from './BookSurface';
+import { usePaintSurface } from './usePaintSurface';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
 
@@ -142,10 +142,9 @@ interface Shape {
   bids: number;
 }
 
-/** The canvas of the levels, where it is drawn and its size, and the labelled nodes of the price line and the ratio. */
+/** The width of the levels' canvas and the labelled nodes of the price line and the ratio. */
 interface AreaNodes {
   canvas: HTMLCanvasElement | null;
-  surface: BookSurface | null;
   /** CSS width of the canvas; 0 until the browser has laid it out. */
   width: number;
   mid: HTMLDivElement | null;
@@ -179,10 +178,8 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const pair = symbol.toUpperCase();
   const [shape, setShape] = useState<Shape | null>(null);
   const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
-  const area = useRef<AreaNodes>({ canvas: null, surface: null, width: 0, mid: null, ratio: null, drawn: null });
-  // once the painting thread failed, a new canvas is drawn here
-  const [inThread, setInThread] = useState(false);
-  const paintHere = useRef(false);
+  const area = useRef<AreaNodes>({ canvas: null, width: 0, mid: null, ratio: null, drawn: null });
+  const { canvasRef, canvasKey, paint: paintCanvas, release } = usePaintSurface();
   const latest = useRef<OrderBookData | null>(null);
   const brightness = useAppBrightness();
   const colors = useRef(bookColors(brightness));
@@ -200,15 +197,8 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const paint = useCallback(() => {
     const a = area.current;
     if (!a.canvas || !a.drawn || a.width <= 0) return;
-    a.surface ??= createBookSurface(a.canvas, {
-      inThread: paintHere.current,
-      onThreadFailed: () => {
-        paintHere.current = true;
-        setInThread(true);
-      },
-    });
-    a.surface?.paint(a.drawn, a.width, pixelRatio(), colors.current);
-  }, []);
+    paintCanvas({ painter: 'book', book: a.drawn, colors: colors.current, width: a.width, dpr: pixelRatio() });
+  }, [paintCanvas]);
 
   /** Draws the book and labels its nodes; false when the drawn shape does not fit it. */
   const write = useCallback(
@@ -314,17 +304,24 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     return () => {
       stop();
       a.width = 0;
-      a.surface?.dispose();
-      a.surface = null;
+      release();
     };
-  }, [showing, paint, inThread]);
+  }, [showing, paint, release, canvasKey]);
 
   if (!current) return <BookLoading />;
   return (
     <div className="kv-book__area">
       <Headings />
       <div className="kv-book__levels">
-        <canvas key={inThread ? 'here' : 'handed'} className="kv-book__canvas" aria-hidden="true" ref={(el) => void (area.current.canvas = el)} />
+        <canvas
+          key={canvasKey}
+          className="kv-book__canvas"
+          aria-hidden="true"
+          ref={(el) => {
+            area.current.canvas = el;
+            canvasRef(el);
+          }}
+        />
         <Side count={current.asks} side="ask" padTop register={register} onTap={tapSlot} />
         <div className="kv-book__mid" role="img" data-testid="book-mid-price" ref={(el) => void (area.current.mid = el)} />
         <Side count={current.bids} side="bid" padTop={false} register={register} onTap={tapSlot} />

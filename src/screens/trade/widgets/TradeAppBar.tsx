@@ -11,7 +11,8 @@ import { AppFormatter } from '../../../core/format/AppFormatter';
 import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
 import { frameRequest } from '../../../services/feed/feedSocket';
 import { writeLabel } from '../../../utils/writeText';
-import { HEADER_FIGURES_HEIGHT, paintHeaderFigures, type HeaderFigures } from './paintHeaderFigures';
+import { HEADER_FIGURES_HEIGHT, type HeaderFigures } from './paintHeaderFigures';
+import { usePaintSurface } from './usePaintSurface';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
 
@@ -35,14 +36,14 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
   // The live price and change are drawn into a canvas and written into the title's name: a
   // price tick renders nothing.
   const title = useRef<HTMLButtonElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const live = useRef<{ figures: HeaderFigures | null; width: number; ctx: CanvasRenderingContext2D | null }>({ figures: null, width: 0, ctx: null });
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const { canvasRef, canvasKey, paint: paintCanvas, release } = usePaintSurface();
+  const live = useRef<{ figures: HeaderFigures | null; width: number }>({ figures: null, width: 0 });
   const paint = useCallback(() => {
     const l = live.current;
-    if (!l.figures || l.width <= 0 || !canvas.current) return;
-    l.ctx ??= canvas.current.getContext('2d');
-    if (l.ctx) paintHeaderFigures(l.ctx, l.figures, l.width, pixelRatio());
-  }, []);
+    if (!l.figures || l.width <= 0) return;
+    paintCanvas({ painter: 'header', figures: { price: l.figures.price, change: l.figures.change, tone: l.figures.tone }, width: l.width, dpr: pixelRatio() });
+  }, [paintCanvas]);
   // Ticks arrive between frames; drawn in the next one, the page's style is brought up to date
   // once, with the frame, instead of once per tick for the canvas's font.
   const [painting] = useState(() => frameRequest(paint));
@@ -67,15 +68,22 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     const el = canvas.current;
     const l = live.current;
     if (!el) return;
-    const stop = observeCanvasWidth(el, HEADER_FIGURES_HEIGHT, (width) => {
-      l.width = width;
-      paint();
-    });
+    // the surface sizes the pixels: a canvas handed over cannot be sized here
+    const stop = observeCanvasWidth(
+      el,
+      HEADER_FIGURES_HEIGHT,
+      (width) => {
+        l.width = width;
+        paint();
+      },
+      false,
+    );
     return () => {
       stop();
       l.width = 0;
+      release();
     };
-  }, [paint]);
+  }, [paint, release, canvasKey]);
 
   return (
     <header className="kv-tradebar">
@@ -96,7 +104,15 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
           <ChevronDown size={14} className="kv-tradebar__caret" aria-hidden="true" />
         </span>
         <span className="kv-tradebar__figures">
-          <canvas className="kv-tradebar__canvas" aria-hidden="true" ref={canvas} />
+          <canvas
+            key={canvasKey}
+            className="kv-tradebar__canvas"
+            aria-hidden="true"
+            ref={(el) => {
+              canvas.current = el;
+              canvasRef(el);
+            }}
+          />
         </span>
       </button>
       <button type="button" className="kv-tradebar__icon" aria-label="Chart" onClick={onToggleChart}>

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext } from '../../../test/recordingCanvas';
 import { BOOK_LEVELS_HEIGHT, type BookPaint } from './BookPainter';
-import { bookPaintHost } from './bookPaintHost';
+import { HEADER_FIGURES_HEIGHT } from './paintHeaderFigures';
+import { paintHost } from './paintHost';
 
 const COLORS = { ask: 'red', bid: 'green', askDepth: 'pink', bidDepth: 'mint', text: 'black' };
 const bookAt = (price: string): BookPaint => ({ levels: [{ side: 'ask', slot: 6, price, qty: '1 BTC', share: 0.5 }], mid: price, buyText: '50.0%', sellText: '50.0%', buyShare: 0.5 });
-const paint = (price: string, width = 160, dpr = 2) => ({ kind: 'paint' as const, book: bookAt(price), width, dpr, colors: COLORS });
+const paint = (price: string, width = 160, dpr = 2) => ({ kind: 'paint' as const, paint: { painter: 'book' as const, book: bookAt(price), colors: COLORS, width, dpr } });
 
 /** A handed-over canvas that counts how often its pixels were set (each setting clears it). */
 function handedCanvas() {
@@ -33,10 +34,10 @@ function handedCanvas() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('bookPaintHost', () => {
+describe('paintHost', () => {
   it('draws each book into the canvas handed over, at the CSS width and the block height times the ratio, sized only on a change', async () => {
     const { canvas, ctx, px } = handedCanvas();
-    const handle = bookPaintHost(Promise.resolve());
+    const handle = paintHost(Promise.resolve());
     handle({ kind: 'canvas', canvas });
     await settle();
     handle(paint('100.00'));
@@ -50,12 +51,22 @@ describe('bookPaintHost', () => {
     expect(px.width).toBe(400);
   });
 
+  it('draws the trade header\'s figures into a canvas of the header\'s height', async () => {
+    const { canvas, ctx, px } = handedCanvas();
+    const handle = paintHost(Promise.resolve());
+    handle({ kind: 'canvas', canvas });
+    await settle();
+    handle({ kind: 'paint', paint: { painter: 'header', figures: { price: '65,001.20', change: '+1.25%', tone: 'up' }, width: 120, dpr: 3 } });
+    expect(ctx.texts()).toEqual(['65,001.20', '+1.25%']);
+    expect([px.width, px.height]).toEqual([360, HEADER_FIGURES_HEIGHT * 3]);
+  });
+
   it.each([
     ['load', () => Promise.resolve()],
     ['fail to load (the fallback font draws)', () => Promise.reject(new Error('offline'))],
   ])('until the fonts %s, only the newest book is kept, then drawn once', async (_, fonts) => {
     const { canvas, ctx } = handedCanvas();
-    const handle = bookPaintHost(fonts());
+    const handle = paintHost(fonts());
     handle({ kind: 'canvas', canvas });
     handle(paint('100.00'));
     handle(paint('102.00'));

@@ -1,18 +1,19 @@
 /**
- * The book's painting thread: the levels' canvas is handed over to it, so drawing the texts and
- * committing the canvas never take the page's main thread, which the live figures keep busy.
+ * The painting thread of a live canvas (the book's levels, the trade header's figures): the
+ * canvas is handed over to it, so drawing its texts and committing it never take the page's main
+ * thread, which the live figures keep busy.
  */
 import lato400 from '@fontsource/lato/files/lato-latin-400-normal.woff2?url';
 import lato700 from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
-import { bookPaintHost, type BookPaintMessage } from './bookPaintHost';
+import { paintHost, type PaintMessage } from './paintHost';
 
 interface WorkerScope {
   fonts: { add(face: FontFace): void };
-  onmessage: ((event: MessageEvent<BookPaintMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<PaintMessage>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
-// the weights the book draws in, from the same files as the page's
+// the weights the canvases draw in, from the same files as the page's
 const fonts = Promise.all(
   [
     ['400', lato400],
@@ -23,5 +24,5 @@ const fonts = Promise.all(
       .then((face) => scope.fonts.add(face)),
   ),
 );
-const handle = bookPaintHost(fonts);
+const handle = paintHost(fonts);
 scope.onmessage = (event) => handle(event.data);
