@@ -6,7 +6,7 @@ import { marketViewsApp, renderMarketView, ticker } from '../../../test/marketVi
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { Providers } from '../../../providers/appProviders';
 import { OrderBookWidget } from './OrderBookWidget';
-import { FakeWorker } from '../../../test/fakeWorker';
+import { FakeWorker, stubPaintThreads } from '../../../test/fakeWorker';
 import { stubCanvases, type RecordingContext } from '../../../test/recordingCanvas';
 
 const side = (prices: number[], qty: (i: number) => number = (i) => i + 1) => prices.map((p, i) => new OrderBookEntry(p, qty(i)));
@@ -216,14 +216,11 @@ describe('OrderBookWidget book area', () => {
 });
 
 describe('OrderBookWidget painting thread', () => {
+  let threads: ReturnType<typeof stubPaintThreads>;
   beforeEach(() => {
-    FakeWorker.made = [];
-    vi.stubGlobal('Worker', FakeWorker);
-    HTMLCanvasElement.prototype.transferControlToOffscreen = () => ({}) as OffscreenCanvas;
+    threads = stubPaintThreads();
   });
-  afterEach(() => {
-    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
-  });
+  afterEach(() => threads.undo());
 
   it('sends the books to a painting thread where the canvas can be handed over; one that fails gives way to a new canvas drawn here, the book kept', async () => {
     const t = setUp();
@@ -241,6 +238,7 @@ describe('OrderBookWidget painting thread', () => {
     expect(ctx.lines()[0]).toEqual(['206.00', '7 BTC']);
     expect(FakeWorker.made).toHaveLength(1);
   });
+
 });
 
 describe('OrderBookWidget funding line', () => {

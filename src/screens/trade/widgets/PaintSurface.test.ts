@@ -60,6 +60,17 @@ describe('createPaintSurface', () => {
     expect(worker.messages.filter((m) => m.kind === 'paint')).toHaveLength(0);
   });
 
+  it('a canvas handed over before gives no surface, and the thread started for it is ended', () => {
+    const c = canvasEl(true);
+    c.el.transferControlToOffscreen = () => {
+      throw new DOMException('Cannot transfer control from a canvas for more than one time.', 'InvalidStateError');
+    };
+    const worker = new FakeWorker();
+    expect(createPaintSurface(c.el, { startWorker: () => worker })).toBeNull();
+    expect(worker.terminated).toBe(1);
+    expect(c.ctx.frames).toBe(0);
+  });
+
   it.each([
     { why: 'the canvas cannot be handed over', transferable: false, inThread: false, start: () => new FakeWorker() },
     { why: 'no painting thread can start', transferable: true, inThread: false, start: (): FakeWorker => { throw new Error('no workers here'); } },

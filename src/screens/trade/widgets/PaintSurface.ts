@@ -42,7 +42,14 @@ export function createPaintSurface(canvas: HTMLCanvasElement, options: PaintSurf
     }
     if (worker) {
       const thread = worker;
-      const offscreen = canvas.transferControlToOffscreen();
+      let offscreen: OffscreenCanvas;
+      try {
+        offscreen = canvas.transferControlToOffscreen();
+      } catch {
+        // handed over before: no thread and no context of this page can draw on it any more
+        thread.terminate();
+        return null;
+      }
       thread.postMessage({ kind: 'canvas', canvas: offscreen }, [offscreen]);
       let live = true;
       thread.addEventListener('error', () => {
