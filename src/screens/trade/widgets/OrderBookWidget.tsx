@@ -8,7 +8,7 @@ import { frameRequest } from '../../../services/feed/feedSocket';
 import type { Stream } from '../../../core/mechanisms/EventStream';
 import { AppFormatter } from '../../../core/format/AppFormatter';
 import { writeLabel, writeText } from '../../../utils/writeText';
-import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
+import { pixelRatio } from '../../../utils/observeCanvasWidth';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
 import { BOOK_LEVELS_HEIGHT, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
@@ -179,7 +179,7 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
   const [shape, setShape] = useState<Shape | null>(null);
   const slots = useRef<{ ask: (SlotNodes | null)[]; bid: (SlotNodes | null)[] }>({ ask: [], bid: [] });
   const area = useRef<AreaNodes>({ canvas: null, width: 0, mid: null, ratio: null, drawn: null });
-  const { canvasRef, canvasKey, paint: paintCanvas, release } = usePaintSurface();
+  const { canvasRef, canvasKey, paint: paintCanvas, observeWidth } = usePaintSurface();
   const latest = useRef<OrderBookData | null>(null);
   const brightness = useAppBrightness();
   const colors = useRef(bookColors(brightness));
@@ -291,22 +291,15 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     const a = area.current;
     const canvas = a.canvas;
     if (!showing || !canvas) return;
-    // the surface sizes the pixels: a canvas handed over cannot be sized here
-    const stop = observeCanvasWidth(
-      canvas,
-      BOOK_LEVELS_HEIGHT,
-      (width) => {
-        a.width = width;
-        paint();
-      },
-      false,
-    );
+    const stop = observeWidth(canvas, BOOK_LEVELS_HEIGHT, (width) => {
+      a.width = width;
+      paint();
+    });
     return () => {
       stop();
       a.width = 0;
-      release();
     };
-  }, [showing, paint, release, canvasKey]);
+  }, [showing, paint, observeWidth, canvasKey]);
 
   if (!current) return <BookLoading />;
   return (

@@ -8,7 +8,7 @@ import { Providers } from '../../../providers/appProviders';
 import { useServices } from '../../../providers/AppServices';
 import { useProvider, useProviderValue, useProviderWrites } from '../../../providers/useProvider';
 import { AppFormatter } from '../../../core/format/AppFormatter';
-import { observeCanvasWidth, pixelRatio } from '../../../utils/observeCanvasWidth';
+import { pixelRatio } from '../../../utils/observeCanvasWidth';
 import { frameRequest } from '../../../services/feed/feedSocket';
 import { writeLabel } from '../../../utils/writeText';
 import { HEADER_FIGURES_HEIGHT, type HeaderFigures } from './paintHeaderFigures';
@@ -37,7 +37,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
   // price tick renders nothing.
   const title = useRef<HTMLButtonElement>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const { canvasRef, canvasKey, paint: paintCanvas, release } = usePaintSurface();
+  const { canvasRef, canvasKey, paint: paintCanvas, observeWidth } = usePaintSurface();
   const live = useRef<{ figures: HeaderFigures | null; width: number }>({ figures: null, width: 0 });
   const paint = useCallback(() => {
     const l = live.current;
@@ -68,22 +68,15 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     const el = canvas.current;
     const l = live.current;
     if (!el) return;
-    // the surface sizes the pixels: a canvas handed over cannot be sized here
-    const stop = observeCanvasWidth(
-      el,
-      HEADER_FIGURES_HEIGHT,
-      (width) => {
-        l.width = width;
-        paint();
-      },
-      false,
-    );
+    const stop = observeWidth(el, HEADER_FIGURES_HEIGHT, (width) => {
+      l.width = width;
+      paint();
+    });
     return () => {
       stop();
       l.width = 0;
-      release();
     };
-  }, [paint, release, canvasKey]);
+  }, [paint, observeWidth, canvasKey]);
 
   return (
     <header className="kv-tradebar">

@@ -18,13 +18,13 @@ afterEach(() => {
 });
 
 describe('usePaintSurface', () => {
-  it('keeps the surface through a release while its canvas stays in the page (an effect run again), and lets it go once the canvas has left', () => {
+  it('keeps the surface when its width stops being followed while the canvas stays in the page (an effect run again), and lets it go once the canvas has left', () => {
     const { result } = renderHook(() => usePaintSurface());
     const canvas = document.body.appendChild(document.createElement('canvas'));
     const s = result.current;
     s.canvasRef(canvas);
     s.paint(HEADER);
-    s.release();
+    s.observeWidth(canvas, 16, () => undefined)();
     act(() => void vi.advanceTimersByTime(1));
     s.paint(HEADER);
     // a canvas is handed over once: the second drawing goes to the same thread
@@ -32,7 +32,7 @@ describe('usePaintSurface', () => {
     expect(FakeWorker.made).toHaveLength(1);
     expect(FakeWorker.made[0].messages.map((m) => m.kind)).toEqual(['canvas', 'paint', 'paint']);
     canvas.remove();
-    s.release();
+    s.observeWidth(canvas, 16, () => undefined)();
     act(() => void vi.advanceTimersByTime(1));
     expect(FakeWorker.made[0].terminated).toBe(1);
     // a new canvas in its place gets a thread of its own

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { observeCanvasWidth } from '../../../utils/observeCanvasWidth';
 import type { CanvasPaint } from './canvasPainter';
 import { createPaintSurface, type PaintSurface } from './PaintSurface';
 
@@ -9,8 +10,12 @@ export interface PaintSurfaceHandle {
   canvasKey: string;
   /** Draws on the canvas in place, its surface made on the first drawing. */
   paint: (p: CanvasPaint) => void;
-  /** The canvas may be going: once it has left the page, its surface is let go. */
-  release: () => void;
+  /**
+   * Follows the canvas's laid-out width (`observeCanvasWidth`, the pixels left to the surface: a
+   * canvas handed over is sized on its thread) until the returned stop, after which the surface
+   * is let go once the canvas has left the page.
+   */
+  observeWidth: (canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void) => () => void;
 }
 
 interface SurfaceState {
@@ -73,5 +78,15 @@ export function usePaintSurface(): PaintSurfaceHandle {
       c.surface = null;
     }, 0);
   }, []);
-  return { canvasRef, canvasKey: failed ? 'here' : 'handed', paint, release };
+  const observeWidth = useCallback(
+    (canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void) => {
+      const stop = observeCanvasWidth(canvas, height, onWidth, false);
+      return () => {
+        stop();
+        release();
+      };
+    },
+    [release],
+  );
+  return { canvasRef, canvasKey: failed ? 'here' : 'handed', paint, observeWidth };
 }
