@@ -11,7 +11,7 @@ import { writeLabel, writeText } from '../../../utils/writeText';
 import { pixelRatio } from '../../../utils/observeCanvasWidth';
 import { AppColors, AppTheme, cssColor } from '../../../theme/AppTheme';
 import { useAppBrightness } from '../../../ui/useAppBrightness';
-import { BOOK_LEVELS_HEIGHT, type BookColors, type BookPaint, type PaintedLevel } from './BookPainter';
+import type { BookColors, BookPaint, PaintedLevel } from './BookPainter';
 import { usePaintSurface } from './usePaintSurface';
 import { LoadingSpinner } from '../../../widgets/LoadStates';
 import './OrderBookWidget.css';
@@ -291,7 +291,7 @@ function BookArea({ stream, symbol, unit, onTap }: { stream: Stream<OrderBookDat
     const a = area.current;
     const canvas = a.canvas;
     if (!showing || !canvas) return;
-    const stop = observeWidth(canvas, BOOK_LEVELS_HEIGHT, (width) => {
+    const stop = observeWidth(canvas, (width) => {
       a.width = width;
       paint();
     });

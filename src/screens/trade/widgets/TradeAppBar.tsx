@@ -11,7 +11,7 @@ import { AppFormatter } from '../../../core/format/AppFormatter';
 import { pixelRatio } from '../../../utils/observeCanvasWidth';
 import { frameRequest } from '../../../services/feed/feedSocket';
 import { writeLabel } from '../../../utils/writeText';
-import { HEADER_FIGURES_HEIGHT, type HeaderFigures } from './paintHeaderFigures';
+import type { HeaderFigures } from './paintHeaderFigures';
 import { usePaintSurface } from './usePaintSurface';
 import { useScreenDrawer } from './ScreenDrawer';
 import './TradeAppBar.css';
@@ -68,7 +68,7 @@ export function TradeAppBar({ symbol, priceStep = 0, onToggleChart }: TradeAppBa
     const el = canvas.current;
     const l = live.current;
     if (!el) return;
-    const stop = observeWidth(el, HEADER_FIGURES_HEIGHT, (width) => {
+    const stop = observeWidth(el, (width) => {
       l.width = width;
       paint();
     });

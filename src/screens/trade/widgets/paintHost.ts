@@ -30,7 +30,6 @@ export function paintHost(fontsReady: Promise<unknown>): (message: PaintMessage)
       draw = canvasPainter(m.canvas, m.canvas.getContext('2d'));
       return;
     }
-    if (m.paint.width <= 0) return;
     if (ready) draw?.(m.paint);
     else waiting = m.paint;
   };

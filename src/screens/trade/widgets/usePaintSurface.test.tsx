@@ -24,7 +24,7 @@ describe('usePaintSurface', () => {
     const s = result.current;
     s.canvasRef(canvas);
     s.paint(HEADER);
-    s.observeWidth(canvas, 16, () => undefined)();
+    s.observeWidth(canvas, () => undefined)();
     act(() => void vi.advanceTimersByTime(1));
     s.paint(HEADER);
     // a canvas is handed over once: the second drawing goes to the same thread
@@ -32,7 +32,7 @@ describe('usePaintSurface', () => {
     expect(FakeWorker.made).toHaveLength(1);
     expect(FakeWorker.made[0].messages.map((m) => m.kind)).toEqual(['canvas', 'paint', 'paint']);
     canvas.remove();
-    s.observeWidth(canvas, 16, () => undefined)();
+    s.observeWidth(canvas, () => undefined)();
     act(() => void vi.advanceTimersByTime(1));
     expect(FakeWorker.made[0].terminated).toBe(1);
     // a new canvas in its place gets a thread of its own

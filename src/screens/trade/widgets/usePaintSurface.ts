@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { observeCanvasWidth } from '../../../utils/observeCanvasWidth';
+import { observeLaidOutWidth } from '../../../utils/observeCanvasWidth';
 import type { CanvasPaint } from './canvasPainter';
 import { createPaintSurface, type PaintSurface } from './PaintSurface';
 
@@ -11,11 +11,11 @@ export interface PaintSurfaceHandle {
   /** Draws on the canvas in place, its surface made on the first drawing. */
   paint: (p: CanvasPaint) => void;
   /**
-   * Follows the canvas's laid-out width (`observeCanvasWidth`, the pixels left to the surface: a
-   * canvas handed over is sized on its thread) until the returned stop, after which the surface
-   * is let go once the canvas has left the page.
+   * Follows the canvas's laid-out width (`observeLaidOutWidth`; its pixels are the surface's to
+   * size, as a canvas handed over is sized on its thread) until the returned stop, after which
+   * the surface is let go once the canvas has left the page.
    */
-  observeWidth: (canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void) => () => void;
+  observeWidth: (canvas: HTMLCanvasElement, onWidth: (width: number) => void) => () => void;
 }
 
 interface SurfaceState {
@@ -79,8 +79,8 @@ export function usePaintSurface(): PaintSurfaceHandle {
     }, 0);
   }, []);
   const observeWidth = useCallback(
-    (canvas: HTMLCanvasElement, height: number, onWidth: (width: number) => void) => {
-      const stop = observeCanvasWidth(canvas, height, onWidth, false);
+    (canvas: HTMLCanvasElement, onWidth: (width: number) => void) => {
+      const stop = observeLaidOutWidth(canvas, onWidth);
       return () => {
         stop();
         release();
